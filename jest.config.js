@@ -1,0 +1,22 @@
+// Two projects: the app (React Native under jest-expo, Android resolution) and plain Node
+// for the backend, which never loads React Native.
+const appProject = {
+  displayName: 'app',
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@react-native-google-signin/.*))',
+  ],
+};
+
+const nodeProject = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+};
+
+module.exports = {
+  projects: [appProject, nodeProject],
+};

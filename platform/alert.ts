@@ -1,0 +1,2 @@
+export { showAlert } from './alert.native';
+export type { AlertButton, AlertOptions } from './alert.types';
