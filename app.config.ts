@@ -42,9 +42,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'Quorvana memerlukan kamera untuk membaca kartu nama, papan petunjuk dan dokumen dagang.',
       },
     ],
+    // The plugin insists on an iOS scheme even for an Android-only build.
     [
       '@react-native-google-signin/google-signin',
-      env.QUORVANA_GOOGLE_IOS_URL_SCHEME ? { iosUrlScheme: env.QUORVANA_GOOGLE_IOS_URL_SCHEME } : {},
+      { iosUrlScheme: env.QUORVANA_GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.quorvana' },
     ],
   ],
   experiments: { typedRoutes: false },

@@ -1,0 +1,526 @@
+// The app's single SQLite database: schema, opening and every query. No other module issues SQL.
+import { logWarn } from '../platform/logger';
+
+import { defaultDatabaseOpener } from './defaultDatabaseOpener';
+import type { DatabaseOpener, SQLiteBindValue, SQLiteDriver, SQLiteQueries } from './driver.types';
+import type {
+  BusinessCard,
+  FxRate,
+  FxRateInput,
+  KbEntry,
+  LanguageModule,
+  Session,
+  SyncQueueCounts,
+  SyncStatus,
+  Utterance,
+} from './types';
+
+export type * from './types';
+export type { DatabaseOpener, SQLiteDriver, SQLiteQueries, SQLiteRunResult } from './driver.types';
+export { DATABASE_NAME } from './defaultDatabaseOpener';
+
+export const FTS_FALLBACK_WARNING = 'FTS5 virtual table initialization fallback:';
+export const DEFAULT_FX_SOURCE = 'CLOUDFLARE_EDGE';
+export const DEFAULT_BASE_CURRENCY = 'IDR';
+const PENDING: SyncStatus = 'PENDING';
+const DEFAULT_LISTING_LIMIT = 50;
+const DEFAULT_KB_LIMIT = 20;
+
+// ---------------------------------------------------------------------------------------------
+// Opening
+
+let opener: DatabaseOpener = defaultDatabaseOpener;
+let handle: SQLiteDriver | null = null;
+let opening: Promise<SQLiteDriver> | null = null;
+// Bumped by setDatabaseOpener so that an opening already under way never installs a stale handle.
+let generation = 0;
+
+/** Replaces the way the shared handle is opened (tests, benchmarks, Node tools) and forgets the current one. */
+export function setDatabaseOpener(next: DatabaseOpener): void {
+  opener = next;
+  handle = null;
+  opening = null;
+  generation += 1;
+}
+
+/** The shared handle; the first call opens "quorvana.db" and creates the schema before anyone gets it. */
+export function getDatabase(): Promise<SQLiteDriver> {
+  if (handle) return Promise.resolve(handle);
+  if (opening) return opening;
+  const mine = generation;
+  const attempt = (async () => {
+    const db = await opener();
+    await createSchema(db);
+    return db;
+  })();
+  opening = attempt;
+  attempt.then(
+    (db) => {
+      if (generation !== mine) return;
+      handle = db;
+      opening = null;
+    },
+    () => {
+      // A failed opening is forgotten, so the next call tries again.
+      if (generation === mine) opening = null;
+    },
+  );
+  return attempt;
+}
+
+/** Creates the schema on the given handle, or on the shared one; running it again changes nothing. */
+export async function initDatabase(db?: SQLiteDriver): Promise<void> {
+  await createSchema(db ?? (await getDatabase()));
+}
+
+const KB_COLUMNS = 'lang_code, category, source_term, phonetic, target_id, target_en, usage_note';
+
+async function createSchema(db: SQLiteQueries): Promise<void> {
+  await db.execAsync('PRAGMA foreign_keys = ON;');
+  await db.execAsync(`
+    CREATE TABLE IF NOT EXISTS language_modules (
+      code TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      is_core INTEGER DEFAULT 0,
+      is_installed INTEGER DEFAULT 0,
+      version TEXT,
+      offline_model_ready INTEGER DEFAULT 0,
+      installed_at TEXT
+    );`);
+  try {
+    await db.execAsync(`CREATE VIRTUAL TABLE IF NOT EXISTS kb_entries USING fts5(${KB_COLUMNS});`);
+  } catch (error) {
+    logWarn(FTS_FALLBACK_WARNING, error);
+    await db.execAsync(`
+      CREATE TABLE IF NOT EXISTS kb_entries (
+        rowid INTEGER PRIMARY KEY AUTOINCREMENT,
+        lang_code TEXT NOT NULL,
+        category TEXT NOT NULL,
+        source_term TEXT NOT NULL,
+        phonetic TEXT,
+        target_id TEXT NOT NULL,
+        target_en TEXT,
+        usage_note TEXT
+      );
+      CREATE INDEX IF NOT EXISTS idx_kb_lang ON kb_entries(lang_code);
+      CREATE INDEX IF NOT EXISTS idx_kb_term ON kb_entries(source_term);`);
+  }
+  await db.execAsync(`
+    CREATE TABLE IF NOT EXISTS sessions (
+      id TEXT PRIMARY KEY,
+      title TEXT NOT NULL,
+      mode TEXT NOT NULL,
+      primary_lang TEXT NOT NULL,
+      partner_lang TEXT NOT NULL,
+      summary_md TEXT,
+      action_items_json TEXT,
+      gdrive_file_id TEXT,
+      sync_status TEXT DEFAULT 'PENDING',
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS idx_sessions_created ON sessions(created_at DESC);
+    CREATE INDEX IF NOT EXISTS idx_sessions_sync ON sessions(sync_status);`);
+  await db.execAsync(`
+    CREATE TABLE IF NOT EXISTS utterances (
+      id TEXT PRIMARY KEY,
+      session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+      speaker TEXT NOT NULL,
+      source_lang TEXT NOT NULL,
+      target_lang TEXT NOT NULL,
+      source_text TEXT NOT NULL,
+      phonetic_text TEXT,
+      translated_text TEXT NOT NULL,
+      numbers_json TEXT,
+      source_audio_uri TEXT,
+      tts_audio_uri TEXT,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS idx_utterances_session ON utterances(session_id);
+    CREATE INDEX IF NOT EXISTS idx_utterances_created ON utterances(created_at ASC);`);
+  await db.execAsync(`
+    CREATE TABLE IF NOT EXISTS business_cards (
+      id TEXT PRIMARY KEY,
+      full_name TEXT,
+      native_name TEXT,
+      job_title TEXT,
+      company TEXT,
+      phone TEXT,
+      email TEXT,
+      messaging_app TEXT,
+      messaging_id TEXT,
+      address TEXT,
+      raw_ocr_text TEXT,
+      image_local_uri TEXT,
+      gdrive_file_id TEXT,
+      sync_status TEXT DEFAULT 'PENDING',
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS idx_cards_created ON business_cards(created_at DESC);
+    CREATE INDEX IF NOT EXISTS idx_cards_sync ON business_cards(sync_status);`);
+  await db.execAsync(`
+    CREATE TABLE IF NOT EXISTS fx_rates_cache (
+      currency_code TEXT PRIMARY KEY,
+      base_currency TEXT DEFAULT 'IDR',
+      rate_to_idr REAL NOT NULL,
+      last_updated TEXT NOT NULL,
+      source TEXT DEFAULT 'CLOUDFLARE_EDGE'
+    );`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Helpers
+
+/** ISO-8601 UTC with milliseconds: ordering the texts orders the times. */
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** Absent or empty text becomes SQL NULL. */
+function orNull(value: string | null | undefined): string | null {
+  return value === undefined || value === null || value === '' ? null : value;
+}
+
+/** Absent text becomes the empty text. */
+function orEmpty(value: string | null | undefined): string {
+  return value ?? '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Language packs and glossary
+
+export async function getAllLanguageModules(): Promise<LanguageModule[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<LanguageModule>('SELECT * FROM language_modules ORDER BY is_core DESC, code ASC');
+}
+
+export async function getLanguageModule(code: string): Promise<LanguageModule | null> {
+  const db = await getDatabase();
+  return db.getFirstAsync<LanguageModule>('SELECT * FROM language_modules WHERE code = ?', [code]);
+}
+
+export async function upsertLanguageModule(module: LanguageModule): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    `INSERT INTO language_modules (code, name, is_core, is_installed, version, offline_model_ready, installed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(code) DO UPDATE SET
+       name = excluded.name,
+       is_core = excluded.is_core,
+       is_installed = excluded.is_installed,
+       version = excluded.version,
+       offline_model_ready = excluded.offline_model_ready,
+       installed_at = excluded.installed_at`,
+    [
+      module.code,
+      module.name,
+      module.is_core,
+      module.is_installed,
+      module.version ?? null,
+      module.offline_model_ready,
+      module.installed_at ?? null,
+    ],
+  );
+}
+
+const INSERT_KB_SQL = `INSERT INTO kb_entries (${KB_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+const REQUIRED_KB_FIELDS = ['lang_code', 'category', 'source_term', 'target_id'] as const;
+
+function kbParams(entry: KbEntry): SQLiteBindValue[] {
+  // An FTS5 table cannot declare NOT NULL; this keeps both table kinds refusing the same entries.
+  for (const field of REQUIRED_KB_FIELDS) {
+    if (entry[field] === undefined || entry[field] === null) {
+      throw new Error(`NOT NULL constraint failed: kb_entries.${field}`);
+    }
+  }
+  return [
+    entry.lang_code,
+    entry.category,
+    entry.source_term,
+    orEmpty(entry.phonetic),
+    entry.target_id,
+    orEmpty(entry.target_en),
+    orEmpty(entry.usage_note),
+  ];
+}
+
+export async function insertKbEntry(entry: KbEntry): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(INSERT_KB_SQL, kbParams(entry));
+}
+
+/** Inserts the entries in order inside one transaction: all of them are stored, or none. */
+export async function bulkInsertKbEntries(entries: readonly KbEntry[]): Promise<void> {
+  const db = await getDatabase();
+  await db.withTransactionAsync(async (tx) => {
+    for (const entry of entries) await tx.runAsync(INSERT_KB_SQL, kbParams(entry));
+  });
+}
+
+const KB_SELECT = `SELECT rowid, ${KB_COLUMNS} FROM kb_entries`;
+
+export async function searchKb(query: string, langCode?: string | null, limit = DEFAULT_KB_LIMIT): Promise<KbEntry[]> {
+  const cleaned = query.replace(/['"*]/g, '').trim();
+  if (!cleaned) return [];
+  const db = await getDatabase();
+  const byLang = typeof langCode === 'string' && langCode !== '';
+  const langClause = byLang ? ' AND lang_code = ?' : '';
+  const langParam: SQLiteBindValue[] = byLang ? [langCode] : [];
+  try {
+    return await db.getAllAsync<KbEntry>(`${KB_SELECT} WHERE kb_entries MATCH ?${langClause} LIMIT ?`, [
+      `"${cleaned}"*`,
+      ...langParam,
+      limit,
+    ]);
+  } catch {
+    const pattern = `%${cleaned}%`;
+    return db.getAllAsync<KbEntry>(
+      `${KB_SELECT} WHERE (source_term LIKE ? OR target_id LIKE ? OR target_en LIKE ?)${langClause} LIMIT ?`,
+      [pattern, pattern, pattern, ...langParam, limit],
+    );
+  }
+}
+
+export async function deleteKbByLang(langCode: string): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync('DELETE FROM kb_entries WHERE lang_code = ?', [langCode]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sessions and utterances
+
+export async function createSession(session: Session): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    `INSERT INTO sessions (id, title, mode, primary_lang, partner_lang, summary_md, action_items_json,
+       gdrive_file_id, sync_status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      session.id,
+      session.title,
+      session.mode,
+      session.primary_lang,
+      session.partner_lang,
+      orNull(session.summary_md),
+      orNull(session.action_items_json),
+      orNull(session.gdrive_file_id),
+      session.sync_status ?? PENDING,
+      session.created_at,
+      session.updated_at,
+    ],
+  );
+}
+
+export async function getSessions(limit = DEFAULT_LISTING_LIMIT): Promise<Session[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<Session>('SELECT * FROM sessions ORDER BY created_at DESC LIMIT ?', [limit]);
+}
+
+export async function getSessionById(id: string): Promise<Session | null> {
+  const db = await getDatabase();
+  return db.getFirstAsync<Session>('SELECT * FROM sessions WHERE id = ?', [id]);
+}
+
+/** A new summary puts the session back in the backup queue. */
+export async function updateSessionSummary(
+  id: string,
+  summaryMd: string,
+  actionItemsJson?: string | null,
+): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    'UPDATE sessions SET summary_md = ?, action_items_json = ?, updated_at = ?, sync_status = ? WHERE id = ?',
+    [summaryMd, orNull(actionItemsJson), nowIso(), PENDING, id],
+  );
+}
+
+export async function updateSessionSyncStatus(id: string, status: SyncStatus, fileId?: string | null): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    'UPDATE sessions SET sync_status = ?, updated_at = ?, gdrive_file_id = COALESCE(?, gdrive_file_id) WHERE id = ?',
+    [status, nowIso(), orNull(fileId), id],
+  );
+}
+
+export async function getPendingSessions(): Promise<Session[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<Session>('SELECT * FROM sessions WHERE sync_status = ? ORDER BY created_at ASC', [PENDING]);
+}
+
+export async function deleteSession(id: string): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync('DELETE FROM sessions WHERE id = ?', [id]);
+}
+
+export async function addUtterance(utterance: Utterance): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    `INSERT INTO utterances (id, session_id, speaker, source_lang, target_lang, source_text, phonetic_text,
+       translated_text, numbers_json, source_audio_uri, tts_audio_uri, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      utterance.id,
+      utterance.session_id,
+      utterance.speaker,
+      utterance.source_lang,
+      utterance.target_lang,
+      utterance.source_text,
+      orNull(utterance.phonetic_text),
+      utterance.translated_text,
+      orNull(utterance.numbers_json),
+      orNull(utterance.source_audio_uri),
+      orNull(utterance.tts_audio_uri),
+      utterance.created_at,
+    ],
+  );
+}
+
+export async function getUtterancesBySession(sessionId: string): Promise<Utterance[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<Utterance>('SELECT * FROM utterances WHERE session_id = ? ORDER BY created_at ASC', [
+    sessionId,
+  ]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Business cards and the backup queue
+
+export async function saveBusinessCard(card: BusinessCard): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    `INSERT INTO business_cards (id, full_name, native_name, job_title, company, phone, email, messaging_app,
+       messaging_id, address, raw_ocr_text, image_local_uri, gdrive_file_id, sync_status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET
+       full_name = excluded.full_name,
+       native_name = excluded.native_name,
+       job_title = excluded.job_title,
+       company = excluded.company,
+       phone = excluded.phone,
+       email = excluded.email,
+       messaging_app = excluded.messaging_app,
+       messaging_id = excluded.messaging_id,
+       address = excluded.address,
+       raw_ocr_text = excluded.raw_ocr_text,
+       image_local_uri = excluded.image_local_uri,
+       gdrive_file_id = excluded.gdrive_file_id,
+       sync_status = excluded.sync_status`,
+    [
+      card.id,
+      orNull(card.full_name),
+      orNull(card.native_name),
+      orNull(card.job_title),
+      orNull(card.company),
+      orNull(card.phone),
+      orNull(card.email),
+      orNull(card.messaging_app),
+      orNull(card.messaging_id),
+      orNull(card.address),
+      orNull(card.raw_ocr_text),
+      orNull(card.image_local_uri),
+      orNull(card.gdrive_file_id),
+      orNull(card.sync_status) ?? PENDING,
+      card.created_at,
+    ],
+  );
+}
+
+export async function getBusinessCards(limit = DEFAULT_LISTING_LIMIT): Promise<BusinessCard[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<BusinessCard>('SELECT * FROM business_cards ORDER BY created_at DESC LIMIT ?', [limit]);
+}
+
+export async function deleteBusinessCard(id: string): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync('DELETE FROM business_cards WHERE id = ?', [id]);
+}
+
+export async function getPendingBusinessCards(): Promise<BusinessCard[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<BusinessCard>('SELECT * FROM business_cards WHERE sync_status = ? ORDER BY created_at ASC', [
+    PENDING,
+  ]);
+}
+
+export async function updateBusinessCardSyncStatus(
+  id: string,
+  status: SyncStatus,
+  fileId?: string | null,
+): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync('UPDATE business_cards SET sync_status = ?, gdrive_file_id = COALESCE(?, gdrive_file_id) WHERE id = ?', [
+    status,
+    orNull(fileId),
+    id,
+  ]);
+}
+
+export async function getSyncQueueCounts(): Promise<SyncQueueCounts> {
+  const db = await getDatabase();
+  const row = await db.getFirstAsync<{ pendingSessions: number | null; pendingCards: number | null }>(
+    `SELECT (SELECT COUNT(*) FROM sessions WHERE sync_status = ?) AS pendingSessions,
+            (SELECT COUNT(*) FROM business_cards WHERE sync_status = ?) AS pendingCards`,
+    [PENDING, PENDING],
+  );
+  return { pendingSessions: row?.pendingSessions ?? 0, pendingCards: row?.pendingCards ?? 0 };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Exchange rates
+
+export async function upsertFxRate(rate: FxRateInput): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    `INSERT INTO fx_rates_cache (currency_code, base_currency, rate_to_idr, last_updated, source)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(currency_code) DO UPDATE SET
+       base_currency = excluded.base_currency,
+       rate_to_idr = excluded.rate_to_idr,
+       last_updated = excluded.last_updated,
+       source = excluded.source`,
+    [
+      rate.currency_code.toUpperCase(),
+      rate.base_currency || DEFAULT_BASE_CURRENCY,
+      rate.rate_to_idr,
+      rate.last_updated || nowIso(),
+      rate.source || DEFAULT_FX_SOURCE,
+    ],
+  );
+}
+
+function isPositiveRate(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/** One row per usable entry, one timestamp for the batch, no transaction; a stored base currency is kept. */
+export async function saveBatchFxRates(
+  rates: Readonly<Record<string, unknown>>,
+  source: string = DEFAULT_FX_SOURCE,
+): Promise<void> {
+  const db = await getDatabase();
+  const stamp = nowIso();
+  for (const [code, value] of Object.entries(rates)) {
+    if (!isPositiveRate(value)) continue;
+    await db.runAsync(
+      `INSERT INTO fx_rates_cache (currency_code, base_currency, rate_to_idr, last_updated, source)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(currency_code) DO UPDATE SET
+         rate_to_idr = excluded.rate_to_idr,
+         last_updated = excluded.last_updated,
+         source = excluded.source`,
+      [code.toUpperCase(), DEFAULT_BASE_CURRENCY, value, stamp, source],
+    );
+  }
+}
+
+export async function getAllCachedFxRates(): Promise<FxRate[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<FxRate>('SELECT * FROM fx_rates_cache ORDER BY currency_code ASC');
+}
+
+export async function getCachedFxRateMap(): Promise<Record<string, number>> {
+  const rows = await getAllCachedFxRates();
+  const map: Record<string, number> = {};
+  for (const row of rows) map[row.currency_code] = row.rate_to_idr;
+  return map;
+}
