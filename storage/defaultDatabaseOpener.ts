@@ -5,5 +5,7 @@ export const DATABASE_NAME = 'quorvana.db';
 
 export const defaultDatabaseOpener: DatabaseOpener = () =>
   Promise.reject(
-    new Error('No SQLite driver on this platform: call setDatabaseOpener (storage/nodeSqliteDriver for Node)'),
+    new Error(
+      'No SQLite driver on this platform: call setDatabaseOpener (storage/nodeSqliteDriver for Node)',
+    ),
   );

@@ -18,7 +18,9 @@ export async function openExpoSqliteDriver(databaseName: string): Promise<SQLite
       const { lastInsertRowId, changes } = await db.runAsync(sql, params(values));
       return { lastInsertRowId, changes };
     },
-    getAllAsync: <Row>(sql: string, values?: SQLiteBindParams) => db.getAllAsync<Row>(sql, params(values)),
-    getFirstAsync: <Row>(sql: string, values?: SQLiteBindParams) => db.getFirstAsync<Row>(sql, params(values)),
+    getAllAsync: <Row>(sql: string, values?: SQLiteBindParams) =>
+      db.getAllAsync<Row>(sql, params(values)),
+    getFirstAsync: <Row>(sql: string, values?: SQLiteBindParams) =>
+      db.getFirstAsync<Row>(sql, params(values)),
   });
 }

@@ -191,7 +191,9 @@ function orEmpty(value: string | null | undefined): string {
 
 export async function getAllLanguageModules(): Promise<LanguageModule[]> {
   const db = await getDatabase();
-  return db.getAllAsync<LanguageModule>('SELECT * FROM language_modules ORDER BY is_core DESC, code ASC');
+  return db.getAllAsync<LanguageModule>(
+    'SELECT * FROM language_modules ORDER BY is_core DESC, code ASC',
+  );
 }
 
 export async function getLanguageModule(code: string): Promise<LanguageModule | null> {
@@ -259,7 +261,11 @@ export async function bulkInsertKbEntries(entries: readonly KbEntry[]): Promise<
 
 const KB_SELECT = `SELECT rowid, ${KB_COLUMNS} FROM kb_entries`;
 
-export async function searchKb(query: string, langCode?: string | null, limit = DEFAULT_KB_LIMIT): Promise<KbEntry[]> {
+export async function searchKb(
+  query: string,
+  langCode?: string | null,
+  limit = DEFAULT_KB_LIMIT,
+): Promise<KbEntry[]> {
   const cleaned = query.replace(/['"*]/g, '').trim();
   if (!cleaned) return [];
   const db = await getDatabase();
@@ -267,11 +273,10 @@ export async function searchKb(query: string, langCode?: string | null, limit = 
   const langClause = byLang ? ' AND lang_code = ?' : '';
   const langParam: SQLiteBindValue[] = byLang ? [langCode] : [];
   try {
-    return await db.getAllAsync<KbEntry>(`${KB_SELECT} WHERE kb_entries MATCH ?${langClause} LIMIT ?`, [
-      `"${cleaned}"*`,
-      ...langParam,
-      limit,
-    ]);
+    return await db.getAllAsync<KbEntry>(
+      `${KB_SELECT} WHERE kb_entries MATCH ?${langClause} LIMIT ?`,
+      [`"${cleaned}"*`, ...langParam, limit],
+    );
   } catch {
     const pattern = `%${cleaned}%`;
     return db.getAllAsync<KbEntry>(
@@ -313,7 +318,9 @@ export async function createSession(session: Session): Promise<void> {
 
 export async function getSessions(limit = DEFAULT_LISTING_LIMIT): Promise<Session[]> {
   const db = await getDatabase();
-  return db.getAllAsync<Session>('SELECT * FROM sessions ORDER BY created_at DESC LIMIT ?', [limit]);
+  return db.getAllAsync<Session>('SELECT * FROM sessions ORDER BY created_at DESC LIMIT ?', [
+    limit,
+  ]);
 }
 
 export async function getSessionById(id: string): Promise<Session | null> {
@@ -334,7 +341,11 @@ export async function updateSessionSummary(
   );
 }
 
-export async function updateSessionSyncStatus(id: string, status: SyncStatus, fileId?: string | null): Promise<void> {
+export async function updateSessionSyncStatus(
+  id: string,
+  status: SyncStatus,
+  fileId?: string | null,
+): Promise<void> {
   const db = await getDatabase();
   await db.runAsync(
     'UPDATE sessions SET sync_status = ?, updated_at = ?, gdrive_file_id = COALESCE(?, gdrive_file_id) WHERE id = ?',
@@ -344,7 +355,10 @@ export async function updateSessionSyncStatus(id: string, status: SyncStatus, fi
 
 export async function getPendingSessions(): Promise<Session[]> {
   const db = await getDatabase();
-  return db.getAllAsync<Session>('SELECT * FROM sessions WHERE sync_status = ? ORDER BY created_at ASC', [PENDING]);
+  return db.getAllAsync<Session>(
+    'SELECT * FROM sessions WHERE sync_status = ? ORDER BY created_at ASC',
+    [PENDING],
+  );
 }
 
 export async function deleteSession(id: string): Promise<void> {
@@ -377,9 +391,10 @@ export async function addUtterance(utterance: Utterance): Promise<void> {
 
 export async function getUtterancesBySession(sessionId: string): Promise<Utterance[]> {
   const db = await getDatabase();
-  return db.getAllAsync<Utterance>('SELECT * FROM utterances WHERE session_id = ? ORDER BY created_at ASC', [
-    sessionId,
-  ]);
+  return db.getAllAsync<Utterance>(
+    'SELECT * FROM utterances WHERE session_id = ? ORDER BY created_at ASC',
+    [sessionId],
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -427,7 +442,10 @@ export async function saveBusinessCard(card: BusinessCard): Promise<void> {
 
 export async function getBusinessCards(limit = DEFAULT_LISTING_LIMIT): Promise<BusinessCard[]> {
   const db = await getDatabase();
-  return db.getAllAsync<BusinessCard>('SELECT * FROM business_cards ORDER BY created_at DESC LIMIT ?', [limit]);
+  return db.getAllAsync<BusinessCard>(
+    'SELECT * FROM business_cards ORDER BY created_at DESC LIMIT ?',
+    [limit],
+  );
 }
 
 export async function deleteBusinessCard(id: string): Promise<void> {
@@ -437,9 +455,10 @@ export async function deleteBusinessCard(id: string): Promise<void> {
 
 export async function getPendingBusinessCards(): Promise<BusinessCard[]> {
   const db = await getDatabase();
-  return db.getAllAsync<BusinessCard>('SELECT * FROM business_cards WHERE sync_status = ? ORDER BY created_at ASC', [
-    PENDING,
-  ]);
+  return db.getAllAsync<BusinessCard>(
+    'SELECT * FROM business_cards WHERE sync_status = ? ORDER BY created_at ASC',
+    [PENDING],
+  );
 }
 
 export async function updateBusinessCardSyncStatus(
@@ -448,16 +467,18 @@ export async function updateBusinessCardSyncStatus(
   fileId?: string | null,
 ): Promise<void> {
   const db = await getDatabase();
-  await db.runAsync('UPDATE business_cards SET sync_status = ?, gdrive_file_id = COALESCE(?, gdrive_file_id) WHERE id = ?', [
-    status,
-    orNull(fileId),
-    id,
-  ]);
+  await db.runAsync(
+    'UPDATE business_cards SET sync_status = ?, gdrive_file_id = COALESCE(?, gdrive_file_id) WHERE id = ?',
+    [status, orNull(fileId), id],
+  );
 }
 
 export async function getSyncQueueCounts(): Promise<SyncQueueCounts> {
   const db = await getDatabase();
-  const row = await db.getFirstAsync<{ pendingSessions: number | null; pendingCards: number | null }>(
+  const row = await db.getFirstAsync<{
+    pendingSessions: number | null;
+    pendingCards: number | null;
+  }>(
     `SELECT (SELECT COUNT(*) FROM sessions WHERE sync_status = ?) AS pendingSessions,
             (SELECT COUNT(*) FROM business_cards WHERE sync_status = ?) AS pendingCards`,
     [PENDING, PENDING],

@@ -25,7 +25,10 @@ function bindable(values: SQLiteBindParams | undefined): unknown[] {
   });
 }
 
-export function openNodeSqliteDriver(filename = ':memory:', options: NodeSqliteOptions = {}): NodeSqliteDriver {
+export function openNodeSqliteDriver(
+  filename = ':memory:',
+  options: NodeSqliteOptions = {},
+): NodeSqliteDriver {
   const db = new Database(filename);
   const refuseFts = options.fts === false;
   const statements = new Map<string, Database.Statement>();

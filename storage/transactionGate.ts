@@ -12,7 +12,8 @@ export function withTransactionGate(raw: SQLiteQueries): SQLiteDriver {
   return {
     execAsync: (script: string) => outside(() => raw.execAsync(script)),
     runAsync: (sql: string, params?: SQLiteBindParams) => outside(() => raw.runAsync(sql, params)),
-    getAllAsync: <Row>(sql: string, params?: SQLiteBindParams) => outside(() => raw.getAllAsync<Row>(sql, params)),
+    getAllAsync: <Row>(sql: string, params?: SQLiteBindParams) =>
+      outside(() => raw.getAllAsync<Row>(sql, params)),
     getFirstAsync: <Row>(sql: string, params?: SQLiteBindParams) =>
       outside(() => raw.getFirstAsync<Row>(sql, params)),
 
