@@ -7,6 +7,8 @@ import { withTransactionGate } from './transactionGate';
 export interface NodeSqliteOptions {
   /** false: refuse every FTS5 virtual table the way an engine built without FTS5 does. Default true. */
   fts?: boolean;
+  /** Write-ahead logging, as the app uses on Android (file databases only). */
+  wal?: boolean;
 }
 
 export interface NodeSqliteDriver extends SQLiteDriver {
@@ -14,6 +16,7 @@ export interface NodeSqliteDriver extends SQLiteDriver {
   close(): void;
 }
 
+const STATEMENT_CACHE_LIMIT = 200;
 const FTS5_TABLE = /\bCREATE\s+VIRTUAL\s+TABLE\b[\s\S]*?\bUSING\s+fts5\b/i;
 
 function bindable(values: SQLiteBindParams | undefined): unknown[] {
@@ -25,11 +28,23 @@ function bindable(values: SQLiteBindParams | undefined): unknown[] {
   });
 }
 
+// Under Jest the addon builds rows in Node's main realm; copies made here belong to the caller's realm,
+// so instanceof Array and toStrictEqual see them as expo-sqlite's rows.
+function ownRealmRows<Row>(rows: unknown[]): Row[] {
+  return (rows instanceof Array ? rows : Array.from(rows, (row) => ownRealmRow(row))) as Row[];
+}
+
+function ownRealmRow(row: unknown): unknown {
+  if (row === undefined || row === null) return null;
+  return Object.getPrototypeOf(row) === Object.prototype ? row : { ...(row as object) };
+}
+
 export function openNodeSqliteDriver(
   filename = ':memory:',
   options: NodeSqliteOptions = {},
 ): NodeSqliteDriver {
   const db = new Database(filename);
+  if (options.wal) db.pragma('journal_mode = WAL');
   const refuseFts = options.fts === false;
   const statements = new Map<string, Database.Statement>();
 
@@ -42,6 +57,7 @@ export function openNodeSqliteDriver(
     if (!statement) {
       refuseFtsIn(sql);
       statement = db.prepare(sql);
+      if (statements.size >= STATEMENT_CACHE_LIMIT) statements.clear();
       statements.set(sql, statement);
     }
     return statement;
@@ -67,7 +83,7 @@ export function openNodeSqliteDriver(
         statement.run(...bindable(values));
         return [] as Row[];
       }
-      return statement.all(...bindable(values)) as Row[];
+      return ownRealmRows<Row>(statement.all(...bindable(values)));
     },
     async getFirstAsync<Row>(sql: string, values?: SQLiteBindParams) {
       const statement = prepare(sql);
@@ -75,7 +91,7 @@ export function openNodeSqliteDriver(
         statement.run(...bindable(values));
         return null;
       }
-      return (statement.get(...bindable(values)) as Row | undefined) ?? null;
+      return ownRealmRow(statement.get(...bindable(values))) as Row | null;
     },
   });
 
