@@ -6,11 +6,20 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*'] },
   {
     rules: {
-      'no-console': ['error', { allow: [] }],
+      'no-console': 'error',
     },
   },
   {
-    files: ['platform/logger.ts', 'scripts/**', 'e2e/**', 'bench/**', 'server/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: [
+      'platform/logger.ts',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'server/**',
+      'standins/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -6,7 +6,7 @@ const appProject = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@react-native-google-signin/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@react-native-google-signin/.*|standard-navigation))',
   ],
 };
 
@@ -17,6 +17,16 @@ const nodeProject = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
 };
 
+// Browser journeys against the exported web build, in Debian's Chromium.
+const e2eProject = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.e2e.test.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }], '\\.mjs$': ['babel-jest', { configFile: './babel.config.js' }] },
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
+};
+
 module.exports = {
-  projects: [appProject, nodeProject],
+  projects: [appProject, nodeProject, e2eProject],
 };

@@ -38,7 +38,7 @@ function RootLayoutNav() {
     <LanguageProvider>
       <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
         <Stack>
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Quorvana' }} />
           <Stack.Screen
             name="calculator"
             options={{

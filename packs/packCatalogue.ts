@@ -80,7 +80,12 @@ export const packCatalogue: LanguagePackManifest = deepFreeze<LanguagePackManife
       nativeName: '中文 (简体)',
       isCore: true,
       isInstalledByDefault: true,
-      currency: { code: 'CNY', symbol: '¥', aliases: ['RMB', '元', '块', '人民币'], referenceRateToIDR: 2200 },
+      currency: {
+        code: 'CNY',
+        symbol: '¥',
+        aliases: ['RMB', '元', '块', '人民币'],
+        referenceRateToIDR: 2200,
+      },
       numberSystem: {
         groupingBase: 10000,
         criticalWarning:
@@ -88,11 +93,41 @@ export const packCatalogue: LanguagePackManifest = deepFreeze<LanguagePackManife
         units: [
           { term: '百', value: 100, pinyin: 'bǎi', idLabel: 'Ratus' },
           { term: '千', value: 1000, pinyin: 'qiān', idLabel: 'Ribu' },
-          { term: '万', value: 10000, traditional: '萬', pinyin: 'wàn', idLabel: 'Sepuluh Ribu (×10.000)' },
-          { term: '十万', value: 100000, traditional: '十萬', pinyin: 'shíwàn', idLabel: 'Seratus Ribu (×100.000)' },
-          { term: '百万', value: 1000000, traditional: '百萬', pinyin: 'bǎiwàn', idLabel: 'Satu Juta (×1.000.000)' },
-          { term: '千万', value: 10000000, traditional: '千萬', pinyin: 'qiānwàn', idLabel: 'Sepuluh Juta (×10.000.000)' },
-          { term: '亿', value: 100000000, traditional: '億', pinyin: 'yì', idLabel: 'Seratus Juta (×100.000.000)' },
+          {
+            term: '万',
+            value: 10000,
+            traditional: '萬',
+            pinyin: 'wàn',
+            idLabel: 'Sepuluh Ribu (×10.000)',
+          },
+          {
+            term: '十万',
+            value: 100000,
+            traditional: '十萬',
+            pinyin: 'shíwàn',
+            idLabel: 'Seratus Ribu (×100.000)',
+          },
+          {
+            term: '百万',
+            value: 1000000,
+            traditional: '百萬',
+            pinyin: 'bǎiwàn',
+            idLabel: 'Satu Juta (×1.000.000)',
+          },
+          {
+            term: '千万',
+            value: 10000000,
+            traditional: '千萬',
+            pinyin: 'qiānwàn',
+            idLabel: 'Sepuluh Juta (×10.000.000)',
+          },
+          {
+            term: '亿',
+            value: 100000000,
+            traditional: '億',
+            pinyin: 'yì',
+            idLabel: 'Seratus Juta (×100.000.000)',
+          },
         ],
       },
       messagingApps: ['WeChat (微信)', 'DingTalk (钉钉)'],
@@ -105,7 +140,12 @@ export const packCatalogue: LanguagePackManifest = deepFreeze<LanguagePackManife
       nativeName: 'English',
       isCore: true,
       isInstalledByDefault: true,
-      currency: { code: 'USD', symbol: '$', aliases: ['USD', 'US Dollar', 'bucks'], referenceRateToIDR: 15800 },
+      currency: {
+        code: 'USD',
+        symbol: '$',
+        aliases: ['USD', 'US Dollar', 'bucks'],
+        referenceRateToIDR: 15800,
+      },
       numberSystem: {
         groupingBase: 1000,
         units: [

@@ -63,9 +63,3 @@ export function startWebServer({ root, port = 0, host = '127.0.0.1' }) {
     });
   });
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const root = path.resolve(process.argv[2] ?? 'dist');
-  const port = Number(process.env.PORT ?? 8081);
-  startWebServer({ root, port }).then(({ url }) => console.log(`Web build served at ${url}`));
-}

@@ -1,0 +1,25 @@
+// Build-time settings for the web build used by the demo and the browser journeys: every
+// service address points at loopback, where the backend and the stand-ins listen.
+export const DEMO_PORTS = {
+  backend: 8787,
+  ai: 8788,
+  googleOAuth: 8789,
+  googleDrive: 8790,
+  googleTokenInfo: 8791,
+};
+
+export function webBuildEnvironment() {
+  const local = (port) => `http://127.0.0.1:${port}`;
+  return {
+    EXPO_PUBLIC_QUORVANA_BACKEND_URL: local(DEMO_PORTS.backend),
+    EXPO_PUBLIC_QUORVANA_GEMINI_BASE_URL: local(DEMO_PORTS.ai),
+    EXPO_PUBLIC_QUORVANA_DEEPSEEK_BASE_URL: local(DEMO_PORTS.ai),
+    EXPO_PUBLIC_QUORVANA_OPENAI_BASE_URL: local(DEMO_PORTS.ai),
+    EXPO_PUBLIC_QUORVANA_GROQ_BASE_URL: local(DEMO_PORTS.ai),
+    EXPO_PUBLIC_QUORVANA_GOOGLE_OAUTH_BASE_URL: local(DEMO_PORTS.googleOAuth),
+    EXPO_PUBLIC_QUORVANA_GOOGLE_DRIVE_BASE_URL: `${local(DEMO_PORTS.googleDrive)}/drive/v3`,
+    EXPO_PUBLIC_QUORVANA_GOOGLE_DRIVE_UPLOAD_BASE_URL: `${local(DEMO_PORTS.googleDrive)}/upload/drive/v3`,
+    EXPO_PUBLIC_QUORVANA_GOOGLE_WEB_CLIENT_ID: 'quorvana-demo.apps.googleusercontent.com',
+    EXPO_PUBLIC_QUORVANA_DEFAULT_GEMINI_KEY: 'demo-gemini-key',
+  };
+}

@@ -1,0 +1,232 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { VaultStore } from './vaultStore';
+
+export interface VersionRecord {
+  latestVersion: string;
+  changelog?: string[];
+  latestApkUrl?: string;
+  downloadUrl?: string;
+  urgent?: boolean;
+}
+
+export interface FxPublication {
+  rates: Record<string, number>;
+  source?: string;
+  updatedAt: string;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder of the SQLite vault database, or ':memory:'. */
+  dataDir: string;
+  allowedClientIds: string[];
+  tokenInfoUrl: string;
+  tokenInfoTimeoutMs: number;
+  tokenCacheMaxMs: number;
+  versionRecord: VersionRecord | null;
+  apkPath: string | null;
+  apkUrl: string | null;
+  fx: FxPublication | null;
+  staticDir: string | null;
+  corsOrigins: string[] | '*';
+  rateLimit: { maxRequests: number; windowMs: number };
+  maxBodyBytes: number;
+  logRequests: boolean;
+  /** Replaces the SQLite default, for another backing store. */
+  store?: VaultStore;
+  fetchImpl?: typeof fetch;
+}
+
+export const GOOGLE_TOKENINFO_URL = 'https://oauth2.googleapis.com/tokeninfo';
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_MAX_BODY_BYTES = 5 * 1024 * 1024;
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+export function createServerConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    port: DEFAULT_PORT,
+    host: '127.0.0.1',
+    dataDir: path.resolve('.data', 'server'),
+    allowedClientIds: [],
+    tokenInfoUrl: GOOGLE_TOKENINFO_URL,
+    tokenInfoTimeoutMs: 5000,
+    tokenCacheMaxMs: 5 * 60 * 1000,
+    versionRecord: null,
+    apkPath: null,
+    apkUrl: null,
+    fx: null,
+    staticDir: null,
+    corsOrigins: DEFAULT_CORS_ORIGINS,
+    rateLimit: { maxRequests: 300, windowMs: 60_000 },
+    maxBodyBytes: DEFAULT_MAX_BODY_BYTES,
+    logRequests: false,
+    ...overrides,
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, min: number, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${raw}".`);
+  }
+  return value;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function httpUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}".`);
+  }
+  return raw;
+}
+
+function parseJson(name: string, raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch (error) {
+    throw new ConfigError(`${name} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+export function parseVersionRecord(name: string, value: unknown): VersionRecord {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ConfigError(`${name} must be a JSON object with latestVersion.`);
+  }
+  const record = value as Record<string, unknown>;
+  const latestVersion = typeof record.latestVersion === 'string' ? record.latestVersion.trim() : '';
+  if (!/^\d+(\.\d+)*$/.test(latestVersion)) {
+    throw new ConfigError(`${name}: latestVersion must be dot-separated numbers such as "1.3.2".`);
+  }
+  const out: VersionRecord = { latestVersion };
+  if (record.changelog !== undefined) {
+    if (!Array.isArray(record.changelog) || !record.changelog.every((line) => typeof line === 'string')) {
+      throw new ConfigError(`${name}: changelog must be a list of texts.`);
+    }
+    out.changelog = record.changelog as string[];
+  }
+  for (const field of ['latestApkUrl', 'downloadUrl'] as const) {
+    const link = record[field];
+    if (link === undefined) continue;
+    if (typeof link !== 'string' || !/^https?:\/\//.test(link)) {
+      throw new ConfigError(`${name}: ${field} must be an http(s) address.`);
+    }
+    out[field] = link;
+  }
+  if (record.urgent !== undefined) {
+    if (typeof record.urgent !== 'boolean') throw new ConfigError(`${name}: urgent must be true or false.`);
+    out.urgent = record.urgent;
+  }
+  return out;
+}
+
+export function parseFxRates(name: string, value: unknown): Record<string, number> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ConfigError(`${name} must be a JSON object of currency code to rupiah, such as {"CNY":2260}.`);
+  }
+  const rates: Record<string, number> = {};
+  for (const [code, rate] of Object.entries(value as Record<string, unknown>)) {
+    const upper = code.trim().toUpperCase();
+    if (!/^[A-Z]{3}$/.test(upper)) throw new ConfigError(`${name}: "${code}" is not a three-letter currency code.`);
+    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) {
+      throw new ConfigError(`${name}: the rate of ${upper} must be a number greater than 0.`);
+    }
+    rates[upper] = rate;
+  }
+  return rates;
+}
+
+function versionRecordFrom(env: Env, readFile: (file: string) => string): VersionRecord | null {
+  const inline = text(env, 'QUORVANA_VERSION_RECORD');
+  const file = text(env, 'QUORVANA_VERSION_FILE');
+  if (inline && file) throw new ConfigError('Set QUORVANA_VERSION_RECORD or QUORVANA_VERSION_FILE, not both.');
+  if (inline) return parseVersionRecord('QUORVANA_VERSION_RECORD', parseJson('QUORVANA_VERSION_RECORD', inline));
+  if (!file) return null;
+  let raw: string;
+  try {
+    raw = readFile(path.resolve(file));
+  } catch (error) {
+    throw new ConfigError(`QUORVANA_VERSION_FILE cannot be read: ${(error as Error).message}`);
+  }
+  return parseVersionRecord('QUORVANA_VERSION_FILE', parseJson('QUORVANA_VERSION_FILE', raw));
+}
+
+function fxFrom(env: Env, nowIso: string): FxPublication | null {
+  const raw = text(env, 'QUORVANA_FX_RATES');
+  if (!raw) return null;
+  const rates = parseFxRates('QUORVANA_FX_RATES', parseJson('QUORVANA_FX_RATES', raw));
+  const updatedAt = text(env, 'QUORVANA_FX_UPDATED_AT');
+  if (updatedAt && Number.isNaN(Date.parse(updatedAt))) {
+    throw new ConfigError(`QUORVANA_FX_UPDATED_AT must be a date-time text, got "${updatedAt}".`);
+  }
+  return { rates, source: text(env, 'QUORVANA_FX_SOURCE'), updatedAt: updatedAt ?? nowIso };
+}
+
+export interface LoadConfigOptions {
+  readFile?: (file: string) => string;
+  now?: () => Date;
+}
+
+export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): ServerConfig {
+  const readFile = options.readFile ?? ((file: string) => readFileSync(file, 'utf8'));
+  const now = options.now ?? (() => new Date());
+  const cors = text(env, 'QUORVANA_CORS_ORIGINS');
+  const staticDir = text(env, 'QUORVANA_STATIC_DIR');
+  const apkPath = text(env, 'QUORVANA_APK_PATH');
+  const apkUrl = httpUrl(env, 'QUORVANA_APK_URL');
+  if (apkPath && apkUrl) throw new ConfigError('Set QUORVANA_APK_PATH or QUORVANA_APK_URL, not both.');
+  const clientIds = [...list(env.QUORVANA_GOOGLE_CLIENT_IDS), ...list(env.QUORVANA_GOOGLE_WEB_CLIENT_ID)];
+  return createServerConfig({
+    port: integer(env, 'QUORVANA_SERVER_PORT', 0, integer(env, 'PORT', 0, DEFAULT_PORT)),
+    host: text(env, 'QUORVANA_SERVER_HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(text(env, 'QUORVANA_SERVER_DATA_DIR') ?? path.join('.data', 'server')),
+    allowedClientIds: [...new Set(clientIds)],
+    tokenInfoUrl: httpUrl(env, 'QUORVANA_TOKENINFO_URL') ?? GOOGLE_TOKENINFO_URL,
+    tokenInfoTimeoutMs: integer(env, 'QUORVANA_TOKENINFO_TIMEOUT_MS', 1, 5000),
+    tokenCacheMaxMs: integer(env, 'QUORVANA_TOKEN_CACHE_MS', 0, 5 * 60 * 1000),
+    versionRecord: versionRecordFrom(env, readFile),
+    apkPath: apkPath ? path.resolve(apkPath) : null,
+    apkUrl: apkUrl ?? null,
+    fx: fxFrom(env, now().toISOString()),
+    staticDir: staticDir ? path.resolve(staticDir) : null,
+    corsOrigins: cors === '*' ? '*' : cors ? list(cors) : DEFAULT_CORS_ORIGINS,
+    rateLimit: {
+      maxRequests: integer(env, 'QUORVANA_RATE_LIMIT_MAX', 0, 300),
+      windowMs: integer(env, 'QUORVANA_RATE_LIMIT_WINDOW_MS', 1, 60_000),
+    },
+    maxBodyBytes: integer(env, 'QUORVANA_MAX_BODY_BYTES', 1024, DEFAULT_MAX_BODY_BYTES),
+    logRequests: text(env, 'QUORVANA_SERVER_LOG') !== 'off',
+  });
+}

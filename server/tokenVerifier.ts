@@ -1,0 +1,170 @@
+import { createHash } from 'node:crypto';
+
+export interface VerifiedAccount {
+  /** The token's stable subject id; vault files are keyed by it. */
+  accountId: string;
+  /** Lower-cased and trimmed. */
+  email: string;
+  expiresAtMs: number;
+}
+
+export type VerificationFailure =
+  | 'invalid_token'
+  | 'expired_token'
+  | 'foreign_client'
+  | 'unverified_email'
+  | 'unavailable';
+
+export type VerificationOutcome =
+  | { ok: true; account: VerifiedAccount }
+  | { ok: false; status: 401 | 403 | 503; reason: VerificationFailure; detail?: string };
+
+export interface TokenVerifierOptions {
+  tokenInfoUrl: string;
+  allowedClientIds: readonly string[];
+  timeoutMs: number;
+  /** Upper bound on how long a good answer is reused; never beyond the token's own expiry. */
+  maxCacheMs: number;
+  maxCacheEntries?: number;
+  now?: () => number;
+  fetchImpl?: typeof fetch;
+}
+
+export interface TokenVerifier {
+  verify(token: string): Promise<VerificationOutcome>;
+}
+
+interface CachedAccount {
+  account: VerifiedAccount;
+  reuseUntilMs: number;
+}
+
+const DEFAULT_CACHE_ENTRIES = 10_000;
+
+export function normalizeEmail(value: unknown): string {
+  return typeof value === 'string' ? value.trim().toLowerCase() : '';
+}
+
+function fail(
+  status: 401 | 403 | 503,
+  reason: VerificationFailure,
+  detail?: string,
+): VerificationOutcome {
+  return { ok: false, status, reason, detail };
+}
+
+function numberFromText(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+// Describes a transport failure without the request address, which carries the token.
+function describeTransportError(error: unknown): string {
+  if (error instanceof Error) {
+    if (error.name === 'AbortError' || error.name === 'TimeoutError') return 'timed out';
+    const cause = (error as Error & { cause?: { code?: unknown } }).cause;
+    if (cause && typeof cause.code === 'string') return `network error ${cause.code}`;
+    return `network error ${error.name}`;
+  }
+  return 'network error';
+}
+
+/** Reads a token-information answer; exported so the rules can be checked without a network. */
+export function judgeTokenInfo(
+  claims: Record<string, unknown>,
+  allowedClientIds: readonly string[],
+  nowMs: number,
+): VerificationOutcome {
+  const sub = typeof claims.sub === 'string' ? claims.sub.trim() : '';
+  if (!sub) return fail(401, 'invalid_token', 'no subject');
+
+  const expiries: number[] = [];
+  const exp = numberFromText(claims.exp);
+  if (Number.isFinite(exp)) expiries.push(exp * 1000);
+  const expiresIn = numberFromText(claims.expires_in);
+  if (Number.isFinite(expiresIn)) expiries.push(nowMs + expiresIn * 1000);
+  if (expiries.length === 0) return fail(401, 'invalid_token', 'no expiry');
+  const expiresAtMs = Math.min(...expiries);
+  if (expiresAtMs <= nowMs) return fail(401, 'expired_token');
+
+  const clients = [claims.aud, claims.azp].filter((id): id is string => typeof id === 'string');
+  if (!clients.some((id) => allowedClientIds.includes(id))) return fail(403, 'foreign_client');
+
+  const verified = claims.email_verified === true || claims.email_verified === 'true';
+  const email = normalizeEmail(claims.email);
+  if (!verified || !email) return fail(403, 'unverified_email');
+
+  return { ok: true, account: { accountId: sub, email, expiresAtMs } };
+}
+
+export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifier {
+  const now = options.now ?? Date.now;
+  const fetchImpl = options.fetchImpl ?? fetch;
+  const maxEntries = options.maxCacheEntries ?? DEFAULT_CACHE_ENTRIES;
+  const cache = new Map<string, CachedAccount>();
+  const inFlight = new Map<string, Promise<VerificationOutcome>>();
+
+  function remember(hash: string, account: VerifiedAccount): void {
+    if (options.maxCacheMs <= 0) return;
+    if (cache.size >= maxEntries) {
+      const oldest = cache.keys().next();
+      if (!oldest.done) cache.delete(oldest.value);
+    }
+    cache.set(hash, { account, reuseUntilMs: Math.min(account.expiresAtMs, now() + options.maxCacheMs) });
+  }
+
+  async function askTokenInfo(token: string): Promise<VerificationOutcome> {
+    const url = new URL(options.tokenInfoUrl);
+    url.searchParams.set('access_token', token);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+    try {
+      let response: Response;
+      let text: string;
+      try {
+        response = await fetchImpl(url, { headers: { Accept: 'application/json' }, signal: controller.signal });
+        text = await response.text();
+      } catch (error) {
+        return fail(503, 'unavailable', describeTransportError(error));
+      }
+      if (response.status >= 400 && response.status < 500 && response.status !== 408 && response.status !== 429) {
+        return fail(401, 'invalid_token');
+      }
+      if (response.status !== 200) return fail(503, 'unavailable', `status ${response.status}`);
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        return fail(503, 'unavailable', 'answer is not JSON');
+      }
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        return fail(503, 'unavailable', 'answer is not an object');
+      }
+      return judgeTokenInfo(body as Record<string, unknown>, options.allowedClientIds, now());
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    async verify(token) {
+      const hash = createHash('sha256').update(token).digest('hex');
+      const cached = cache.get(hash);
+      if (cached) {
+        if (now() < cached.reuseUntilMs) return { ok: true, account: cached.account };
+        cache.delete(hash);
+      }
+      const pending = inFlight.get(hash);
+      if (pending) return pending;
+      const asking = askTokenInfo(token)
+        .then((outcome) => {
+          if (outcome.ok) remember(hash, outcome.account);
+          return outcome;
+        })
+        .finally(() => inFlight.delete(hash));
+      inFlight.set(hash, asking);
+      return asking;
+    },
+  };
+}
