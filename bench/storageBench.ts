@@ -103,6 +103,19 @@ interface Stats {
   max: number;
 }
 
+interface SearchResult {
+  path: string;
+  size: number;
+  call: string;
+  overall: Stats;
+  perQuery: Record<string, Stats & { rows: number }>;
+}
+
+interface ListingResult extends Stats {
+  size: number;
+  operation: string;
+}
+
 function stats(samplesMs: number[]): Stats {
   const sorted = [...samplesMs].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -160,7 +173,7 @@ async function benchSearch(size: number, fts: boolean) {
   await bulkInsertKbEntries(glossary(size));
   driver.connection.pragma('wal_checkpoint(TRUNCATE)');
   const path = fts ? 'FTS5' : 'fallback';
-  const results: Record<string, unknown>[] = [];
+  const results: SearchResult[] = [];
   for (const call of [
     { args: 'no code, limit 20', lang: undefined, limit: 20 },
     { args: 'zh-CN, limit 3', lang: 'zh-CN', limit: 3 },
@@ -207,7 +220,7 @@ async function benchListings(size: number, pendingCounts: number[]) {
       insert.run(`session_${i}`, `Sesi ${i}`, at, at);
     }
   })();
-  const results: Record<string, unknown>[] = [];
+  const results: ListingResult[] = [];
   results.push({
     size,
     operation: 'getSessions(50)',
@@ -277,8 +290,8 @@ async function main() {
   console.warn = () => undefined; // the expected FTS5 fallback warning of the refusing driver
   try {
     const report: Record<string, unknown> = { node: process.version, sizes: SIZES };
-    const search = [];
-    const listings = [];
+    const search: SearchResult[] = [];
+    const listings: ListingResult[] = [];
     for (const size of SIZES) {
       for (const fts of [true, false]) {
         const { results, plan } = await benchSearch(size, fts);
@@ -293,13 +306,7 @@ async function main() {
     Object.assign(report, { search, listings, bulk });
 
     console.log('\nsearchKb (ms)');
-    for (const r of search as {
-      path: string;
-      size: number;
-      call: string;
-      overall: Stats;
-      perQuery: Record<string, Stats & { rows: number }>;
-    }[]) {
+    for (const r of search) {
       console.log(
         `${r.path.padEnd(8)} ${String(r.size).padStart(6)}  ${r.call.padEnd(18)} p50 ${r.overall.p50}  p95 ${r.overall.p95}  max ${r.overall.max}`,
       );
@@ -310,7 +317,7 @@ async function main() {
       }
     }
     console.log('\nlistings (ms)');
-    for (const r of listings as ({ size: number; operation: string } & Stats)[]) {
+    for (const r of listings) {
       console.log(
         `${String(r.size).padStart(6)}  ${r.operation.padEnd(38)} p50 ${r.p50}  p95 ${r.p95}  max ${r.max}`,
       );

@@ -20,6 +20,7 @@ export interface SQLiteDriver extends SQLiteQueries {
   /**
    * Runs the task inside BEGIN/COMMIT (ROLLBACK and rethrow on failure). Statements issued outside the
    * task while it runs wait for it to end, so they never join or get rolled back with the transaction.
+   * The task must use `tx` only: a statement on the shared handle would wait for the task itself.
    */
   withTransactionAsync<T>(task: (tx: SQLiteQueries) => Promise<T>): Promise<T>;
 }

@@ -36,6 +36,10 @@ import {
   type SQLiteDriver,
   type Utterance,
 } from './localDatabase';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { openNodeSqliteDriver } from './nodeSqliteDriver';
 import { closeTestDatabase, openTestDatabase, openTestDriver } from './testing';
 
@@ -692,10 +696,8 @@ describe('opening the shared database', () => {
   });
 
   it('keeps a plain kb_entries table on a later opening of the same file', async () => {
-    const dir = require('node:fs').mkdtempSync(
-      require('node:path').join(require('node:os').tmpdir(), 'quorvana-'),
-    );
-    const filename = require('node:path').join(dir, 'quorvana.db');
+    const dir = mkdtempSync(join(tmpdir(), 'quorvana-'));
+    const filename = join(dir, 'quorvana.db');
     await openTestDriver({ filename, fts: false });
     await insertKbEntry(kb());
     closeTestDatabase();
@@ -708,6 +710,6 @@ describe('opening the shared database', () => {
     expect(kbTable!.sql).not.toMatch(/fts5/i);
     expect(await searchKb('moq', 'zh-CN')).toHaveLength(1);
     closeTestDatabase();
-    require('node:fs').rmSync(dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
   });
 });
