@@ -48,7 +48,7 @@ const INDONESIAN =
     ' ',
   );
 const ENGLISH =
-  'price sample order factory quality packaging shipping contract payment discount lead time quantity specification colour material size weight warehouse port customs tax invoice deposit balance mould certification inspection batch stock production supplier customer agent'.split(
+  'price sample order factory quality packaging shipping contract payment discount lead time quantity dimensions colour material size weight warehouse port customs tax invoice deposit balance mould certification inspection batch stock production supplier customer agent'.split(
     ' ',
   );
 const LANGS = [

@@ -186,24 +186,34 @@ function orEmpty(value: string | null | undefined): string {
   return value ?? '';
 }
 
+async function run(sql: string, params?: SQLiteBindValue[]): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(sql, params);
+}
+
+async function all<Row>(sql: string, params?: SQLiteBindValue[]): Promise<Row[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<Row>(sql, params);
+}
+
+async function first<Row>(sql: string, params: SQLiteBindValue[]): Promise<Row | null> {
+  const db = await getDatabase();
+  return db.getFirstAsync<Row>(sql, params);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Language packs and glossary
 
 export async function getAllLanguageModules(): Promise<LanguageModule[]> {
-  const db = await getDatabase();
-  return db.getAllAsync<LanguageModule>(
-    'SELECT * FROM language_modules ORDER BY is_core DESC, code ASC',
-  );
+  return all<LanguageModule>('SELECT * FROM language_modules ORDER BY is_core DESC, code ASC');
 }
 
 export async function getLanguageModule(code: string): Promise<LanguageModule | null> {
-  const db = await getDatabase();
-  return db.getFirstAsync<LanguageModule>('SELECT * FROM language_modules WHERE code = ?', [code]);
+  return first<LanguageModule>('SELECT * FROM language_modules WHERE code = ?', [code]);
 }
 
 export async function upsertLanguageModule(module: LanguageModule): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync(
+  await run(
     `INSERT INTO language_modules (code, name, is_core, is_installed, version, offline_model_ready, installed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(code) DO UPDATE SET
@@ -247,8 +257,7 @@ function kbParams(entry: KbEntry): SQLiteBindValue[] {
 }
 
 export async function insertKbEntry(entry: KbEntry): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync(INSERT_KB_SQL, kbParams(entry));
+  await run(INSERT_KB_SQL, kbParams(entry));
 }
 
 /** Inserts the entries in order inside one transaction: all of them are stored, or none. */
@@ -287,16 +296,14 @@ export async function searchKb(
 }
 
 export async function deleteKbByLang(langCode: string): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync('DELETE FROM kb_entries WHERE lang_code = ?', [langCode]);
+  await run('DELETE FROM kb_entries WHERE lang_code = ?', [langCode]);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Sessions and utterances
 
 export async function createSession(session: Session): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync(
+  await run(
     `INSERT INTO sessions (id, title, mode, primary_lang, partner_lang, summary_md, action_items_json,
        gdrive_file_id, sync_status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -317,15 +324,11 @@ export async function createSession(session: Session): Promise<void> {
 }
 
 export async function getSessions(limit = DEFAULT_LISTING_LIMIT): Promise<Session[]> {
-  const db = await getDatabase();
-  return db.getAllAsync<Session>('SELECT * FROM sessions ORDER BY created_at DESC LIMIT ?', [
-    limit,
-  ]);
+  return all<Session>('SELECT * FROM sessions ORDER BY created_at DESC LIMIT ?', [limit]);
 }
 
 export async function getSessionById(id: string): Promise<Session | null> {
-  const db = await getDatabase();
-  return db.getFirstAsync<Session>('SELECT * FROM sessions WHERE id = ?', [id]);
+  return first<Session>('SELECT * FROM sessions WHERE id = ?', [id]);
 }
 
 /** A new summary puts the session back in the backup queue. */
@@ -334,8 +337,7 @@ export async function updateSessionSummary(
   summaryMd: string,
   actionItemsJson?: string | null,
 ): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync(
+  await run(
     'UPDATE sessions SET summary_md = ?, action_items_json = ?, updated_at = ?, sync_status = ? WHERE id = ?',
     [summaryMd, orNull(actionItemsJson), nowIso(), PENDING, id],
   );
@@ -346,29 +348,24 @@ export async function updateSessionSyncStatus(
   status: SyncStatus,
   fileId?: string | null,
 ): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync(
+  await run(
     'UPDATE sessions SET sync_status = ?, updated_at = ?, gdrive_file_id = COALESCE(?, gdrive_file_id) WHERE id = ?',
     [status, nowIso(), orNull(fileId), id],
   );
 }
 
 export async function getPendingSessions(): Promise<Session[]> {
-  const db = await getDatabase();
-  return db.getAllAsync<Session>(
-    'SELECT * FROM sessions WHERE sync_status = ? ORDER BY created_at ASC',
-    [PENDING],
-  );
+  return all<Session>('SELECT * FROM sessions WHERE sync_status = ? ORDER BY created_at ASC', [
+    PENDING,
+  ]);
 }
 
 export async function deleteSession(id: string): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync('DELETE FROM sessions WHERE id = ?', [id]);
+  await run('DELETE FROM sessions WHERE id = ?', [id]);
 }
 
 export async function addUtterance(utterance: Utterance): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync(
+  await run(
     `INSERT INTO utterances (id, session_id, speaker, source_lang, target_lang, source_text, phonetic_text,
        translated_text, numbers_json, source_audio_uri, tts_audio_uri, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -390,19 +387,16 @@ export async function addUtterance(utterance: Utterance): Promise<void> {
 }
 
 export async function getUtterancesBySession(sessionId: string): Promise<Utterance[]> {
-  const db = await getDatabase();
-  return db.getAllAsync<Utterance>(
-    'SELECT * FROM utterances WHERE session_id = ? ORDER BY created_at ASC',
-    [sessionId],
-  );
+  return all<Utterance>('SELECT * FROM utterances WHERE session_id = ? ORDER BY created_at ASC', [
+    sessionId,
+  ]);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Business cards and the backup queue
 
 export async function saveBusinessCard(card: BusinessCard): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync(
+  await run(
     `INSERT INTO business_cards (id, full_name, native_name, job_title, company, phone, email, messaging_app,
        messaging_id, address, raw_ocr_text, image_local_uri, gdrive_file_id, sync_status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -441,21 +435,17 @@ export async function saveBusinessCard(card: BusinessCard): Promise<void> {
 }
 
 export async function getBusinessCards(limit = DEFAULT_LISTING_LIMIT): Promise<BusinessCard[]> {
-  const db = await getDatabase();
-  return db.getAllAsync<BusinessCard>(
-    'SELECT * FROM business_cards ORDER BY created_at DESC LIMIT ?',
-    [limit],
-  );
+  return all<BusinessCard>('SELECT * FROM business_cards ORDER BY created_at DESC LIMIT ?', [
+    limit,
+  ]);
 }
 
 export async function deleteBusinessCard(id: string): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync('DELETE FROM business_cards WHERE id = ?', [id]);
+  await run('DELETE FROM business_cards WHERE id = ?', [id]);
 }
 
 export async function getPendingBusinessCards(): Promise<BusinessCard[]> {
-  const db = await getDatabase();
-  return db.getAllAsync<BusinessCard>(
+  return all<BusinessCard>(
     'SELECT * FROM business_cards WHERE sync_status = ? ORDER BY created_at ASC',
     [PENDING],
   );
@@ -466,16 +456,14 @@ export async function updateBusinessCardSyncStatus(
   status: SyncStatus,
   fileId?: string | null,
 ): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync(
+  await run(
     'UPDATE business_cards SET sync_status = ?, gdrive_file_id = COALESCE(?, gdrive_file_id) WHERE id = ?',
     [status, orNull(fileId), id],
   );
 }
 
 export async function getSyncQueueCounts(): Promise<SyncQueueCounts> {
-  const db = await getDatabase();
-  const row = await db.getFirstAsync<{
+  const row = await first<{
     pendingSessions: number | null;
     pendingCards: number | null;
   }>(
@@ -489,24 +477,19 @@ export async function getSyncQueueCounts(): Promise<SyncQueueCounts> {
 // ---------------------------------------------------------------------------------------------
 // Exchange rates
 
+const FX_UPSERT = `INSERT INTO fx_rates_cache (currency_code, base_currency, rate_to_idr, last_updated, source)
+  VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT(currency_code) DO UPDATE SET
+    rate_to_idr = excluded.rate_to_idr, last_updated = excluded.last_updated, source = excluded.source`;
+
 export async function upsertFxRate(rate: FxRateInput): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync(
-    `INSERT INTO fx_rates_cache (currency_code, base_currency, rate_to_idr, last_updated, source)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(currency_code) DO UPDATE SET
-       base_currency = excluded.base_currency,
-       rate_to_idr = excluded.rate_to_idr,
-       last_updated = excluded.last_updated,
-       source = excluded.source`,
-    [
-      rate.currency_code.toUpperCase(),
-      rate.base_currency || DEFAULT_BASE_CURRENCY,
-      rate.rate_to_idr,
-      rate.last_updated || nowIso(),
-      rate.source || DEFAULT_FX_SOURCE,
-    ],
-  );
+  await run(`${FX_UPSERT}, base_currency = excluded.base_currency`, [
+    rate.currency_code.toUpperCase(),
+    rate.base_currency || DEFAULT_BASE_CURRENCY,
+    rate.rate_to_idr,
+    rate.last_updated || nowIso(),
+    rate.source || DEFAULT_FX_SOURCE,
+  ]);
 }
 
 function isPositiveRate(value: unknown): value is number {
@@ -518,25 +501,15 @@ export async function saveBatchFxRates(
   rates: Readonly<Record<string, unknown>>,
   source: string = DEFAULT_FX_SOURCE,
 ): Promise<void> {
-  const db = await getDatabase();
   const stamp = nowIso();
   for (const [code, value] of Object.entries(rates)) {
     if (!isPositiveRate(value)) continue;
-    await db.runAsync(
-      `INSERT INTO fx_rates_cache (currency_code, base_currency, rate_to_idr, last_updated, source)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(currency_code) DO UPDATE SET
-         rate_to_idr = excluded.rate_to_idr,
-         last_updated = excluded.last_updated,
-         source = excluded.source`,
-      [code.toUpperCase(), DEFAULT_BASE_CURRENCY, value, stamp, source],
-    );
+    await run(FX_UPSERT, [code.toUpperCase(), DEFAULT_BASE_CURRENCY, value, stamp, source]);
   }
 }
 
 export async function getAllCachedFxRates(): Promise<FxRate[]> {
-  const db = await getDatabase();
-  return db.getAllAsync<FxRate>('SELECT * FROM fx_rates_cache ORDER BY currency_code ASC');
+  return all<FxRate>('SELECT * FROM fx_rates_cache ORDER BY currency_code ASC');
 }
 
 export async function getCachedFxRateMap(): Promise<Record<string, number>> {
