@@ -23,7 +23,7 @@ const e2eProject = {
   testEnvironment: 'node',
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.test.ts'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }], '\\.mjs$': ['babel-jest', { configFile: './babel.config.js' }] },
+  transform: { '\\.(m?js|tsx?)$': ['babel-jest', { configFile: './e2e/babel.config.js' }] },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
 };
 

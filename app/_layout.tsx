@@ -7,6 +7,7 @@ import { Brand } from '../components/Colors';
 import { useColorScheme } from '../components/useColorScheme';
 import { LanguageProvider } from '../i18n';
 import { runStartupServices } from '../components/startupServices';
+import { installTestHooks } from '../components/testHooks';
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -14,6 +15,7 @@ export { ErrorBoundary } from 'expo-router';
 export const unstable_settings = { initialRouteName: '(tabs)', anchor: '(tabs)' };
 
 void SplashScreen.preventAutoHideAsync();
+installTestHooks();
 
 export default function RootLayout() {
   const [loaded, error] = useFonts({ SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf') });

@@ -231,10 +231,12 @@ export async function getGDriveAccountInfo(): Promise<GDriveAccountInfo> {
 }
 
 export async function disconnectGDrive(): Promise<void> {
-  try {
-    await googleSignIn.signOut();
-  } catch (error) {
-    logWarn('[GDrive] Sign out error:', error);
+  if (googleSignIn.isAvailable()) {
+    try {
+      await googleSignIn.signOut();
+    } catch (error) {
+      logWarn('[GDrive] Sign out error:', error);
+    }
   }
   await secureStore.deleteItem(GDRIVE_STORAGE_KEYS.accessToken);
   await secureStore.deleteItem(GDRIVE_STORAGE_KEYS.email);

@@ -43,26 +43,45 @@ function kilobytes(text: string): number {
   return Buffer.byteLength(text, 'utf8') / 1024;
 }
 
-// Median of several timed batches, each long enough to swamp the timer's resolution.
-function microsPerCall(fn: (text: string) => number, text: string, minBatchMs: number): number {
-  let sink = 0;
-  for (let i = 0; i < 3; i++) sink += fn(text);
+function batchSize(fn: (text: string) => number, text: string, minBatchMs: number): number {
   let calls = 1;
   for (;;) {
     const start = performance.now();
-    for (let i = 0; i < calls; i++) sink += fn(text);
-    if (performance.now() - start >= minBatchMs) break;
+    for (let i = 0; i < calls; i++) fn(text);
+    if (performance.now() - start >= minBatchMs) return calls;
     calls *= 2;
   }
-  const samples: number[] = [];
-  for (let s = 0; s < 7; s++) {
-    const start = performance.now();
-    for (let i = 0; i < calls; i++) sink += fn(text);
-    samples.push(((performance.now() - start) * 1000) / calls);
+}
+
+// Timed batches of each contender in turn, so a busy machine slows all of them alike; the
+// result is the median µs per call of each.
+type Contender = { fn: (text: string) => number; text: string; minBatchMs: number };
+
+function microsPerCall(
+  contenders: Record<string, Contender>,
+  rounds: number,
+): Record<string, number> {
+  const calls: Record<string, number> = {};
+  const samples: Record<string, number[]> = {};
+  for (const [name, { fn, text, minBatchMs }] of Object.entries(contenders)) {
+    calls[name] = batchSize(fn, text, minBatchMs);
+    samples[name] = [];
+  }
+  let sink = 0;
+  for (let r = 0; r < rounds; r++) {
+    for (const [name, { fn, text }] of Object.entries(contenders)) {
+      const start = performance.now();
+      for (let i = 0; i < calls[name]; i++) sink += fn(text);
+      samples[name].push(((performance.now() - start) * 1000) / calls[name]);
+    }
   }
   if (sink < 0) console.log(sink);
-  samples.sort((a, b) => a - b);
-  return samples[3];
+  const medians: Record<string, number> = {};
+  for (const [name, list] of Object.entries(samples)) {
+    list.sort((a, b) => a - b);
+    medians[name] = list[Math.floor(list.length / 2)];
+  }
+  return medians;
 }
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(10);
@@ -74,9 +93,17 @@ console.log(
     `${extractAndNormalizeNumbers(text).length} figures found by the engine`,
 );
 
-const engineUs = microsPerCall(engine, text, 50) / kb;
-const floorUs = microsPerCall(floorScan, text, 50) / kb;
-const peerUs = microsPerCall(peer, text, 200) / kb;
+const perCall = microsPerCall(
+  {
+    engine: { fn: engine, text, minBatchMs: 20 },
+    floor: { fn: floorScan, text, minBatchMs: 20 },
+    peer: { fn: peer, text, minBatchMs: 100 },
+  },
+  15,
+);
+const engineUs = perCall.engine / kb;
+const floorUs = perCall.floor / kb;
+const peerUs = perCall.peer / kb;
 
 console.log('\nµs per KB on the 10 000-character transcript');
 console.log(`  engine (five scans)        ${fmt(engineUs, 2)}`);
@@ -87,15 +114,21 @@ console.log(`  peer / engine              ${fmt(peerUs / engineUs, 0)}×`);
 
 console.log('\nGrowth of the engine from 1 KB to 1 MB');
 console.log('        size       ms/call      µs per KB');
-let first = 0;
-for (const bytes of [1024, 10 * 1024, 100 * 1024, 1024 * 1024]) {
-  // CJK and Thai take three UTF-8 bytes a character, Latin one: size by the transcript's mix.
-  const sample = transcript(Math.floor((bytes * text.length) / Buffer.byteLength(text, 'utf8')));
+const sizes = [1024, 10 * 1024, 100 * 1024, 1024 * 1024];
+// CJK and Thai take three UTF-8 bytes a character, Latin one: size by the transcript's mix.
+const samples = sizes.map((bytes) =>
+  transcript(Math.floor((bytes * text.length) / Buffer.byteLength(text, 'utf8'))),
+);
+const growth = microsPerCall(
+  Object.fromEntries(samples.map((sample, i) => [i, { fn: engine, text: sample, minBatchMs: 50 }])),
+  9,
+);
+const firstRate = growth[0] / kilobytes(samples[0]);
+samples.forEach((sample, i) => {
   const size = kilobytes(sample);
-  const us = microsPerCall(engine, sample, 100);
-  const perKb = us / size;
-  if (first === 0) first = perKb;
+  const perKb = growth[i] / size;
   console.log(
-    `  ${fmt(size, 0)} KB ${fmt(us / 1000, 3)} ${fmt(perKb, 2)}   (${(perKb / first).toFixed(2)}× the 1 KB rate)`,
+    `  ${fmt(size, 0)} KB ${fmt(growth[i] / 1000, 3)} ${fmt(perKb, 2)}   ` +
+      `(${(perKb / firstRate).toFixed(2)}× the 1 KB rate)`,
   );
-}
+});

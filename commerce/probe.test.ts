@@ -1,11 +1,11 @@
-import http from 'http';
+import { startTestBackend } from '../server/startTestBackend';
 it('probe', async () => {
-  const server = http.createServer((req, res) => { res.setHeader('content-type','application/json'); res.end(JSON.stringify({a:1, h: req.headers})); });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const port = (server.address() as any).port;
-  const g = globalThis as any;
-  console.log(typeof g.originalFetch, String(g.originalFetch).slice(0,300), g.AbortController?.name, g.Response?.name, String(g.Headers).slice(0,100));
-  const res = await g.originalFetch(`http://127.0.0.1:${port}/x`, { headers: { 'Cache-Control': 'no-cache' } });
+  const backend = await startTestBackend({ fx: { rates: { CNY: 2260, HKD: 2085 }, updatedAt: '2025-01-01T00:00:00.000Z' }, versionRecord: { latestVersion: '1.4.0', changelog: ['a', 'b'] } });
+  const vm = require('vm');
+  const nodeFetch = vm.runInThisContext('globalThis.fetch');
+  const res = await nodeFetch(`${backend.url}/api/fx/rates`);
   console.log(res.status, await res.text());
-  server.close();
-});
+  const res2 = await nodeFetch(`${backend.url}/api/version`, { headers: { 'Cache-Control': 'no-cache' } });
+  console.log(res2.status, await res2.text());
+  await backend.close();
+}, 5000);

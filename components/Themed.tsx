@@ -11,7 +11,10 @@ interface ThemeProps {
 export type TextProps = ThemeProps & DefaultText['props'];
 export type ViewProps = ThemeProps & DefaultView['props'];
 
-export function useThemeColor(props: { light?: string; dark?: string }, colorName: ColorName): string {
+export function useThemeColor(
+  props: { light?: string; dark?: string },
+  colorName: ColorName,
+): string {
   const scheme = useColorScheme();
   return props[scheme] ?? Colors[scheme][colorName];
 }

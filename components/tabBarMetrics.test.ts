@@ -6,9 +6,12 @@ describe('window classes and tab bar sizes', () => {
     [599, 800, false, 599],
     [600, 800, true, 840],
     [1200, 800, true, 840],
-  ])('a %i-wide window: tablet %p, content width %i', (width, height, isTablet, contentMaxWidth) => {
-    expect(classifyWindow(width, height)).toMatchObject({ isTablet, contentMaxWidth });
-  });
+  ])(
+    'a %i-wide window: tablet %p, content width %i',
+    (width, height, isTablet, contentMaxWidth) => {
+      expect(classifyWindow(width, height)).toMatchObject({ isTablet, contentMaxWidth });
+    },
+  );
 
   it('reports landscape and large tablets', () => {
     expect(classifyWindow(900, 600)).toMatchObject({ isLandscape: true, isLargeTablet: true });

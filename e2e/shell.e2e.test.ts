@@ -25,7 +25,10 @@ const tabLabels = (page: Page) =>
     TAB_NAMES.map(async (name) => {
       // The icon glyph shares the button with its label; the label is the last line.
       const lines = (await page.getByTestId(`tabs.${name}.button`).innerText()).split('\n');
-      return lines.map((line) => line.trim()).filter(Boolean).pop();
+      return lines
+        .map((line) => line.trim())
+        .filter(Boolean)
+        .pop();
     }),
   );
 
@@ -43,13 +46,7 @@ describe('app shell in the browser', () => {
 
     await page.getByTestId('header.language_toggle').click();
     await page.getByText('🇬🇧 EN').waitFor();
-    expect(await tabLabels(page)).toEqual([
-      'Chat',
-      'Camera',
-      'Live Listen',
-      'History',
-      'Settings',
-    ]);
+    expect(await tabLabels(page)).toEqual(['Chat', 'Camera', 'Live Listen', 'History', 'Settings']);
     await heading(page, 'Two-Way Conversation').waitFor();
 
     await page.reload();
@@ -81,21 +78,24 @@ describe('app shell in the browser', () => {
   it.each([
     [599, 11, 72],
     [600, 13, 80],
-  ])('a %i-wide window gets tab labels of size %i and a bar %i high', async (width, size, height) => {
-    const page = await openApp(browser, web.url, '/', { width, height: 900 });
-    await heading(page, 'Percakapan Dua Arah').waitFor();
-    const measured = await page.evaluate(() => {
-      const label = Array.from(document.querySelectorAll('div, span')).find(
-        (el) => el.textContent === 'Kamera' && el.children.length === 0,
-      ) as HTMLElement | undefined;
-      const bar = document.querySelector('[role="tablist"]')?.parentElement ?? null;
-      return {
-        fontSize: label ? parseFloat(getComputedStyle(label).fontSize) : 0,
-        barHeight: bar ? Math.round(bar.getBoundingClientRect().height) : 0,
-      };
-    });
-    expect(measured.fontSize).toBe(size);
-    expect(measured.barHeight).toBe(height);
-    await page.context().close();
-  });
+  ])(
+    'a %i-wide window gets tab labels of size %i and a bar %i high',
+    async (width, size, height) => {
+      const page = await openApp(browser, web.url, '/', { width, height: 900 });
+      await heading(page, 'Percakapan Dua Arah').waitFor();
+      const measured = await page.evaluate(() => {
+        const label = Array.from(document.querySelectorAll('div, span')).find(
+          (el) => el.textContent === 'Kamera' && el.children.length === 0,
+        ) as HTMLElement | undefined;
+        const bar = document.querySelector('[role="tablist"]')?.parentElement ?? null;
+        return {
+          fontSize: label ? parseFloat(getComputedStyle(label).fontSize) : 0,
+          barHeight: bar ? Math.round(bar.getBoundingClientRect().height) : 0,
+        };
+      });
+      expect(measured.fontSize).toBe(size);
+      expect(measured.barHeight).toBe(height);
+      await page.context().close();
+    },
+  );
 });

@@ -266,7 +266,8 @@ function readScaledDecimal(text: string, exponent: number): number {
   return Number(whole + fraction.slice(0, exponent) + '.' + fraction.slice(exponent));
 }
 
-const SPACE = '[\\t\\n\\v\\f\\r \\x85\\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000]';
+const SPACE =
+  '[\\t\\n\\v\\f\\r \\x85\\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000]';
 const WS = SPACE + '*';
 
 const ARABIC_WITH_UNIT = new RegExp(`^([0-9.]+)${WS}([万萬亿億])$`);
@@ -295,11 +296,30 @@ export function parseChineseNumerals(text: string): number | undefined {
 // ---------------------------------------------------------------------------------------------
 // Discounts
 
-// A lookbehind keeps each figure at the start of its run, so a long run is scanned once.
+// Case-insensitive for Latin letters, spelled out as classes: the i flag slows every scan down.
+function anyOf(words: readonly string[]): string {
+  return words
+    .map((word) => {
+      let out = '';
+      for (const ch of word) {
+        const lower = ch.toLowerCase();
+        const upper = ch.toUpperCase();
+        out += lower !== upper ? `[${lower}${upper}]` : ch.replace(/[\\^$.*+?()[\]{}|]/, '\\$&');
+      }
+      return out;
+    })
+    .join('|');
+}
+
+// A run of `chars` that starts where the run starts: retrying inside a long run that failed
+// once would make the scan quadratic. The check sits after the first character so the regex
+// engine can still skip quickly to candidate characters.
+function run(chars: string): string {
+  return `[${chars}](?<![${chars}]{2})[${chars}]*`;
+}
+
 const DISCOUNT_FIGURE = '一二三四五六七八九0-9';
-const DISCOUNT = new RegExp(
-  `(?<![${DISCOUNT_FIGURE}])([${DISCOUNT_FIGURE}]+(?:\\.[0-9]+)?)${WS}折`,
-);
+const DISCOUNT = new RegExp(`(${run(DISCOUNT_FIGURE)}(?:\\.[0-9]+)?)${WS}折`);
 const ASCII_DECIMAL = /^[0-9.]+$/;
 
 // Paid percentage and discount as exact decimal fractions: 8.3折 is 83 paid and 17 off.
@@ -328,7 +348,7 @@ function discountFigures(figure: string): { paid: number; discount: number } {
 }
 
 export function parseMandarinDiscount(text: string): NormalizedNumber | undefined {
-  if (typeof text !== 'string' || text === '') return undefined;
+  if (typeof text !== 'string' || text.indexOf('折') < 0) return undefined;
   const m = DISCOUNT.exec(text);
   if (!m) return undefined;
   const { paid, discount } = discountFigures(m[1]);
@@ -348,10 +368,10 @@ const CN_LARGE_FIGURE = '一二两三四五六七八九十百千';
 const CN_FIGURE = '一二两三四五六七八九十百';
 
 const LARGE_UNIT = new RegExp(
-  `(?:(?<![0-9.,])([0-9.,]+)|(?<![${CN_LARGE_FIGURE}])([${CN_LARGE_FIGURE}]+))${WS}` +
+  `(?:(${run('0-9.,')})|(${run(CN_LARGE_FIGURE)}))${WS}` +
     `(万|萬|亿|億|만|억|หมื่น|แสน|ล้าน)${WS}` +
-    `(件|个|個|条|條|套|箱|柜|櫃|pcs|unit|원|won|円|yen|元|块|块钱|人民币|RMB|¥|\\$|Baht|บาท)?`,
-  'gi',
+    `(${anyOf(['件', '个', '個', '条', '條', '套', '箱', '柜', '櫃', 'pcs', 'unit', '원', 'won', '円', 'yen', '元', '块', '块钱', '人民币', 'RMB', '¥', '$', 'Baht', 'บาท'])})?`,
+  'g',
 );
 
 const MAGNITUDE_EXPONENT: Readonly<Record<string, number>> = {
@@ -366,28 +386,78 @@ const MAGNITUDE_EXPONENT: Readonly<Record<string, number>> = {
   억: 8,
 };
 
-const QUANTITY_UNITS = new Set(['件', '个', '個', '条', '條', '套', '箱', '柜', '櫃', 'pcs', 'unit']);
+const QUANTITY_UNITS = new Set([
+  '件',
+  '个',
+  '個',
+  '条',
+  '條',
+  '套',
+  '箱',
+  '柜',
+  '櫃',
+  'pcs',
+  'unit',
+]);
 
 // The optional parts carry their own leading blanks, so the match never ends on a blank.
 const COLLOQUIAL_AMOUNT = new RegExp(
-  `(?<![${CN_FIGURE}])([${CN_FIGURE}]+)${WS}(块|元|块钱)` +
+  `(${run(CN_FIGURE)})${WS}(块|元|块钱)` +
     `(?:${WS}([一二三四五六七八九]))?(?:${WS}([毛角分]))?(?:${WS}(人民币|RMB))?`,
   'g',
 );
 
-// Leading white space and trailing white space are left out of the match: the found text is
-// trimmed anyway, and a match that cannot begin on a blank keeps long blank runs linear.
+const CURRENCY_PREFIX = anyOf([
+  '¥',
+  '￥',
+  '$',
+  'RMB',
+  'CNY',
+  'USD',
+  'IDR',
+  'Rp',
+  'KRW',
+  '₩',
+  'JPY',
+  'THB',
+  '฿',
+]);
+const CURRENCY_SUFFIX = anyOf([
+  '元',
+  '块',
+  'RMB',
+  'CNY',
+  'USD',
+  'dollar',
+  'bucks',
+  'IDR',
+  'Rupiah',
+  'KRW',
+  '원',
+  'won',
+  'JPY',
+  '円',
+  'yen',
+  'THB',
+  'บาท',
+  'Baht',
+]);
+const CURRENCY_FIGURE = '\\d{1,3}(?:[.,]\\d{3})*(?:\\.\\d+)?(?!\\d)|\\d+(?:\\.\\d+)?';
+
+// Two forms: with a prefix, or with a suffix and no prefix. A bare figure is never an item, and
+// leaving it unmatched changes nothing: every other figure inside its digit run ends where it
+// ends, so none can reach a suffix. Leading and trailing blanks stay out of the match, which is
+// the trimmed text, and a figure without a prefix starts where its digit run starts.
 const CURRENCY_AMOUNT = new RegExp(
-  `(?:(¥|￥|\\$|RMB|CNY|USD|IDR|Rp|KRW|₩|JPY|THB|฿)${WS})?` +
-    `(\\d{1,3}(?:[.,]\\d{3})*(?:\\.\\d+)?(?!\\d)|\\d+(?:\\.\\d+)?)` +
-    `(?:${WS}(元|块|RMB|CNY|USD|dollar|bucks|IDR|Rupiah|KRW|원|won|JPY|円|yen|THB|บาท|Baht))?`,
-  'gi',
+  `(${CURRENCY_PREFIX})${WS}(${CURRENCY_FIGURE})(?:${WS}(${CURRENCY_SUFFIX}))?` +
+    `|(?<![0-9])(${CURRENCY_FIGURE})${WS}(${CURRENCY_SUFFIX})`,
+  'g',
 );
 
 const LEAD_TIME = new RegExp(
-  `(?:(?<![${CN_FIGURE}])([${CN_FIGURE}]+)|(?<![0-9])([0-9]+))${WS}` +
-    `(天|tiān|hari|days|weeks|minggu|bulan|months)`,
-  'gi',
+  `(?:(${run(CN_FIGURE)})|(${run('0-9')}))${WS}` +
+    `(${anyOf(['天', 'tiān', 'hari', 'days', 'weeks', 'minggu', 'bulan', 'months'])})`,
+  'g',
 );
 
 function rateOf(rates: RateMap, code: Currency): number {
@@ -522,15 +592,13 @@ function scanCurrencyAmounts(
   CURRENCY_AMOUNT.lastIndex = 0;
   let m: RegExpExecArray | null;
   while ((m = CURRENCY_AMOUNT.exec(text)) !== null) {
-    const prefix = m[1];
-    const suffix = m[3];
-    if (prefix === undefined && suffix === undefined) continue;
     const raw = m[0];
     if (seen.has(raw)) continue;
     seen.add(raw);
-    const value = readCurrencyFigure(m[2]);
+    const prefixed = m[1] !== undefined;
+    const value = readCurrencyFigure(prefixed ? m[2] : m[4]);
     if (!(Number.isFinite(value) && value > 0)) continue;
-    const currency = signCurrency((prefix ?? '') + (suffix ?? ''));
+    const currency = signCurrency(prefixed ? m[1] + (m[3] ?? '') : m[5]);
     const item: NormalizedNumber = {
       raw,
       normalizedValue: value,

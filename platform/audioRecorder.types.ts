@@ -20,7 +20,8 @@ export interface LiveRecorder {
 }
 
 export interface SoundPlayer {
-  play(): void;
+  /** Starts playback; a promise, where given, reports a failure to start. */
+  play(): void | Promise<void>;
   pause(): void;
   release(): void;
 }
@@ -45,4 +46,5 @@ export interface RecordingFiles {
   readBase64(uri: string): Promise<string>;
 }
 
-export type AudioDeviceLoad = { device: AudioDevice; error?: undefined } | { device: null; error: unknown };
+export type AudioDeviceLoad =
+  { device: AudioDevice; error?: undefined } | { device: null; error: unknown };

@@ -5,7 +5,10 @@ import { startWebServer } from './webServer.mjs';
 
 async function main() {
   const root = path.resolve(__dirname, '..');
-  const web = await startWebServer({ root: path.join(root, 'dist'), port: Number(process.env.PORT ?? 8081) });
+  const web = await startWebServer({
+    root: path.join(root, 'dist'),
+    port: Number(process.env.PORT ?? 8081),
+  });
   console.log(`App ready at ${web.url}`);
 }
 

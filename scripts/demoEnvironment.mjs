@@ -8,7 +8,7 @@ export const DEMO_PORTS = {
   googleTokenInfo: 8791,
 };
 
-export function webBuildEnvironment() {
+export function webBuildEnvironment({ testHooks = false } = {}) {
   const local = (port) => `http://127.0.0.1:${port}`;
   return {
     EXPO_PUBLIC_QUORVANA_BACKEND_URL: local(DEMO_PORTS.backend),
@@ -21,5 +21,6 @@ export function webBuildEnvironment() {
     EXPO_PUBLIC_QUORVANA_GOOGLE_DRIVE_UPLOAD_BASE_URL: `${local(DEMO_PORTS.googleDrive)}/upload/drive/v3`,
     EXPO_PUBLIC_QUORVANA_GOOGLE_WEB_CLIENT_ID: 'quorvana-demo.apps.googleusercontent.com',
     EXPO_PUBLIC_QUORVANA_DEFAULT_GEMINI_KEY: 'demo-gemini-key',
+    EXPO_PUBLIC_QUORVANA_TEST_HOOKS: testHooks ? '1' : '0',
   };
 }

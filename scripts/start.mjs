@@ -10,7 +10,11 @@ const root = path.resolve(import.meta.dirname, '..');
 
 function step(label, command, args, env = {}) {
   console.log(`\n» ${label}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) {
     console.error(`${label} failed`);
     process.exit(result.status ?? 1);
@@ -23,10 +27,18 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtime
   step('Installing dependencies', 'npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-step('Building the web app', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], webBuildEnvironment());
+step(
+  'Building the web app',
+  'npx',
+  ['expo', 'export', '-p', 'web', '--output-dir', 'dist'],
+  webBuildEnvironment(),
+);
 
 console.log('\n» Starting the backend and the local service stand-ins');
-const demo = spawn('npx', ['tsx', 'scripts/demo.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+const demo = spawn('npx', ['tsx', 'scripts/demo.ts'], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
 demo.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   const match = /App ready at (\S+)/.exec(String(chunk));
@@ -36,7 +48,8 @@ demo.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => demo.kill(signal));
 
 function openBrowser(url) {
-  const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'start' : 'xdg-open';
+  const opener =
+    process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'start' : 'xdg-open';
   const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
   child.on('error', () => console.log(`Open ${url} in your browser.`));
   child.unref();

@@ -34,7 +34,14 @@ function check(label, command, args, extraEnv) {
 
 function jestRun(label, projects) {
   const output = path.join(reportDir, `${label}.json`);
-  const args = ['jest', '--ci', '--json', `--outputFile=${output}`, '--selectProjects', ...projects];
+  const args = [
+    'jest',
+    '--ci',
+    '--json',
+    `--outputFile=${output}`,
+    '--selectProjects',
+    ...projects,
+  ];
   const ok = run(label, 'npx', args);
   if (!existsSync(output)) {
     failed += 1;
@@ -53,11 +60,16 @@ function jestRun(label, projects) {
 }
 
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-check('typecheck (android resolution)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.check.android.json']);
+check('typecheck (android resolution)', 'npx', [
+  'tsc',
+  '--noEmit',
+  '-p',
+  'tsconfig.check.android.json',
+]);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jestRun('unit', ['app', 'node']);
 check('web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-  ...(await import('./demoEnvironment.mjs')).webBuildEnvironment(),
+  ...(await import('./demoEnvironment.mjs')).webBuildEnvironment({ testHooks: true }),
 });
 check('android prebuild', 'node', ['scripts/checkAndroidPrebuild.mjs']);
 jestRun('browser', ['e2e']);

@@ -5,7 +5,8 @@ import {
   replacePinyinWithHanzi,
 } from './pinyinKeyboard';
 
-const KEYS_IN_ORDER = `yangpin yp danjia dj jiage jg qidingliang qiding moq jiaoqi jiaohuo jh zhekou zk youhui yh
+const KEYS_IN_ORDER =
+  `yangpin yp danjia dj jiage jg qidingliang qiding moq jiaoqi jiaohuo jh zhekou zk youhui yh
 dazhe dz bazhe jiuzhe qizhe dingjin fukuan fk fapiao fp hetong ht dingdan dd chuchang chuchangjia exw baoyou
 yunfei fob cif zhiliang zl baozhuang bz dingzhi dzw gongchang gc hezuo hz queren qr tongyi ty shengchan sc
 zhouqi shijian sj gongsi gs kehu kh chanpin cp shuliang sl zongjia zj tian jian ge dun ni nin hao nihao nh
@@ -14,7 +15,9 @@ nage duo shao duoshao ds shenme sm zenme zm zenmeyang zmy keyi ky koyi buxing bx
 you meiyou my qingshaodeng qsd shaodeng qing wen qingwen qw kankan gei ba ma ne le de zaima xian yixie dian
 kuai yuan rmb renminbi jintian jt mingtian mt houtian ht2 shangwu xiawu xw wanshang xingqi zhou yi er san si
 wu liu qi jiu ling bai qian wan yi2 shiwu ershi sanshi sishi wushi liushi qishi bashi jiushi yibai yiqian
-yiwan liangwan sanwan siwan wuwan liuwan qiwan bawan jiuwan shiwan wushiwan yibaiwan liang`.split(/\s+/);
+yiwan liangwan sanwan siwan wuwan liuwan qiwan bawan jiuwan shiwan wushiwan yibaiwan liang`.split(
+    /\s+/,
+  );
 
 const hanziOf = (token: string) => getPinyinCandidates(token).map((c) => c.hanzi);
 
@@ -92,7 +95,11 @@ describe('getPinyinCandidates', () => {
       { hanzi: '总价', pinyin: 'zj' },
       { hanzi: '再见', pinyin: 'zj2' },
     ]);
-    expect(getPinyinCandidates('ni').slice(3, 7).map((c) => c.pinyin)).toEqual(['ni', 'nihao', 'nihao', 'nimen']);
+    expect(
+      getPinyinCandidates('ni')
+        .slice(3, 7)
+        .map((c) => c.pinyin),
+    ).toEqual(['ni', 'nihao', 'nihao', 'nimen']);
   });
 
   it.each<[string, string[]]>([

@@ -211,7 +211,8 @@ export const PINYIN_DICTIONARY: Readonly<Record<string, readonly string[]>> = Ob
 });
 
 // A Map keeps lookups away from Object.prototype names such as "constructor".
-const ENTRIES: readonly (readonly [string, readonly string[]])[] = Object.entries(PINYIN_DICTIONARY);
+const ENTRIES: readonly (readonly [string, readonly string[]])[] =
+  Object.entries(PINYIN_DICTIONARY);
 const BY_KEY: ReadonlyMap<string, readonly string[]> = new Map(ENTRIES);
 
 function isTokenChar(code: number): boolean {

@@ -1,0 +1,102 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { FAILURE_MESSAGES, sendFailure } from './apiFailure';
+import { registerPublicRoutes } from './publicRoutes';
+import { createRateLimiter } from './rateLimiter';
+import type { ServerConfig } from './serverConfig';
+import { openSqliteVaultStore } from './sqliteVaultStore';
+import { ISOLATION_HEADERS, registerStaticSite } from './staticSite';
+import { createTokenVerifier } from './tokenVerifier';
+import { registerVaultRoutes } from './vaultRoutes';
+
+const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'X-User-Email', 'Accept', 'Cache-Control'];
+
+function loggerOptions(config: ServerConfig) {
+  if (!config.logRequests) return false;
+  return {
+    level: 'info',
+    // Query strings carry e-mails and keys; headers carry tokens. Neither is logged.
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        path: request.url.split('?')[0],
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+export function buildServer(config: ServerConfig): FastifyInstance {
+  const ownsStore = !config.store;
+  const store = config.store ?? openSqliteVaultStore({ dataDir: config.dataDir });
+  const app = Fastify({ logger: loggerOptions(config), bodyLimit: config.maxBodyBytes });
+
+  // The service speaks JSON only; other bodies get 415 instead of reaching a handler as text.
+  app.removeContentTypeParser('text/plain');
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(ISOLATION_HEADERS);
+  });
+  app.register(cors, {
+    origin: config.corsOrigins === '*' ? true : config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return sendFailure(reply, 413, FAILURE_MESSAGES.bodyTooLarge(config.maxBodyBytes));
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return sendFailure(reply, 415, FAILURE_MESSAGES.unsupportedMediaType);
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return sendFailure(reply, 400, FAILURE_MESSAGES.bodyNotObject);
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+        return sendFailure(reply, 400, FAILURE_MESSAGES.badJson);
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return sendFailure(reply, error.statusCode, error.message);
+    }
+    request.log.error({ err: error }, '[server] request failed');
+    return sendFailure(reply, 500, FAILURE_MESSAGES.internal);
+  });
+
+  const verifier = createTokenVerifier({
+    tokenInfoUrl: config.tokenInfoUrl,
+    allowedClientIds: config.allowedClientIds,
+    timeoutMs: config.tokenInfoTimeoutMs,
+    maxCacheMs: config.tokenCacheMaxMs,
+    fetchImpl: config.fetchImpl,
+  });
+  const limiter = createRateLimiter(config.rateLimit);
+
+  registerPublicRoutes(app, config);
+  registerVaultRoutes(app, { store, verifier, limiter });
+  registerStaticSite(app, config.staticDir);
+
+  if (ownsStore) app.addHook('onClose', async () => store.close());
+  return app;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** Base address such as http://127.0.0.1:8787, without a trailing slash. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const app = buildServer(config);
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return { app, url: `http://${host}:${port}`, port, close: () => app.close() };
+}

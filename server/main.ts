@@ -1,0 +1,54 @@
+// Quorvana backend: exchange rates, version record, APK download and the cloud vault, optionally beside the web build.
+// Run: npm run server   (tsx server/main.ts). Settings, all optional, from the environment:
+//   QUORVANA_SERVER_PORT (or PORT)  listening port, default 8787; 0 picks a free one
+//   QUORVANA_SERVER_HOST            listening address, default 127.0.0.1
+//   QUORVANA_SERVER_DATA_DIR        folder of the SQLite vault database (vault.db), default .data/server
+//   QUORVANA_GOOGLE_CLIENT_IDS      comma-separated OAuth client ids whose tokens the vault accepts;
+//                                   QUORVANA_GOOGLE_WEB_CLIENT_ID is accepted too. None set: every vault call is refused
+//   QUORVANA_TOKENINFO_URL          token-information endpoint, default https://oauth2.googleapis.com/tokeninfo
+//   QUORVANA_TOKENINFO_TIMEOUT_MS   limit for one verification, default 5000; past it the vault answers 503
+//   QUORVANA_TOKEN_CACHE_MS         longest reuse of a verified token, default 300000, never past its expiry; 0 = off
+//   QUORVANA_VERSION_RECORD         published version as JSON: {"latestVersion":"1.3.2","changelog":[..],"urgent":false}
+//   QUORVANA_VERSION_FILE           or the same JSON in a file
+//   QUORVANA_APK_PATH               APK file served at /download/latest
+//   QUORVANA_APK_URL                or an address /download/latest redirects to
+//   QUORVANA_FX_RATES               JSON currency code -> rupiah, e.g. {"CNY":2260,"USD":16250}
+//   QUORVANA_FX_SOURCE              source label sent with the rates (left out when unset)
+//   QUORVANA_FX_UPDATED_AT          date-time of the rates, default the server's start
+//   QUORVANA_STATIC_DIR             folder of the exported web build (dist) to serve, with SPA fallback
+//   QUORVANA_CORS_ORIGINS           comma-separated allowed origins or *, default http://localhost:8081,http://127.0.0.1:8081
+//   QUORVANA_RATE_LIMIT_MAX         vault requests per account per window, default 300; 0 = off
+//   QUORVANA_RATE_LIMIT_WINDOW_MS   rate-limit window, default 60000
+//   QUORVANA_MAX_BODY_BYTES         request body limit, default 5242880 (5 MB); larger bodies get 413
+//   QUORVANA_SERVER_LOG             "off" silences the request log
+import { startServer } from './buildServer';
+import { ConfigError, loadConfigFromEnv } from './serverConfig';
+
+async function main(): Promise<void> {
+  const config = loadConfigFromEnv(process.env);
+  if (config.allowedClientIds.length === 0) {
+    console.warn('[server] No OAuth client id configured (QUORVANA_GOOGLE_CLIENT_IDS): the vault refuses every token.');
+  }
+  const server = await startServer(config);
+  console.log(`Quorvana backend listening at ${server.url} (data: ${config.dataDir})`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`[server] ${signal} received, closing`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('[server] close failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? `[server] ${error.message}` : error);
+  process.exit(1);
+});

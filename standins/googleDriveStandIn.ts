@@ -1,0 +1,507 @@
+// A local stand-in for Google Drive REST v3 (files list with its q syntax, metadata create, multipart
+// upload, get), for tests and the browser demo. Files live in memory, one Drive per account.
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export const DRIVE_FOLDER_MIME = 'application/vnd.google-apps.folder';
+const MAX_MULTIPART_BYTES = 5 * 1024 * 1024;
+
+export interface DriveStandInFile {
+  id: string;
+  owner: string;
+  name: string;
+  mimeType: string;
+  parents: string[];
+  trashed: boolean;
+  createdTime: string;
+  content: Buffer | null;
+}
+
+export interface DriveRequestRecord {
+  method: string;
+  /** Path and query exactly as sent. */
+  url: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  status: number;
+}
+
+export interface GoogleDriveStandInOptions {
+  /** Maps a bearer token to the account holding it, null refusing it. Default: tokens given to addToken. */
+  authorize?: (token: string) => string | null;
+}
+
+export interface GoogleDriveStandIn {
+  url: string;
+  /** What the app's Drive base address setting should hold. */
+  driveBaseUrl: string;
+  /** What the app's Drive upload base address setting should hold. */
+  uploadBaseUrl: string;
+  addToken(token: string, account: string): void;
+  /** The account's files in creation order (all accounts when none is given). */
+  files(account?: string): DriveStandInFile[];
+  file(id: string): DriveStandInFile | undefined;
+  /** Creates a file directly, e.g. a duplicate folder a test needs. */
+  seed(account: string, file: { name: string; mimeType?: string; parents?: string[]; content?: string }): string;
+  /** Removes a file (and a folder's contents) for good, as deleting it in Drive and emptying the trash. */
+  deleteFile(id: string): void;
+  readonly requests: DriveRequestRecord[];
+  close(): Promise<void>;
+}
+
+class DriveError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly reason: string,
+    readonly location?: string,
+  ) {
+    super(message);
+  }
+}
+
+function errorBody(error: DriveError) {
+  return {
+    error: {
+      code: error.status,
+      message: error.message,
+      errors: [
+        {
+          message: error.message,
+          domain: 'global',
+          reason: error.reason,
+          ...(error.location ? { location: error.location, locationType: 'parameter' } : {}),
+        },
+      ],
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The q language: comparisons on name, mimeType and trashed, 'id' in parents, and/or/not, parentheses.
+
+type Token =
+  | { kind: 'string'; value: string }
+  | { kind: 'word'; value: string }
+  | { kind: 'op'; value: string }
+  | { kind: 'paren'; value: '(' | ')' };
+
+type Predicate = (file: DriveStandInFile) => boolean;
+
+function invalidQuery(): DriveError {
+  return new DriveError(400, 'Invalid Value', 'invalid', 'q');
+}
+
+function tokenize(q: string): Token[] {
+  const tokens: Token[] = [];
+  let i = 0;
+  while (i < q.length) {
+    const ch = q[i];
+    if (/\s/.test(ch)) {
+      i += 1;
+    } else if (ch === "'") {
+      let value = '';
+      i += 1;
+      while (i < q.length && q[i] !== "'") {
+        if (q[i] === '\\' && i + 1 < q.length) i += 1;
+        value += q[i];
+        i += 1;
+      }
+      if (q[i] !== "'") throw invalidQuery();
+      i += 1;
+      tokens.push({ kind: 'string', value });
+    } else if (ch === '(' || ch === ')') {
+      tokens.push({ kind: 'paren', value: ch });
+      i += 1;
+    } else if (ch === '!' && q[i + 1] === '=') {
+      tokens.push({ kind: 'op', value: '!=' });
+      i += 2;
+    } else if (ch === '=') {
+      tokens.push({ kind: 'op', value: '=' });
+      i += 1;
+    } else if (/[A-Za-z]/.test(ch)) {
+      let word = '';
+      while (i < q.length && /[A-Za-z0-9_]/.test(q[i])) word += q[i++];
+      tokens.push({ kind: 'word', value: word });
+    } else {
+      throw invalidQuery();
+    }
+  }
+  return tokens;
+}
+
+function parseQuery(q: string): Predicate {
+  const tokens = tokenize(q);
+  let pos = 0;
+  const peekWord = (word: string) => tokens[pos]?.kind === 'word' && tokens[pos].value === word;
+
+  function term(): Predicate {
+    const token = tokens[pos++];
+    if (!token) throw invalidQuery();
+    if (token.kind === 'paren' && token.value === '(') {
+      const inner = disjunction();
+      const close = tokens[pos++];
+      if (!close || close.kind !== 'paren' || close.value !== ')') throw invalidQuery();
+      return inner;
+    }
+    if (token.kind === 'word' && token.value === 'not') {
+      const inner = term();
+      return (file) => !inner(file);
+    }
+    if (token.kind === 'string') {
+      const keyword = tokens[pos++];
+      const field = tokens[pos++];
+      if (keyword?.kind !== 'word' || keyword.value !== 'in' || field?.kind !== 'word' || field.value !== 'parents') {
+        throw invalidQuery();
+      }
+      const parent = token.value;
+      return (file) => file.parents.includes(parent);
+    }
+    if (token.kind === 'word') {
+      const op = tokens[pos++];
+      const value = tokens[pos++];
+      if (op?.kind !== 'op' || !value) throw invalidQuery();
+      const negate = op.value === '!=';
+      let test: Predicate;
+      if ((token.value === 'name' || token.value === 'mimeType') && value.kind === 'string') {
+        const key = token.value;
+        test = (file) => file[key] === value.value;
+      } else if (token.value === 'trashed' && value.kind === 'word' && /^(true|false)$/.test(value.value)) {
+        const wanted = value.value === 'true';
+        test = (file) => file.trashed === wanted;
+      } else {
+        throw invalidQuery();
+      }
+      return negate ? (file) => !test(file) : test;
+    }
+    throw invalidQuery();
+  }
+
+  function conjunction(): Predicate {
+    let left = term();
+    while (peekWord('and')) {
+      pos += 1;
+      const a = left;
+      const b = term();
+      left = (file) => a(file) && b(file);
+    }
+    return left;
+  }
+
+  function disjunction(): Predicate {
+    let left = conjunction();
+    while (peekWord('or')) {
+      pos += 1;
+      const a = left;
+      const b = conjunction();
+      left = (file) => a(file) || b(file);
+    }
+    return left;
+  }
+
+  const predicate = disjunction();
+  if (pos !== tokens.length) throw invalidQuery();
+  return predicate;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+function fileResource(file: DriveStandInFile): Record<string, unknown> {
+  return {
+    kind: 'drive#file',
+    id: file.id,
+    name: file.name,
+    mimeType: file.mimeType,
+    parents: file.parents,
+    trashed: file.trashed,
+    createdTime: file.createdTime,
+    size: file.content ? String(file.content.length) : undefined,
+  };
+}
+
+const DEFAULT_FILE_FIELDS = ['kind', 'id', 'name', 'mimeType'];
+
+function pick(resource: Record<string, unknown>, fields: string[]): Record<string, unknown> {
+  if (fields.includes('*')) return resource;
+  const out: Record<string, unknown> = {};
+  for (const field of fields) if (resource[field] !== undefined) out[field] = resource[field];
+  return out;
+}
+
+/** "files(id,name)" or "nextPageToken,files(id)": the sub-fields asked of each file, or null. */
+function listFields(fields: string | null): string[] | null {
+  if (fields === null) return null;
+  if (fields.trim() === '*') return ['*'];
+  const match = /(?:^|,)\s*files(?:\(([^)]*)\))?/.exec(fields);
+  if (!match) return [];
+  return match[1] === undefined ? ['*'] : match[1].split(',').map((field) => field.trim()).filter(Boolean);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Multipart bodies (RFC 2046, as Drive's multipart upload reads them)
+
+interface MultipartPart {
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+function boundaryOf(contentType: string | undefined): string {
+  const match = /^multipart\/related\s*;(?:.*;)?\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  if (!match) throw new DriveError(400, 'Invalid multipart request with 0 mime parts.', 'badContent');
+  return match[1] ?? match[2];
+}
+
+function parseMultipart(body: Buffer, boundary: string): MultipartPart[] {
+  const malformed = () => new DriveError(400, 'Malformed multipart body.', 'badContent');
+  const delimiter = Buffer.from(`--${boundary}`);
+  const crlfDelimiter = Buffer.from(`\r\n--${boundary}`);
+  let start: number;
+  if (body.subarray(0, delimiter.length).equals(delimiter)) start = 0;
+  else {
+    const first = body.indexOf(crlfDelimiter);
+    if (first < 0) throw malformed();
+    start = first + 2;
+  }
+  const parts: MultipartPart[] = [];
+  let cursor = start + delimiter.length;
+  for (;;) {
+    if (body.subarray(cursor, cursor + 2).toString('latin1') === '--') break;
+    let lineEnd = cursor;
+    // Transport padding: blanks may follow a delimiter before its line break.
+    while (body[lineEnd] === 0x20 || body[lineEnd] === 0x09) lineEnd += 1;
+    if (body.subarray(lineEnd, lineEnd + 2).toString('latin1') !== '\r\n') throw malformed();
+    const partStart = lineEnd + 2;
+    const next = body.indexOf(crlfDelimiter, partStart);
+    if (next < 0) throw malformed();
+    const raw = body.subarray(partStart, next);
+    // A part without headers starts with the blank line that ends its (empty) header section.
+    const noHeaders = raw.subarray(0, 2).toString('latin1') === '\r\n';
+    const headerEnd = noHeaders ? -2 : raw.indexOf('\r\n\r\n');
+    if (headerEnd === -1) throw malformed();
+    const headers: Record<string, string> = {};
+    const headerText = noHeaders ? '' : raw.subarray(0, headerEnd).toString('utf8');
+    for (const line of headerText.split('\r\n').filter(Boolean)) {
+      const colon = line.indexOf(':');
+      if (colon <= 0) throw malformed();
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    parts.push({ headers, body: raw.subarray(headerEnd + 4) });
+    cursor = next + crlfDelimiter.length;
+  }
+  return parts;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Server
+
+function newId(): string {
+  return `1${randomBytes(24).toString('base64url')}`;
+}
+
+function allowCors(req: http.IncomingMessage, res: http.ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ?? 'Authorization, Content-Type, Accept',
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (size > limit) reject(new DriveError(413, 'Request Entity Too Large', 'uploadTooLarge'));
+      else resolve(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+export async function startGoogleDriveStandIn(options: GoogleDriveStandInOptions = {}): Promise<GoogleDriveStandIn> {
+  const tokens = new Map<string, string>();
+  const store = new Map<string, DriveStandInFile>();
+  const requests: DriveRequestRecord[] = [];
+  const authorize = options.authorize ?? ((token: string) => tokens.get(token) ?? null);
+
+  function create(
+    owner: string,
+    meta: { name?: unknown; mimeType?: unknown; parents?: unknown },
+    content: Buffer | null,
+  ): DriveStandInFile {
+    const parents = Array.isArray(meta.parents) ? meta.parents.map(String) : [];
+    for (const parent of parents) {
+      const found = store.get(parent);
+      if (!found || found.owner !== owner) throw new DriveError(404, `File not found: ${parent}.`, 'notFound', 'fileId');
+    }
+    const file: DriveStandInFile = {
+      id: newId(),
+      owner,
+      name: typeof meta.name === 'string' ? meta.name : 'Untitled',
+      mimeType: typeof meta.mimeType === 'string' ? meta.mimeType : 'application/octet-stream',
+      parents,
+      trashed: false,
+      createdTime: new Date().toISOString(),
+      content,
+    };
+    store.set(file.id, file);
+    return file;
+  }
+
+  function parseJson(body: Buffer): Record<string, unknown> {
+    try {
+      const value = JSON.parse(body.toString('utf8') || '{}') as unknown;
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
+    } catch {
+      // reported below
+    }
+    throw new DriveError(400, 'Invalid JSON payload received.', 'parseError');
+  }
+
+  async function route(req: http.IncomingMessage, url: URL, body: Buffer): Promise<[number, unknown]> {
+    const auth = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '');
+    const owner = auth ? authorize(auth[1].trim()) : null;
+    if (!owner) {
+      throw new DriveError(
+        401,
+        'Request is missing required authentication credential. Expected OAuth 2 access token.',
+        auth ? 'authError' : 'required',
+      );
+    }
+    const method = req.method ?? 'GET';
+    const path = url.pathname.replace(/\/+$/, '');
+
+    if (method === 'GET' && path === '/drive/v3/files') {
+      const q = url.searchParams.get('q');
+      const predicate = q ? parseQuery(q) : () => true;
+      const matches = [...store.values()].filter((file) => file.owner === owner && predicate(file));
+      const fields = listFields(url.searchParams.get('fields'));
+      const files = matches.map((file) => pick(fileResource(file), fields ?? DEFAULT_FILE_FIELDS));
+      return [200, fields ? { files } : { kind: 'drive#fileList', incompleteSearch: false, files }];
+    }
+
+    const single = /^\/drive\/v3\/files\/([^/]+)$/.exec(path);
+    if (method === 'GET' && single) {
+      const file = store.get(decodeURIComponent(single[1]));
+      if (!file || file.owner !== owner) {
+        throw new DriveError(404, `File not found: ${single[1]}.`, 'notFound', 'fileId');
+      }
+      if (url.searchParams.get('alt') === 'media') return [200, file.content ?? Buffer.alloc(0)];
+      const fields = url.searchParams.get('fields');
+      return [200, pick(fileResource(file), fields ? fields.split(',').map((f) => f.trim()) : DEFAULT_FILE_FIELDS)];
+    }
+
+    if (method === 'POST' && path === '/drive/v3/files') {
+      const file = create(owner, parseJson(body), null);
+      return [200, pick(fileResource(file), DEFAULT_FILE_FIELDS)];
+    }
+
+    if (method === 'POST' && path === '/upload/drive/v3/files') {
+      if (url.searchParams.get('uploadType') !== 'multipart') {
+        throw new DriveError(400, 'Invalid upload type.', 'invalid', 'uploadType');
+      }
+      const parts = parseMultipart(body, boundaryOf(req.headers['content-type']));
+      if (parts.length !== 2) {
+        throw new DriveError(400, `Invalid multipart request with ${parts.length} mime parts.`, 'badContent');
+      }
+      const [metaPart, mediaPart] = parts;
+      if (!/^application\/json\b/i.test(metaPart.headers['content-type'] ?? '')) {
+        throw new DriveError(400, 'The first part must be the JSON metadata.', 'badContent');
+      }
+      const meta = parseJson(metaPart.body);
+      const mediaType = mediaPart.headers['content-type'];
+      if (!mediaType) throw new DriveError(400, 'The media part has no Content-Type.', 'badContent');
+      const file = create(owner, { ...meta, mimeType: meta.mimeType ?? mediaType }, Buffer.from(mediaPart.body));
+      return [200, pick(fileResource(file), DEFAULT_FILE_FIELDS)];
+    }
+
+    throw new DriveError(404, 'Not Found', 'notFound');
+  }
+
+  const server = http.createServer((req, res) => {
+    allowCors(req, res);
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const record: DriveRequestRecord = {
+      method: req.method ?? 'GET',
+      url: req.url ?? '/',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      body: Buffer.alloc(0),
+      status: 0,
+    };
+    requests.push(record);
+    readBody(req, MAX_MULTIPART_BYTES)
+      .then((body) => {
+        record.body = body;
+        return route(req, url, body);
+      })
+      .then(
+        ([status, payload]) => {
+          record.status = status;
+          if (Buffer.isBuffer(payload)) {
+            res.writeHead(status, { 'Content-Type': 'application/octet-stream' }).end(payload);
+          } else {
+            res.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' }).end(JSON.stringify(payload));
+          }
+        },
+        (error: unknown) => {
+          const failure = error instanceof DriveError ? error : new DriveError(500, 'Internal Error', 'backendError');
+          record.status = failure.status;
+          res
+            .writeHead(failure.status, { 'Content-Type': 'application/json; charset=UTF-8' })
+            .end(JSON.stringify(errorBody(failure)));
+        },
+      );
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  return {
+    url,
+    driveBaseUrl: `${url}/drive/v3`,
+    uploadBaseUrl: `${url}/upload/drive/v3`,
+    addToken: (token, account) => {
+      tokens.set(token, account);
+    },
+    files: (account) => [...store.values()].filter((file) => account === undefined || file.owner === account),
+    file: (id) => store.get(id),
+    seed: (account, file) =>
+      create(
+        account,
+        { name: file.name, mimeType: file.mimeType ?? DRIVE_FOLDER_MIME, parents: file.parents },
+        file.content === undefined ? null : Buffer.from(file.content, 'utf8'),
+      ).id,
+    deleteFile: (id) => {
+      // Deleting a folder for good takes everything inside it along.
+      const doomed = [id];
+      while (doomed.length > 0) {
+        const next = doomed.pop()!;
+        store.delete(next);
+        for (const file of store.values()) if (file.parents.includes(next)) doomed.push(file.id);
+      }
+    },
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
