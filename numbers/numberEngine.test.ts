@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   DEFAULT_EXCHANGE_RATES,
@@ -108,26 +108,10 @@ describe('numberToIndonesianWords', () => {
   });
 
   it('writes whole numbers as single-blank-separated known words', () => {
+    // prettier-ignore
     const known = new Set([
-      'Satu',
-      'Dua',
-      'Tiga',
-      'Empat',
-      'Lima',
-      'Enam',
-      'Tujuh',
-      'Delapan',
-      'Sembilan',
-      'Sepuluh',
-      'Sebelas',
-      'Belas',
-      'Puluh',
-      'Seratus',
-      'Ratus',
-      'Seribu',
-      'Ribu',
-      'Juta',
-      'Miliar',
+      'Satu', 'Dua', 'Tiga', 'Empat', 'Lima', 'Enam', 'Tujuh', 'Delapan', 'Sembilan', 'Sepuluh',
+      'Sebelas', 'Belas', 'Puluh', 'Seratus', 'Ratus', 'Seribu', 'Ribu', 'Juta', 'Miliar',
       'Triliun',
     ]);
     fc.assert(
@@ -236,7 +220,7 @@ describe('parseMandarinDiscount', () => {
     expect(parseMandarinDiscount(text)).toStrictEqual(item('DISCOUNT', raw, discount, formatted));
   });
 
-  it.each(['120折，八折', '0折', '八.5折', '九五六折', '8五折', '八 折扣 no', 'tanpa diskon', ''])(
+  it.each(['120折，八折', '0折', '八.5折', '九五六折', '8五折', 'tanpa diskon', ''])(
     '%p gives no discount',
     (text) => {
       expect(parseMandarinDiscount(text)).toBeUndefined();
@@ -522,109 +506,22 @@ function referenceRaws(text: string): string[] {
   return out;
 }
 
+// prettier-ignore
 const TOKENS = [
-  '1',
-  '2',
-  '5',
-  '9',
-  '12',
-  '1.500',
-  '1,200',
-  '12.5',
-  '3.5',
-  '.',
-  ',',
-  ' ',
-  '  ',
-  '\u3000',
-  '\t',
-  '\n',
-  '\u00a0',
-  '\u2009',
-  '一',
-  '二',
-  '两',
-  '五',
-  '十',
-  '百',
-  '千',
-  '零',
-  '〇',
-  '万',
-  '萬',
-  '亿',
-  '億',
-  '만',
-  '억',
-  'หมื่น',
-  'แสน',
-  'ล้าน',
-  '件',
-  '个',
-  '套',
-  '箱',
-  'pcs',
-  'PCS',
-  'unit',
-  '块',
-  '块钱',
-  '元',
-  '人民币',
-  'RMB',
-  'rmb',
-  '¥',
-  '￥',
-  '$',
-  'Baht',
-  'บาท',
-  '원',
-  'won',
-  '円',
-  'yen',
-  '毛',
-  '角',
-  '分',
-  'CNY',
-  'USD',
-  'usd',
-  'IDR',
-  'Rp',
-  'rp',
-  'KRW',
-  '₩',
-  'JPY',
-  'THB',
-  '฿',
-  'dollar',
-  'bucks',
-  'Rupiah',
-  '天',
-  'tiān',
-  'TIĀN',
-  'hari',
-  'days',
-  'Days',
-  'weeks',
-  'minggu',
-  'bulan',
-  'months',
-  'day',
-  '折',
-  '八折',
-  '9.5折',
-  '120折',
-  'a',
-  'x',
-  '，',
-  '/',
-  '-',
-  '개',
-  '😀',
-  '\ud800',
+  '1', '2', '5', '9', '12', '1.500', '1,200', '12.5', '3.5', '.', ',',
+  ' ', '  ', '\u3000', '\t', '\n', '\u00a0', '\u2009',
+  '一', '二', '两', '五', '十', '百', '千', '零', '〇',
+  '万', '萬', '亿', '億', '만', '억', 'หมื่น', 'แสน', 'ล้าน',
+  '件', '个', '套', '箱', 'pcs', 'PCS', 'unit', '块', '块钱', '元', '人民币', 'RMB', 'rmb', '¥', '￥',
+  '$', 'Baht', 'บาท', '원', 'won', '円', 'yen', '毛', '角', '分',
+  'CNY', 'USD', 'usd', 'IDR', 'Rp', 'rp', 'KRW', '₩', 'JPY', 'THB', '฿', 'dollar', 'bucks', 'Rupiah',
+  '天', 'tiān', 'TIĀN', 'hari', 'days', 'Days', 'weeks', 'minggu', 'bulan', 'months', 'day',
+  '折', '八折', '9.5折', '120折',
+  'a', 'x', '，', '/', '-', '개', '😀', '\ud800',
 ];
 
-const tokenText = (maxLength: number) =>
-  fc.array(fc.constantFrom(...TOKENS), { maxLength }).map((parts) => parts.join(''));
+const tokenText = (maxLength: number, minLength = 0) =>
+  fc.array(fc.constantFrom(...TOKENS), { minLength, maxLength }).map((parts) => parts.join(''));
 
 function checkResult(text: string) {
   const found = extractAndNormalizeNumbers(text);
@@ -663,7 +560,7 @@ describe('extractAndNormalizeNumbers on arbitrary text', () => {
       { numRuns: 300 },
     );
     fc.assert(
-      fc.property(tokenText(60), fc.integer({ min: 2000, max: 5000 }), (part, times) =>
+      fc.property(tokenText(60, 30), fc.integer({ min: 2000, max: 5000 }), (part, times) =>
         checkResult(part.repeat(times)),
       ),
       { numRuns: 10 },

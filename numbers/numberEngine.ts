@@ -444,13 +444,10 @@ const CURRENCY_SUFFIX = anyOf([
 ]);
 const CURRENCY_FIGURE = '\\d{1,3}(?:[.,]\\d{3})*(?:\\.\\d+)?(?!\\d)|\\d+(?:\\.\\d+)?';
 
-// Two forms: with a prefix, or with a suffix and no prefix. A bare figure is never an item, and
-// leaving it unmatched changes nothing: every other figure inside its digit run ends where it
-// ends, so none can reach a suffix. Leading and trailing blanks stay out of the match, which is
-// the trimmed text, and a figure without a prefix starts where its digit run starts.
+// Leading and trailing blanks stay out of the match, which is thus the trimmed text; a figure
+// without a prefix starts where its digit run starts.
 const CURRENCY_AMOUNT = new RegExp(
-  `(${CURRENCY_PREFIX})${WS}(${CURRENCY_FIGURE})(?:${WS}(${CURRENCY_SUFFIX}))?` +
-    `|(?<![0-9])(${CURRENCY_FIGURE})${WS}(${CURRENCY_SUFFIX})`,
+  `(?:(${CURRENCY_PREFIX})${WS}|(?<![0-9]))(${CURRENCY_FIGURE})(?:${WS}(${CURRENCY_SUFFIX}))?`,
   'g',
 );
 
@@ -592,13 +589,15 @@ function scanCurrencyAmounts(
   CURRENCY_AMOUNT.lastIndex = 0;
   let m: RegExpExecArray | null;
   while ((m = CURRENCY_AMOUNT.exec(text)) !== null) {
+    const prefix = m[1];
+    const suffix = m[3];
+    if (prefix === undefined && suffix === undefined) continue;
     const raw = m[0];
     if (seen.has(raw)) continue;
     seen.add(raw);
-    const prefixed = m[1] !== undefined;
-    const value = readCurrencyFigure(prefixed ? m[2] : m[4]);
+    const value = readCurrencyFigure(m[2]);
     if (!(Number.isFinite(value) && value > 0)) continue;
-    const currency = signCurrency(prefixed ? m[1] + (m[3] ?? '') : m[5]);
+    const currency = signCurrency((prefix ?? '') + (suffix ?? ''));
     const item: NormalizedNumber = {
       raw,
       normalizedValue: value,

@@ -126,7 +126,10 @@ export function loadAudioDevice(): AudioDeviceLoad {
       return {
         play: () => element.play(),
         pause: () => element.pause(),
-        release: () => element.removeAttribute('src'),
+        release: () => {
+          element.removeAttribute('src');
+          element.load();
+        },
       };
     };
   }

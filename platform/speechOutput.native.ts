@@ -19,7 +19,7 @@ function speech(): SpeechModule {
 export const speechOutput: SpeechOutput = {
   async getVoices() {
     const voices = await speech().getAvailableVoicesAsync();
-    return voices.map((voice) => ({
+    return (voices ?? []).map((voice) => ({
       identifier: voice.identifier,
       name: voice.name,
       language: voice.language,

@@ -3,13 +3,15 @@ import type { FastifyReply } from 'fastify';
 // Failure texts reach the user verbatim in the app's alerts, so they are written in its default language.
 export const FAILURE_MESSAGES = {
   missingToken: 'Token akses Google diperlukan. Silakan masuk ulang ke akun Google.',
-  invalidToken: 'Token akses Google tidak valid atau sudah kedaluwarsa. Silakan masuk ulang ke akun Google.',
+  invalidToken:
+    'Token akses Google tidak valid atau sudah kedaluwarsa. Silakan masuk ulang ke akun Google.',
   foreignClient: 'Token akses Google ini tidak diterbitkan untuk aplikasi Quorvana.',
   unverifiedEmail: 'Email akun Google belum terverifikasi.',
   missingEmail: 'Email akun diperlukan di header X-User-Email dan di permintaan.',
   emailMismatch: 'Email akun tidak cocok dengan token akses Google.',
   verifierUnavailable: 'Verifikasi akun Google sedang tidak tersedia. Coba lagi nanti.',
-  tooManyRequests: (seconds: number) => `Terlalu banyak permintaan. Coba lagi dalam ${seconds} detik.`,
+  tooManyRequests: (seconds: number) =>
+    `Terlalu banyak permintaan. Coba lagi dalam ${seconds} detik.`,
   bodyTooLarge: (limitBytes: number) =>
     `Ukuran permintaan melebihi batas ${Math.round((limitBytes / (1024 * 1024)) * 10) / 10} MB.`,
   badJson: 'Isi permintaan bukan JSON yang valid.',

@@ -10,7 +10,13 @@ import { ISOLATION_HEADERS, registerStaticSite } from './staticSite';
 import { createTokenVerifier } from './tokenVerifier';
 import { registerVaultRoutes } from './vaultRoutes';
 
-const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'X-User-Email', 'Accept', 'Cache-Control'];
+const ALLOWED_HEADERS = [
+  'Content-Type',
+  'Authorization',
+  'X-User-Email',
+  'Accept',
+  'Cache-Control',
+];
 
 function loggerOptions(config: ServerConfig) {
   if (!config.logRequests) return false;

@@ -16,18 +16,34 @@ export interface LoopbackAnswer {
   json(): any;
 }
 
-export function loopbackRequest(baseUrl: string, request: LoopbackRequest): Promise<LoopbackAnswer> {
+export function loopbackRequest(
+  baseUrl: string,
+  request: LoopbackRequest,
+): Promise<LoopbackAnswer> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: hostname, port, method: request.method ?? 'GET', path: request.path, headers: request.headers, agent: false },
+      {
+        host: hostname,
+        port,
+        method: request.method ?? 'GET',
+        path: request.path,
+        headers: request.headers,
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
           const body = Buffer.concat(chunks);
           const text = body.toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text, json: () => JSON.parse(text) });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            text,
+            json: () => JSON.parse(text),
+          });
         });
         res.on('error', reject);
       },

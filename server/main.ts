@@ -27,7 +27,9 @@ import { ConfigError, loadConfigFromEnv } from './serverConfig';
 async function main(): Promise<void> {
   const config = loadConfigFromEnv(process.env);
   if (config.allowedClientIds.length === 0) {
-    console.warn('[server] No OAuth client id configured (QUORVANA_GOOGLE_CLIENT_IDS): the vault refuses every token.');
+    console.warn(
+      '[server] No OAuth client id configured (QUORVANA_GOOGLE_CLIENT_IDS): the vault refuses every token.',
+    );
   }
   const server = await startServer(config);
   console.log(`Quorvana backend listening at ${server.url} (data: ${config.dataDir})`);

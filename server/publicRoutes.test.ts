@@ -23,7 +23,11 @@ afterEach(async () => {
 describe('/api/fx/rates', () => {
   it('answers the configured rates with their time and source label', async () => {
     const ask = await serve({
-      fx: { rates: { CNY: 2260, HKD: 2085 }, source: 'BI_JISDOR', updatedAt: '2025-03-04T01:00:00.000Z' },
+      fx: {
+        rates: { CNY: 2260, HKD: 2085 },
+        source: 'BI_JISDOR',
+        updatedAt: '2025-03-04T01:00:00.000Z',
+      },
     });
     const answer = await ask('/api/fx/rates');
     expect(answer.status).toBe(200);
@@ -36,7 +40,9 @@ describe('/api/fx/rates', () => {
   });
 
   it('leaves source out when none is configured, so the app applies its own label', async () => {
-    const ask = await serve({ fx: { rates: { CNY: 2260 }, updatedAt: '2025-03-04T01:00:00.000Z' } });
+    const ask = await serve({
+      fx: { rates: { CNY: 2260 }, updatedAt: '2025-03-04T01:00:00.000Z' },
+    });
     expect((await ask('/api/fx/rates')).json()).not.toHaveProperty('source');
   });
 
@@ -55,7 +61,11 @@ describe('/api/version and /download/latest', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('answers the published record, uncached', async () => {
-    const record = { latestVersion: '1.3.10', changelog: ['Sinkronisasi lebih cepat', 'Perbaikan OCR'], urgent: true };
+    const record = {
+      latestVersion: '1.3.10',
+      changelog: ['Sinkronisasi lebih cepat', 'Perbaikan OCR'],
+      urgent: true,
+    };
     const ask = await serve({ versionRecord: record });
     const answer = await ask({ path: '/api/version', headers: { 'Cache-Control': 'no-cache' } });
     expect(answer.status).toBe(200);
@@ -64,8 +74,13 @@ describe('/api/version and /download/latest', () => {
   });
 
   it('names the external APK address in the record and redirects the download to it', async () => {
-    const ask = await serve({ versionRecord: { latestVersion: '1.4' }, apkUrl: 'https://downloads.example.com/q.apk' });
-    expect((await ask('/api/version')).json().latestApkUrl).toBe('https://downloads.example.com/q.apk');
+    const ask = await serve({
+      versionRecord: { latestVersion: '1.4' },
+      apkUrl: 'https://downloads.example.com/q.apk',
+    });
+    expect((await ask('/api/version')).json().latestApkUrl).toBe(
+      'https://downloads.example.com/q.apk',
+    );
     const download = await ask('/download/latest');
     expect(download.status).toBe(302);
     expect(download.headers.location).toBe('https://downloads.example.com/q.apk');
@@ -83,7 +98,9 @@ describe('/api/version and /download/latest', () => {
     const apk = path.join(dir, 'app-release.apk');
     const bytes = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 1, 2, 3, 0xff]);
     writeFileSync(apk, bytes);
-    const answer = await (await serve({ versionRecord: { latestVersion: '1.4' }, apkPath: apk }))('/download/latest');
+    const answer = await (
+      await serve({ versionRecord: { latestVersion: '1.4' }, apkPath: apk })
+    )('/download/latest');
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(answer.headers['content-disposition']).toBe('attachment; filename="quorvana-1.4.apk"');

@@ -39,7 +39,10 @@ export function createRateLimiter(options: RateLimiterOptions): RateLimiter {
         windows.set(key, window);
       }
       if (window.count >= options.maxRequests) {
-        const retryAfterSeconds = Math.max(1, Math.ceil((window.startedMs + options.windowMs - at) / 1000));
+        const retryAfterSeconds = Math.max(
+          1,
+          Math.ceil((window.startedMs + options.windowMs - at) / 1000),
+        );
         return { allowed: false, retryAfterSeconds };
       }
       window.count += 1;

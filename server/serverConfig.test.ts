@@ -1,6 +1,11 @@
 import path from 'node:path';
 
-import { ConfigError, DEFAULT_CORS_ORIGINS, GOOGLE_TOKENINFO_URL, loadConfigFromEnv } from './serverConfig';
+import {
+  ConfigError,
+  DEFAULT_CORS_ORIGINS,
+  GOOGLE_TOKENINFO_URL,
+  loadConfigFromEnv,
+} from './serverConfig';
 
 const FIXED_NOW = () => new Date('2025-03-04T10:00:00.000Z');
 
@@ -33,7 +38,8 @@ describe('loadConfigFromEnv', () => {
         QUORVANA_GOOGLE_WEB_CLIENT_ID: 'web.apps',
         QUORVANA_TOKENINFO_URL: 'http://127.0.0.1:8788/tokeninfo',
         QUORVANA_TOKENINFO_TIMEOUT_MS: '1500',
-        QUORVANA_VERSION_RECORD: '{"latestVersion":"1.3.10","changelog":["Perbaikan sinkronisasi"],"urgent":true}',
+        QUORVANA_VERSION_RECORD:
+          '{"latestVersion":"1.3.10","changelog":["Perbaikan sinkronisasi"],"urgent":true}',
         QUORVANA_APK_URL: 'https://downloads.example.com/quorvana.apk',
         QUORVANA_FX_RATES: '{"cny":2260,"HKD":2085.5}',
         QUORVANA_FX_SOURCE: 'BANK_INDONESIA_JISDOR',
@@ -51,9 +57,17 @@ describe('loadConfigFromEnv', () => {
       allowedClientIds: ['android.apps', 'web.apps'],
       tokenInfoUrl: 'http://127.0.0.1:8788/tokeninfo',
       tokenInfoTimeoutMs: 1500,
-      versionRecord: { latestVersion: '1.3.10', changelog: ['Perbaikan sinkronisasi'], urgent: true },
+      versionRecord: {
+        latestVersion: '1.3.10',
+        changelog: ['Perbaikan sinkronisasi'],
+        urgent: true,
+      },
       apkUrl: 'https://downloads.example.com/quorvana.apk',
-      fx: { rates: { CNY: 2260, HKD: 2085.5 }, source: 'BANK_INDONESIA_JISDOR', updatedAt: '2025-03-04T10:00:00.000Z' },
+      fx: {
+        rates: { CNY: 2260, HKD: 2085.5 },
+        source: 'BANK_INDONESIA_JISDOR',
+        updatedAt: '2025-03-04T10:00:00.000Z',
+      },
       staticDir: path.resolve('dist'),
       corsOrigins: '*',
       rateLimit: { maxRequests: 10, windowMs: 60_000 },
@@ -74,15 +88,27 @@ describe('loadConfigFromEnv', () => {
     ['QUORVANA_TOKENINFO_URL', { QUORVANA_TOKENINFO_URL: 'file:///etc/passwd' }],
     ['QUORVANA_TOKENINFO_TIMEOUT_MS', { QUORVANA_TOKENINFO_TIMEOUT_MS: '0' }],
     ['QUORVANA_VERSION_RECORD', { QUORVANA_VERSION_RECORD: '{"latestVersion":"V2.0"}' }],
-    ['QUORVANA_VERSION_RECORD', { QUORVANA_VERSION_RECORD: '{"latestVersion":"1.4","changelog":"one line"}' }],
-    ['QUORVANA_VERSION_RECORD', { QUORVANA_VERSION_RECORD: '{"latestVersion":"1.4","latestApkUrl":"javascript:alert(1)"}' }],
+    [
+      'QUORVANA_VERSION_RECORD',
+      { QUORVANA_VERSION_RECORD: '{"latestVersion":"1.4","changelog":"one line"}' },
+    ],
+    [
+      'QUORVANA_VERSION_RECORD',
+      { QUORVANA_VERSION_RECORD: '{"latestVersion":"1.4","latestApkUrl":"javascript:alert(1)"}' },
+    ],
     ['QUORVANA_VERSION_RECORD', { QUORVANA_VERSION_RECORD: '{latestVersion:1.4}' }],
     ['QUORVANA_FX_RATES', { QUORVANA_FX_RATES: '{"CNY":0}' }],
     ['QUORVANA_FX_RATES', { QUORVANA_FX_RATES: '{"CNY":"2260"}' }],
     ['QUORVANA_FX_RATES', { QUORVANA_FX_RATES: '{"YUAN":2260}' }],
     ['QUORVANA_FX_RATES', { QUORVANA_FX_RATES: '[2260]' }],
-    ['QUORVANA_FX_UPDATED_AT', { QUORVANA_FX_RATES: '{"CNY":2260}', QUORVANA_FX_UPDATED_AT: 'yesterday' }],
-    ['QUORVANA_APK_PATH', { QUORVANA_APK_PATH: 'a.apk', QUORVANA_APK_URL: 'https://x.example/a.apk' }],
+    [
+      'QUORVANA_FX_UPDATED_AT',
+      { QUORVANA_FX_RATES: '{"CNY":2260}', QUORVANA_FX_UPDATED_AT: 'yesterday' },
+    ],
+    [
+      'QUORVANA_APK_PATH',
+      { QUORVANA_APK_PATH: 'a.apk', QUORVANA_APK_URL: 'https://x.example/a.apk' },
+    ],
     ['QUORVANA_VERSION_FILE', { QUORVANA_VERSION_FILE: 'missing.json' }],
   ])('refuses a bad %s with a message naming it', (name, env) => {
     const load = () =>

@@ -132,7 +132,10 @@ export function parseVersionRecord(name: string, value: unknown): VersionRecord 
   }
   const out: VersionRecord = { latestVersion };
   if (record.changelog !== undefined) {
-    if (!Array.isArray(record.changelog) || !record.changelog.every((line) => typeof line === 'string')) {
+    if (
+      !Array.isArray(record.changelog) ||
+      !record.changelog.every((line) => typeof line === 'string')
+    ) {
       throw new ConfigError(`${name}: changelog must be a list of texts.`);
     }
     out.changelog = record.changelog as string[];
@@ -146,7 +149,8 @@ export function parseVersionRecord(name: string, value: unknown): VersionRecord 
     out[field] = link;
   }
   if (record.urgent !== undefined) {
-    if (typeof record.urgent !== 'boolean') throw new ConfigError(`${name}: urgent must be true or false.`);
+    if (typeof record.urgent !== 'boolean')
+      throw new ConfigError(`${name}: urgent must be true or false.`);
     out.urgent = record.urgent;
   }
   return out;
@@ -154,12 +158,15 @@ export function parseVersionRecord(name: string, value: unknown): VersionRecord 
 
 export function parseFxRates(name: string, value: unknown): Record<string, number> {
   if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new ConfigError(`${name} must be a JSON object of currency code to rupiah, such as {"CNY":2260}.`);
+    throw new ConfigError(
+      `${name} must be a JSON object of currency code to rupiah, such as {"CNY":2260}.`,
+    );
   }
   const rates: Record<string, number> = {};
   for (const [code, rate] of Object.entries(value as Record<string, unknown>)) {
     const upper = code.trim().toUpperCase();
-    if (!/^[A-Z]{3}$/.test(upper)) throw new ConfigError(`${name}: "${code}" is not a three-letter currency code.`);
+    if (!/^[A-Z]{3}$/.test(upper))
+      throw new ConfigError(`${name}: "${code}" is not a three-letter currency code.`);
     if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) {
       throw new ConfigError(`${name}: the rate of ${upper} must be a number greater than 0.`);
     }
@@ -171,8 +178,13 @@ export function parseFxRates(name: string, value: unknown): Record<string, numbe
 function versionRecordFrom(env: Env, readFile: (file: string) => string): VersionRecord | null {
   const inline = text(env, 'QUORVANA_VERSION_RECORD');
   const file = text(env, 'QUORVANA_VERSION_FILE');
-  if (inline && file) throw new ConfigError('Set QUORVANA_VERSION_RECORD or QUORVANA_VERSION_FILE, not both.');
-  if (inline) return parseVersionRecord('QUORVANA_VERSION_RECORD', parseJson('QUORVANA_VERSION_RECORD', inline));
+  if (inline && file)
+    throw new ConfigError('Set QUORVANA_VERSION_RECORD or QUORVANA_VERSION_FILE, not both.');
+  if (inline)
+    return parseVersionRecord(
+      'QUORVANA_VERSION_RECORD',
+      parseJson('QUORVANA_VERSION_RECORD', inline),
+    );
   if (!file) return null;
   let raw: string;
   try {
@@ -206,8 +218,12 @@ export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): Se
   const staticDir = text(env, 'QUORVANA_STATIC_DIR');
   const apkPath = text(env, 'QUORVANA_APK_PATH');
   const apkUrl = httpUrl(env, 'QUORVANA_APK_URL');
-  if (apkPath && apkUrl) throw new ConfigError('Set QUORVANA_APK_PATH or QUORVANA_APK_URL, not both.');
-  const clientIds = [...list(env.QUORVANA_GOOGLE_CLIENT_IDS), ...list(env.QUORVANA_GOOGLE_WEB_CLIENT_ID)];
+  if (apkPath && apkUrl)
+    throw new ConfigError('Set QUORVANA_APK_PATH or QUORVANA_APK_URL, not both.');
+  const clientIds = [
+    ...list(env.QUORVANA_GOOGLE_CLIENT_IDS),
+    ...list(env.QUORVANA_GOOGLE_WEB_CLIENT_ID),
+  ];
   return createServerConfig({
     port: integer(env, 'QUORVANA_SERVER_PORT', 0, integer(env, 'PORT', 0, DEFAULT_PORT)),
     host: text(env, 'QUORVANA_SERVER_HOST') ?? '127.0.0.1',

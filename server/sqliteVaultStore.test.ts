@@ -52,10 +52,17 @@ describe('openSqliteVaultStore', () => {
   it('returns the stored entry instead of a second row for the same account, type, name and hash', async () => {
     const store = openSqliteVaultStore({ dataDir: ':memory:' });
     const first = await store.put(input());
-    const again = await store.put(input({ key: 'vault/acct-1/sessions/2025-03-05/k2_a.md', uploaded: '2025-03-05T00:00:00.000Z' }));
+    const again = await store.put(
+      input({
+        key: 'vault/acct-1/sessions/2025-03-05/k2_a.md',
+        uploaded: '2025-03-05T00:00:00.000Z',
+      }),
+    );
     expect(first.created).toBe(true);
     expect(again).toEqual({ entry: first.entry, created: false });
-    expect(await store.findByNameAndHash('acct-1', 'session', 'a.md', 'hash-a')).toEqual(first.entry);
+    expect(await store.findByNameAndHash('acct-1', 'session', 'a.md', 'hash-a')).toEqual(
+      first.entry,
+    );
     expect(await store.findByNameAndHash('acct-1', 'card', 'a.md', 'hash-a')).toBeNull();
     expect(await store.list('acct-1')).toHaveLength(1);
     await store.close();
@@ -66,15 +73,31 @@ describe('openSqliteVaultStore', () => {
     await store.put(input());
     expect(await store.get('acct-2', 'vault/acct-1/sessions/2025-03-04/k1_a.md')).toBeNull();
     expect(await store.list('acct-2')).toEqual([]);
-    const theirs = await store.put(input({ accountId: 'acct-2', key: 'vault/acct-2/sessions/2025-03-04/k9_a.md' }));
+    const theirs = await store.put(
+      input({ accountId: 'acct-2', key: 'vault/acct-2/sessions/2025-03-04/k9_a.md' }),
+    );
     expect(theirs.created).toBe(true);
     await store.close();
   });
 
   it('lists newest first, without content', async () => {
     const store = openSqliteVaultStore({ dataDir: ':memory:' });
-    await store.put(input({ key: 'old', fileName: 'old.md', contentHash: '1', uploaded: '2025-03-01T00:00:00.000Z' }));
-    await store.put(input({ key: 'new', fileName: 'new.md', contentHash: '2', uploaded: '2025-03-09T00:00:00.000Z' }));
+    await store.put(
+      input({
+        key: 'old',
+        fileName: 'old.md',
+        contentHash: '1',
+        uploaded: '2025-03-01T00:00:00.000Z',
+      }),
+    );
+    await store.put(
+      input({
+        key: 'new',
+        fileName: 'new.md',
+        contentHash: '2',
+        uploaded: '2025-03-09T00:00:00.000Z',
+      }),
+    );
     const files = await store.list('acct-1');
     expect(files.map((file) => file.key)).toEqual(['new', 'old']);
     expect(files[0]).not.toHaveProperty('content');

@@ -57,7 +57,9 @@ function plainEntry(row: VaultFileEntry): VaultFileEntry {
 function parseMetadata(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -81,7 +83,9 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {
     db.close();
-    throw new Error(`Vault database ${filename} has schema version ${version}, newer than this server knows.`);
+    throw new Error(
+      `Vault database ${filename} has schema version ${version}, newer than this server knows.`,
+    );
   }
   db.exec(SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
@@ -119,8 +123,7 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
       content: input.content,
     });
     const row = findSame.get(input.accountId, input.type, input.fileName, input.contentHash) as
-      | VaultFileEntry
-      | undefined;
+      VaultFileEntry | undefined;
     if (!row) throw new Error('Vault file vanished right after it was stored.');
     return { entry: plainEntry(row), created: info.changes === 1 };
   });
@@ -136,10 +139,20 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
     async get(accountId, key): Promise<VaultDocument | null> {
       const row = getByKey.get(accountId, key) as DocumentRow | undefined;
       if (!row) return null;
-      return { ...plainEntry(row), content: row.content, metadata: parseMetadata(row.metadataJson) };
+      return {
+        ...plainEntry(row),
+        content: row.content,
+        metadata: parseMetadata(row.metadataJson),
+      };
     },
-    async findByNameAndHash(accountId: string, type: VaultUploadType, fileName: string, contentHash: string) {
-      const row = findSame.get(accountId, type, fileName, contentHash) as VaultFileEntry | undefined;
+    async findByNameAndHash(
+      accountId: string,
+      type: VaultUploadType,
+      fileName: string,
+      contentHash: string,
+    ) {
+      const row = findSame.get(accountId, type, fileName, contentHash) as
+        VaultFileEntry | undefined;
       return row ? plainEntry(row) : null;
     },
     async close() {

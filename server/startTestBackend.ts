@@ -37,7 +37,9 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export async function startTestBackend(overrides: Partial<ServerConfig> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<ServerConfig> = {},
+): Promise<TestBackend> {
   const standIn = await startGoogleTokenInfoStandIn();
   const dataDir = overrides.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'quorvana-backend-'));
   const ownsDataDir = overrides.dataDir === undefined;
@@ -69,7 +71,12 @@ export async function startTestBackend(overrides: Partial<ServerConfig> = {}): P
     account(email, claims = {}) {
       const sub = claims.sub ?? String((nextSub += 1));
       const token = standIn.issueToken({ sub, email, clientId: TEST_CLIENT_ID, ...claims });
-      return { email, sub, token, headers: { 'X-User-Email': email, Authorization: `Bearer ${token}` } };
+      return {
+        email,
+        sub,
+        token,
+        headers: { 'X-User-Email': email, Authorization: `Bearer ${token}` },
+      };
     },
     async restart() {
       await backend.stop();

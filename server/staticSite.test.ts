@@ -71,19 +71,28 @@ describe('web build and common headers', () => {
     const page = await ask({ path: '/settings/deep/link' });
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.text).toContain('<div id="root">');
-    expect((await ask({ path: '/api/vault/nope' })).json()).toEqual({ success: false, error: expect.any(String) });
-    const post = await ask({ path: '/somewhere', method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    expect((await ask({ path: '/api/vault/nope' })).json()).toEqual({
+      success: false,
+      error: expect.any(String),
+    });
+    const post = await ask({
+      path: '/somewhere',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     expect(post.status).toBe(404);
     expect(post.json()).toMatchObject({ success: false });
   });
 
-  it.each(['/../../../../etc/passwd', '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2f..%2f..%2fetc%2fpasswd'])(
-    'serves nothing outside the web build folder for %s',
-    async (requestPath) => {
-      const answer = await ask({ path: requestPath });
-      expect(answer.text).not.toContain('root:');
-    },
-  );
+  it.each([
+    '/../../../../etc/passwd',
+    '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+    '/..%2f..%2f..%2f..%2fetc%2fpasswd',
+  ])('serves nothing outside the web build folder for %s', async (requestPath) => {
+    const answer = await ask({ path: requestPath });
+    expect(answer.text).not.toContain('root:');
+  });
 
   it("allows the app's origin with the vault headers and no other origin", async () => {
     const preflight = (origin: string) =>

@@ -26,24 +26,47 @@ describe('judgeTokenInfo', () => {
   it('accepts a good answer whose numbers and flags are texts, keyed by subject with the e-mail normalised', () => {
     expect(judgeTokenInfo(claims(), [CLIENT], NOW)).toEqual({
       ok: true,
-      account: { accountId: '1234567890', email: 'budi@example.co.id', expiresAtMs: NOW + 3000_000 },
+      account: {
+        accountId: '1234567890',
+        email: 'budi@example.co.id',
+        expiresAtMs: NOW + 3000_000,
+      },
     });
   });
 
   it.each([
     ['expires_in of "0"', { expires_in: '0' }, 401, 'expired_token'],
-    ['exp in the past', { exp: String(nowSeconds - 1), expires_in: undefined }, 401, 'expired_token'],
-    ['exp past though expires_in is still positive', { exp: String(nowSeconds - 5) }, 401, 'expired_token'],
+    [
+      'exp in the past',
+      { exp: String(nowSeconds - 1), expires_in: undefined },
+      401,
+      'expired_token',
+    ],
+    [
+      'exp past though expires_in is still positive',
+      { exp: String(nowSeconds - 5) },
+      401,
+      'expired_token',
+    ],
     ['no expiry at all', { exp: undefined, expires_in: undefined }, 401, 'invalid_token'],
     ['an unreadable expiry', { exp: 'soon', expires_in: 'later' }, 401, 'invalid_token'],
     ['no subject', { sub: undefined }, 401, 'invalid_token'],
     ['a blank subject', { sub: '  ' }, 401, 'invalid_token'],
-    ['another app as both parties', { azp: 'other.apps', aud: 'other.apps' }, 403, 'foreign_client'],
+    [
+      'another app as both parties',
+      { azp: 'other.apps', aud: 'other.apps' },
+      403,
+      'foreign_client',
+    ],
     ['email_verified "false"', { email_verified: 'false' }, 403, 'unverified_email'],
     ['email_verified missing', { email_verified: undefined }, 403, 'unverified_email'],
     ['no e-mail', { email: undefined }, 403, 'unverified_email'],
   ])('refuses %s', (_label, overrides, status, reason) => {
-    expect(judgeTokenInfo(claims(overrides), [CLIENT], NOW)).toMatchObject({ ok: false, status, reason });
+    expect(judgeTokenInfo(claims(overrides), [CLIENT], NOW)).toMatchObject({
+      ok: false,
+      status,
+      reason,
+    });
   });
 
   it('accepts our client id as audience even when another of our clients is the authorised party', () => {
@@ -94,7 +117,12 @@ describe('createTokenVerifier against the stand-in', () => {
   });
 
   it('reuses a verified token no longer than its remaining lifetime', async () => {
-    const token = standIn.issueToken({ sub: 's-1', email: 'a@b.id', clientId: CLIENT, expiresInSeconds: 30 });
+    const token = standIn.issueToken({
+      sub: 's-1',
+      email: 'a@b.id',
+      clientId: CLIENT,
+      expiresInSeconds: 30,
+    });
     const check = verifier({ maxCacheMs: 10 * 60_000 });
     expect((await check.verify(token)).ok).toBe(true);
     clock += 31_000;
@@ -110,7 +138,11 @@ describe('createTokenVerifier against the stand-in', () => {
     clock += 4_000;
     expect((await check.verify(token)).ok).toBe(true);
     clock += 2_000;
-    expect(await check.verify(token)).toMatchObject({ ok: false, status: 401, reason: 'invalid_token' });
+    expect(await check.verify(token)).toMatchObject({
+      ok: false,
+      status: 401,
+      reason: 'invalid_token',
+    });
   });
 
   it('never caches a refusal', async () => {
@@ -125,12 +157,15 @@ describe('createTokenVerifier against the stand-in', () => {
     ['answers 429', 'fail', 429],
     ['never answers', 'hang', undefined],
     ['cuts the connection', 'drop', undefined],
-  ] as const)('reports the endpoint as unavailable (503) when it %s', async (_label, mode, status) => {
-    const token = standIn.issueToken({ sub: 's-1', email: 'a@b.id', clientId: CLIENT });
-    standIn.setMode(mode, status);
-    const outcome = await verifier({ timeoutMs: 100 }).verify(token);
-    expect(outcome).toMatchObject({ ok: false, status: 503, reason: 'unavailable' });
-  });
+  ] as const)(
+    'reports the endpoint as unavailable (503) when it %s',
+    async (_label, mode, status) => {
+      const token = standIn.issueToken({ sub: 's-1', email: 'a@b.id', clientId: CLIENT });
+      standIn.setMode(mode, status);
+      const outcome = await verifier({ timeoutMs: 100 }).verify(token);
+      expect(outcome).toMatchObject({ ok: false, status: 503, reason: 'unavailable' });
+    },
+  );
 
   it('reports 503 when nothing listens at the address', async () => {
     const address = standIn.tokenInfoUrl;

@@ -9,11 +9,7 @@ export interface VerifiedAccount {
 }
 
 export type VerificationFailure =
-  | 'invalid_token'
-  | 'expired_token'
-  | 'foreign_client'
-  | 'unverified_email'
-  | 'unavailable';
+  'invalid_token' | 'expired_token' | 'foreign_client' | 'unverified_email' | 'unavailable';
 
 export type VerificationOutcome =
   | { ok: true; account: VerifiedAccount }
@@ -111,7 +107,10 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
       const oldest = cache.keys().next();
       if (!oldest.done) cache.delete(oldest.value);
     }
-    cache.set(hash, { account, reuseUntilMs: Math.min(account.expiresAtMs, now() + options.maxCacheMs) });
+    cache.set(hash, {
+      account,
+      reuseUntilMs: Math.min(account.expiresAtMs, now() + options.maxCacheMs),
+    });
   }
 
   async function askTokenInfo(token: string): Promise<VerificationOutcome> {
@@ -123,12 +122,20 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
       let response: Response;
       let text: string;
       try {
-        response = await fetchImpl(url, { headers: { Accept: 'application/json' }, signal: controller.signal });
+        response = await fetchImpl(url, {
+          headers: { Accept: 'application/json' },
+          signal: controller.signal,
+        });
         text = await response.text();
       } catch (error) {
         return fail(503, 'unavailable', describeTransportError(error));
       }
-      if (response.status >= 400 && response.status < 500 && response.status !== 408 && response.status !== 429) {
+      if (
+        response.status >= 400 &&
+        response.status < 500 &&
+        response.status !== 408 &&
+        response.status !== 429
+      ) {
         return fail(401, 'invalid_token');
       }
       if (response.status !== 200) return fail(503, 'unavailable', `status ${response.status}`);

@@ -25,8 +25,10 @@ export async function authenticateVaultRequest(
 
   const headerEmail = normalizeEmail(headerText(request, 'x-user-email'));
   const requestEmail = normalizeEmail(claimedEmail);
-  if (!headerEmail || !requestEmail) return { ok: false, status: 403, error: FAILURE_MESSAGES.missingEmail };
-  if (headerEmail !== requestEmail) return { ok: false, status: 403, error: FAILURE_MESSAGES.emailMismatch };
+  if (!headerEmail || !requestEmail)
+    return { ok: false, status: 403, error: FAILURE_MESSAGES.missingEmail };
+  if (headerEmail !== requestEmail)
+    return { ok: false, status: 403, error: FAILURE_MESSAGES.emailMismatch };
 
   const outcome = await verifier.verify(match[1]);
   if (!outcome.ok) {
@@ -36,7 +38,12 @@ export async function authenticateVaultRequest(
       case 'unverified_email':
         return { ok: false, status: 403, error: FAILURE_MESSAGES.unverifiedEmail };
       case 'unavailable':
-        return { ok: false, status: 503, error: FAILURE_MESSAGES.verifierUnavailable, logDetail: outcome.detail };
+        return {
+          ok: false,
+          status: 503,
+          error: FAILURE_MESSAGES.verifierUnavailable,
+          logDetail: outcome.detail,
+        };
       default:
         return { ok: false, status: 401, error: FAILURE_MESSAGES.invalidToken };
     }

@@ -1,4 +1,9 @@
-import { startTestBackend, TEST_CLIENT_ID, type TestAccount, type TestBackend } from './startTestBackend';
+import {
+  startTestBackend,
+  TEST_CLIENT_ID,
+  type TestAccount,
+  type TestBackend,
+} from './startTestBackend';
 
 interface Answer {
   status: number;
@@ -17,7 +22,11 @@ async function call(path: string, init: RequestInit = {}): Promise<Answer> {
   return { status: response.status, body: (await response.json()) as Record<string, any> };
 }
 
-function upload(account: TestAccount, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
+function upload(
+  account: TestAccount,
+  fields: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+) {
   return call('/api/vault/upload', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...account.headers, ...headers },
@@ -39,9 +48,12 @@ function list(account: TestAccount, email = account.email, headers: Record<strin
 }
 
 function download(account: TestAccount, key: string, email = account.email) {
-  return call(`/api/vault/download?email=${encodeURIComponent(email)}&key=${encodeURIComponent(key)}`, {
-    headers: { Accept: 'application/json', ...account.headers },
-  });
+  return call(
+    `/api/vault/download?email=${encodeURIComponent(email)}&key=${encodeURIComponent(key)}`,
+    {
+      headers: { Accept: 'application/json', ...account.headers },
+    },
+  );
 }
 
 describe('vault happy path', () => {
@@ -51,7 +63,9 @@ describe('vault happy path', () => {
     expect(stored.status).toBe(201);
     expect(stored.body).toMatchObject({ success: true, duplicate: false });
     const key: string = stored.body.fileKey;
-    expect(key).toMatch(/^vault\/[^/]+\/sessions\/\d{4}-\d{2}-\d{2}\/[0-9a-f-]{36}_2025-03-04_Nego_harga_MOQ_Summary\.md$/);
+    expect(key).toMatch(
+      /^vault\/[^/]+\/sessions\/\d{4}-\d{2}-\d{2}\/[0-9a-f-]{36}_2025-03-04_Nego_harga_MOQ_Summary\.md$/,
+    );
 
     const listing = await list(budi);
     expect(listing).toEqual({
@@ -87,7 +101,11 @@ describe('vault happy path', () => {
 
   it('files card batches under "/cards/" so the history screen can tell them apart', async () => {
     const budi = backend.account('budi@example.co.id');
-    const stored = await upload(budi, { type: 'card', fileName: '2025-03-04_Business_Cards_Batch.md', metadata: { totalCards: 3 } });
+    const stored = await upload(budi, {
+      type: 'card',
+      fileName: '2025-03-04_Business_Cards_Batch.md',
+      metadata: { totalCards: 3 },
+    });
     expect(stored.body.fileKey).toContain('/cards/');
   });
 
@@ -106,7 +124,11 @@ describe('vault happy path', () => {
     const first = await upload(budi);
     const retry = await upload(budi);
     expect(retry.status).toBe(200);
-    expect(retry.body).toMatchObject({ success: true, fileKey: first.body.fileKey, duplicate: true });
+    expect(retry.body).toMatchObject({
+      success: true,
+      fileKey: first.body.fileKey,
+      duplicate: true,
+    });
     const changed = await upload(budi, { fileContent: 'edited' });
     expect(changed.body.fileKey).not.toBe(first.body.fileKey);
     expect((await list(budi)).body.files).toHaveLength(2);
@@ -121,9 +143,15 @@ describe('vault happy path', () => {
 
   it('compares e-mails lower-cased and trimmed in the header, the body and the query', async () => {
     const budi = backend.account('budi@example.co.id');
-    const stored = await upload(budi, { email: '  Budi@Example.CO.ID ' }, { 'X-User-Email': 'BUDI@example.co.id ' });
+    const stored = await upload(
+      budi,
+      { email: '  Budi@Example.CO.ID ' },
+      { 'X-User-Email': 'BUDI@example.co.id ' },
+    );
     expect(stored.status).toBe(201);
-    const listing = await list(budi, ' BUDI@EXAMPLE.co.id', { 'X-User-Email': 'Budi@Example.co.id' });
+    const listing = await list(budi, ' BUDI@EXAMPLE.co.id', {
+      'X-User-Email': 'Budi@Example.co.id',
+    });
     expect(listing.body.files).toHaveLength(1);
   });
 
@@ -137,13 +165,24 @@ describe('vault happy path', () => {
 
   it('keeps content, size, type and upload time across a restart', async () => {
     const budi = backend.account('budi@example.co.id');
-    const stored = await upload(budi, { type: 'card', fileName: 'kartu.md', fileContent: '# Kartu 名片' });
+    const stored = await upload(budi, {
+      type: 'card',
+      fileName: 'kartu.md',
+      fileContent: '# Kartu 名片',
+    });
     const before = (await list(budi)).body.files;
     await backend.restart();
     expect((await list(budi)).body.files).toEqual(before);
     const document = await download(budi, stored.body.fileKey);
-    expect(document.body).toMatchObject({ content: '# Kartu 名片', type: 'card', uploaded: stored.body.uploaded });
-    expect((await upload(budi, { type: 'card', fileName: 'kartu.md', fileContent: '# Kartu 名片' })).body).toMatchObject({
+    expect(document.body).toMatchObject({
+      content: '# Kartu 名片',
+      type: 'card',
+      uploaded: stored.body.uploaded,
+    });
+    expect(
+      (await upload(budi, { type: 'card', fileName: 'kartu.md', fileContent: '# Kartu 名片' }))
+        .body,
+    ).toMatchObject({
       fileKey: stored.body.fileKey,
       duplicate: true,
     });
@@ -158,28 +197,115 @@ describe('vault refusals touch nothing', () => {
     expect(answer.body.error.length).toBeGreaterThan(0);
   };
 
-  it.each<[string, (backend: TestBackend) => { account: TestAccount; headers?: Record<string, string>; fields?: Record<string, unknown> }, number]>([
-    ['no token', (b) => ({ account: b.account('budi@example.co.id'), headers: { Authorization: '' } }), 401],
-    ['a token that is not a bearer credential', (b) => ({ account: b.account('budi@example.co.id'), headers: { Authorization: 'Basic dXNlcjpwYXNz' } }), 401],
-    ['an unknown token', (b) => ({ account: b.account('budi@example.co.id'), headers: { Authorization: 'Bearer ya29.nobody' } }), 401],
-    ['an expired token', (b) => ({ account: b.account('budi@example.co.id', { expiresInSeconds: -10 }) }), 401],
-    ['an expired token the endpoint still describes', (b) => ({ account: b.account('budi@example.co.id', { expiresInSeconds: -10, answerWhenExpired: true }) }), 401],
-    ['a token for another e-mail', (b) => {
-      const other = b.account('siti@example.co.id');
-      return { account: { ...other, email: 'budi@example.co.id', headers: { ...other.headers, 'X-User-Email': 'budi@example.co.id' } } };
-    }, 403],
-    ['a token for another client id', (b) => ({ account: b.account('budi@example.co.id', { clientId: 'someone-else.apps.googleusercontent.com' }) }), 403],
-    ['a token whose e-mail is not verified', (b) => ({ account: b.account('budi@example.co.id', { emailVerified: false }) }), 403],
-    ['a header e-mail that differs from the body e-mail', (b) => ({ account: b.account('budi@example.co.id'), headers: { 'X-User-Email': 'siti@example.co.id' } }), 403],
-    ['no header e-mail', (b) => ({ account: b.account('budi@example.co.id'), headers: { 'X-User-Email': '' } }), 403],
-    ['no body e-mail', (b) => ({ account: b.account('budi@example.co.id'), fields: { email: undefined } }), 403],
+  it.each<
+    [
+      string,
+      (backend: TestBackend) => {
+        account: TestAccount;
+        headers?: Record<string, string>;
+        fields?: Record<string, unknown>;
+      },
+      number,
+    ]
+  >([
+    [
+      'no token',
+      (b) => ({ account: b.account('budi@example.co.id'), headers: { Authorization: '' } }),
+      401,
+    ],
+    [
+      'a token that is not a bearer credential',
+      (b) => ({
+        account: b.account('budi@example.co.id'),
+        headers: { Authorization: 'Basic dXNlcjpwYXNz' },
+      }),
+      401,
+    ],
+    [
+      'an unknown token',
+      (b) => ({
+        account: b.account('budi@example.co.id'),
+        headers: { Authorization: 'Bearer ya29.nobody' },
+      }),
+      401,
+    ],
+    [
+      'an expired token',
+      (b) => ({ account: b.account('budi@example.co.id', { expiresInSeconds: -10 }) }),
+      401,
+    ],
+    [
+      'an expired token the endpoint still describes',
+      (b) => ({
+        account: b.account('budi@example.co.id', {
+          expiresInSeconds: -10,
+          answerWhenExpired: true,
+        }),
+      }),
+      401,
+    ],
+    [
+      'a token for another e-mail',
+      (b) => {
+        const other = b.account('siti@example.co.id');
+        return {
+          account: {
+            ...other,
+            email: 'budi@example.co.id',
+            headers: { ...other.headers, 'X-User-Email': 'budi@example.co.id' },
+          },
+        };
+      },
+      403,
+    ],
+    [
+      'a token for another client id',
+      (b) => ({
+        account: b.account('budi@example.co.id', {
+          clientId: 'someone-else.apps.googleusercontent.com',
+        }),
+      }),
+      403,
+    ],
+    [
+      'a token whose e-mail is not verified',
+      (b) => ({ account: b.account('budi@example.co.id', { emailVerified: false }) }),
+      403,
+    ],
+    [
+      'a header e-mail that differs from the body e-mail',
+      (b) => ({
+        account: b.account('budi@example.co.id'),
+        headers: { 'X-User-Email': 'siti@example.co.id' },
+      }),
+      403,
+    ],
+    [
+      'no header e-mail',
+      (b) => ({ account: b.account('budi@example.co.id'), headers: { 'X-User-Email': '' } }),
+      403,
+    ],
+    [
+      'no body e-mail',
+      (b) => ({ account: b.account('budi@example.co.id'), fields: { email: undefined } }),
+      403,
+    ],
   ])('refuses an upload with %s', async (_label, scenario, status) => {
     const { account, headers = {}, fields = {} } = scenario(backend);
-    const sendHeaders = Object.fromEntries(Object.entries({ ...account.headers, ...headers }).filter(([, v]) => v !== ''));
+    const sendHeaders = Object.fromEntries(
+      Object.entries({ ...account.headers, ...headers }).filter(([, v]) => v !== ''),
+    );
     const answer = await call('/api/vault/upload', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...sendHeaders },
-      body: JSON.stringify({ email: account.email, type: 'session', fileName: 'x.md', fileContent: 'x', metadata: {}, ...fields }),
+      body: JSON.stringify({
+        email: account.email,
+        type: 'session',
+        fileName: 'x.md',
+        fileContent: 'x',
+        metadata: {},
+        ...fields,
+      }),
     });
     await expectRefused(answer, status);
     const owner = backend.account(account.email);
@@ -193,7 +319,7 @@ describe('vault refusals touch nothing', () => {
     await expectRefused(await download(budi, key, 'siti@example.co.id'), 403);
   });
 
-  it('answers another account\'s key as not found, and keeps listings apart', async () => {
+  it("answers another account's key as not found, and keeps listings apart", async () => {
     const budi = backend.account('budi@example.co.id');
     const siti = backend.account('siti@example.co.id');
     const key = (await upload(budi)).body.fileKey;
@@ -225,7 +351,9 @@ describe('vault refusals touch nothing', () => {
     const segments = key.split('/');
     expect(segments).toHaveLength(5);
     expect(segments.slice(0, 3)).toEqual(['vault', budi.sub, 'sessions']);
-    expect(segments.every((segment) => segment !== '..' && segment !== '.' && segment !== '')).toBe(true);
+    expect(segments.every((segment) => segment !== '..' && segment !== '.' && segment !== '')).toBe(
+      true,
+    );
     expect(segments[4].endsWith(`_${tail}`)).toBe(true);
     expect((await list(budi)).body.files[0].fileName).toBe(fileName);
   });
@@ -276,7 +404,9 @@ describe('vault refusals touch nothing', () => {
   it('asks for the key when a download has none', async () => {
     const budi = backend.account('budi@example.co.id');
     await expectRefused(
-      await call(`/api/vault/download?email=${encodeURIComponent(budi.email)}`, { headers: budi.headers }),
+      await call(`/api/vault/download?email=${encodeURIComponent(budi.email)}`, {
+        headers: budi.headers,
+      }),
       400,
     );
   });
@@ -305,7 +435,9 @@ describe('vault rate limit', () => {
     const budi = backend.account('budi@example.co.id');
     const siti = backend.account('siti@example.co.id');
     for (let i = 0; i < 3; i += 1) expect((await list(budi)).status).toBe(200);
-    const response = await fetch(`${backend.url}/api/vault/files?email=${budi.email}`, { headers: budi.headers });
+    const response = await fetch(`${backend.url}/api/vault/files?email=${budi.email}`, {
+      headers: budi.headers,
+    });
     expect(response.status).toBe(429);
     expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(await response.json()).toMatchObject({ success: false });

@@ -48,7 +48,9 @@ function readUpload(body: Record<string, unknown>): UploadInput | string {
 }
 
 function contentTypeFor(fileName: string): string {
-  return /\.(md|markdown)$/i.test(fileName) ? 'text/markdown; charset=utf-8' : 'text/plain; charset=utf-8';
+  return /\.(md|markdown)$/i.test(fileName)
+    ? 'text/markdown; charset=utf-8'
+    : 'text/plain; charset=utf-8';
 }
 
 function queryText(request: FastifyRequest, name: string): string | undefined {
@@ -64,7 +66,8 @@ export function registerVaultRoutes(app: FastifyInstance, deps: VaultRouteDeps):
   ): Promise<VerifiedAccount | null> {
     const auth = await authenticateVaultRequest(request, claimedEmail, deps.verifier);
     if (!auth.ok) {
-      if (auth.logDetail) request.log.warn(`[vault] token verification unavailable: ${auth.logDetail}`);
+      if (auth.logDetail)
+        request.log.warn(`[vault] token verification unavailable: ${auth.logDetail}`);
       sendFailure(reply, auth.status, auth.error);
       return null;
     }
@@ -86,12 +89,22 @@ export function registerVaultRoutes(app: FastifyInstance, deps: VaultRouteDeps):
     if (typeof upload === 'string') return sendFailure(reply, 400, upload);
 
     const contentHash = createHash('sha256').update(upload.fileContent, 'utf8').digest('hex');
-    const existing = await deps.store.findByNameAndHash(account.accountId, upload.type, upload.fileName, contentHash);
+    const existing = await deps.store.findByNameAndHash(
+      account.accountId,
+      upload.type,
+      upload.fileName,
+      contentHash,
+    );
     const uploaded = new Date().toISOString();
     const result = existing
       ? { entry: existing, created: false }
       : await deps.store.put({
-          key: makeFileKey({ accountId: account.accountId, type: upload.type, fileName: upload.fileName, uploaded }),
+          key: makeFileKey({
+            accountId: account.accountId,
+            type: upload.type,
+            fileName: upload.fileName,
+            uploaded,
+          }),
           accountId: account.accountId,
           email: account.email,
           type: upload.type,
@@ -132,7 +145,8 @@ export function registerVaultRoutes(app: FastifyInstance, deps: VaultRouteDeps):
     const account = await admit(request, reply, queryText(request, 'email'));
     if (!account) return reply;
     const key = queryText(request, 'key');
-    if (!key || key.length > MAX_KEY_LENGTH) return sendFailure(reply, 400, FAILURE_MESSAGES.missingKey);
+    if (!key || key.length > MAX_KEY_LENGTH)
+      return sendFailure(reply, 400, FAILURE_MESSAGES.missingKey);
     const document = await deps.store.get(account.accountId, key);
     if (!document) return sendFailure(reply, 404, FAILURE_MESSAGES.fileNotFound);
     return reply.send({

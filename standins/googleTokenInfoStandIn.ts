@@ -92,10 +92,18 @@ function readBody(req: http.IncomingMessage): Promise<string> {
 function isClaims(value: unknown): value is StandInTokenClaims {
   if (!value || typeof value !== 'object') return false;
   const claims = value as Record<string, unknown>;
-  return typeof claims.sub === 'string' && typeof claims.email === 'string' && typeof claims.clientId === 'string';
+  return (
+    typeof claims.sub === 'string' &&
+    typeof claims.email === 'string' &&
+    typeof claims.clientId === 'string'
+  );
 }
 
-export function tokenInfoAnswer(claims: StandInTokenClaims, expiresAtMs: number, nowMs: number): Record<string, unknown> {
+export function tokenInfoAnswer(
+  claims: StandInTokenClaims,
+  expiresAtMs: number,
+  nowMs: number,
+): Record<string, unknown> {
   const remaining = Math.max(0, Math.floor((expiresAtMs - nowMs) / 1000));
   return {
     azp: claims.clientId,
@@ -131,7 +139,11 @@ export async function startGoogleTokenInfoStandIn(
     return token;
   }
 
-  async function answerTokenInfo(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+  async function answerTokenInfo(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+  ): Promise<void> {
     requestCount += 1;
     if (mode === 'hang') return;
     if (mode === 'drop') {
@@ -139,7 +151,10 @@ export async function startGoogleTokenInfoStandIn(
       return;
     }
     if (mode === 'fail') {
-      sendJson(res, failStatus, { error: 'backend_error', error_description: 'Stand-in told to fail' });
+      sendJson(res, failStatus, {
+        error: 'backend_error',
+        error_description: 'Stand-in told to fail',
+      });
       return;
     }
     let token = url.searchParams.get('access_token');
@@ -155,7 +170,11 @@ export async function startGoogleTokenInfoStandIn(
     sendJson(res, 200, tokenInfoAnswer(stored.claims, stored.expiresAtMs, at));
   }
 
-  async function answerAdmin(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+  async function answerAdmin(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+  ): Promise<void> {
     const body = req.method === 'GET' || req.method === 'DELETE' ? '' : await readBody(req);
     const parsed: unknown = body ? JSON.parse(body) : {};
     if (url.pathname === '/__standin/tokens' && req.method === 'POST') {
