@@ -1,7 +1,7 @@
 // Native modules are replaced once, here. Everything else (SQLite, HTTP) runs for real in tests.
-import mockNetInfo from '@react-native-community/netinfo/jest/netinfo-mock.js';
-
-jest.mock('@react-native-community/netinfo', () => mockNetInfo);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();

@@ -77,7 +77,7 @@ function forward(
     const headers = { ...req.headers, host: url.host, connection: 'close' };
     delete headers['content-length'];
     const outgoing = http.request(
-      url,
+      url.toString(),
       { method: req.method, headers: { ...headers, 'content-length': String(body.length) } },
       (answer) => {
         readAll(answer).then(

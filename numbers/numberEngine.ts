@@ -266,9 +266,53 @@ function readScaledDecimal(text: string, exponent: number): number {
   return Number(whole + fraction.slice(0, exponent) + '.' + fraction.slice(exponent));
 }
 
+// White space is any run of Unicode White_Space characters; isSpace lists the same set.
 const SPACE =
   '[\\t\\n\\v\\f\\r \\x85\\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000]';
 const WS = SPACE + '*';
+
+function isSpace(code: number): boolean {
+  return (
+    code === 32 ||
+    (code >= 9 && code <= 13) ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000
+  );
+}
+
+// Alternatives in the order they are tried.
+function words(list: string): string[] {
+  return list.split(' ');
+}
+
+// Case-insensitive for Latin letters, spelled out as classes: the i flag slows every scan down.
+function anyOf(alternatives: readonly string[]): string {
+  return alternatives
+    .map((word) => {
+      let out = '';
+      for (const ch of word) {
+        const lower = ch.toLowerCase();
+        const upper = ch.toUpperCase();
+        out += lower !== upper ? `[${lower}${upper}]` : ch.replace(/[\\^$.*+?()[\]{}|]/, '\\$&');
+      }
+      return out;
+    })
+    .join('|');
+}
+
+// A run of `chars` that starts where the run starts: retrying inside a long run that failed
+// once would make the scan quadratic. The check sits after the first character so the regex
+// engine can still skip quickly to candidate characters.
+function run(chars: string): string {
+  return `[${chars}](?<![${chars}]{2})[${chars}]*`;
+}
 
 const ARABIC_WITH_UNIT = new RegExp(`^([0-9.]+)${WS}([万萬亿億])$`);
 const COLLOQUIAL_YUAN = /^([一二两三四五六七八九十]+)块([一二三四五六七八九])?$/;
@@ -295,28 +339,6 @@ export function parseChineseNumerals(text: string): number | undefined {
 
 // ---------------------------------------------------------------------------------------------
 // Discounts
-
-// Case-insensitive for Latin letters, spelled out as classes: the i flag slows every scan down.
-function anyOf(words: readonly string[]): string {
-  return words
-    .map((word) => {
-      let out = '';
-      for (const ch of word) {
-        const lower = ch.toLowerCase();
-        const upper = ch.toUpperCase();
-        out += lower !== upper ? `[${lower}${upper}]` : ch.replace(/[\\^$.*+?()[\]{}|]/, '\\$&');
-      }
-      return out;
-    })
-    .join('|');
-}
-
-// A run of `chars` that starts where the run starts: retrying inside a long run that failed
-// once would make the scan quadratic. The check sits after the first character so the regex
-// engine can still skip quickly to candidate characters.
-function run(chars: string): string {
-  return `[${chars}](?<![${chars}]{2})[${chars}]*`;
-}
 
 const DISCOUNT_FIGURE = '一二三四五六七八九0-9';
 const DISCOUNT = new RegExp(`(${run(DISCOUNT_FIGURE)}(?:\\.[0-9]+)?)${WS}折`);
@@ -367,12 +389,23 @@ export function parseMandarinDiscount(text: string): NormalizedNumber | undefine
 const CN_LARGE_FIGURE = '一二两三四五六七八九十百千';
 const CN_FIGURE = '一二两三四五六七八九十百';
 
-const LARGE_UNIT = new RegExp(
-  `(?:(${run('0-9.,')})|(${run(CN_LARGE_FIGURE)}))${WS}` +
-    `(万|萬|亿|億|만|억|หมื่น|แสน|ล้าน)${WS}` +
-    `(${anyOf(['件', '个', '個', '条', '條', '套', '箱', '柜', '櫃', 'pcs', 'unit', '원', 'won', '円', 'yen', '元', '块', '块钱', '人民币', 'RMB', '¥', '$', 'Baht', 'บาท'])})?`,
-  'g',
+// Large-unit figures are found from their rarest part, the magnitude; the figure is then the run
+// of one figure kind right before it (past any blanks), never reaching into the previous match.
+const MAGNITUDE = /[万萬亿億만억]|หมื่น|แสน|ล้าน/g;
+const LARGE_UNITS = anyOf(
+  words('件 个 個 条 條 套 箱 柜 櫃 pcs unit 원 won 円 yen 元 块 块钱 人民币 RMB ¥ $ Baht บาท'),
 );
+const LARGE_UNIT_TAIL = new RegExp(`${WS}(${LARGE_UNITS})?`, 'y');
+const CN_LARGE_FIGURE_CHARS = new Set(CN_LARGE_FIGURE);
+const NO_FIGURE = 0;
+const ASCII_FIGURE = 1;
+const CHINESE_FIGURE = 2;
+
+function figureKind(text: string, i: number): number {
+  const code = text.charCodeAt(i);
+  if (isAsciiDigit(code) || code === 46 || code === 44) return ASCII_FIGURE;
+  return CN_LARGE_FIGURE_CHARS.has(text[i]) ? CHINESE_FIGURE : NO_FIGURE;
+}
 
 const MAGNITUDE_EXPONENT: Readonly<Record<string, number>> = {
   万: 4,
@@ -386,19 +419,7 @@ const MAGNITUDE_EXPONENT: Readonly<Record<string, number>> = {
   억: 8,
 };
 
-const QUANTITY_UNITS = new Set([
-  '件',
-  '个',
-  '個',
-  '条',
-  '條',
-  '套',
-  '箱',
-  '柜',
-  '櫃',
-  'pcs',
-  'unit',
-]);
+const QUANTITY_UNITS = new Set(words('件 个 個 条 條 套 箱 柜 櫃 pcs unit'));
 
 // The optional parts carry their own leading blanks, so the match never ends on a blank.
 const COLLOQUIAL_AMOUNT = new RegExp(
@@ -407,41 +428,10 @@ const COLLOQUIAL_AMOUNT = new RegExp(
   'g',
 );
 
-const CURRENCY_PREFIX = anyOf([
-  '¥',
-  '￥',
-  '$',
-  'RMB',
-  'CNY',
-  'USD',
-  'IDR',
-  'Rp',
-  'KRW',
-  '₩',
-  'JPY',
-  'THB',
-  '฿',
-]);
-const CURRENCY_SUFFIX = anyOf([
-  '元',
-  '块',
-  'RMB',
-  'CNY',
-  'USD',
-  'dollar',
-  'bucks',
-  'IDR',
-  'Rupiah',
-  'KRW',
-  '원',
-  'won',
-  'JPY',
-  '円',
-  'yen',
-  'THB',
-  'บาท',
-  'Baht',
-]);
+const CURRENCY_PREFIX = anyOf(words('¥ ￥ $ RMB CNY USD IDR Rp KRW ₩ JPY THB ฿'));
+const CURRENCY_SUFFIX = anyOf(
+  words('元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht'),
+);
 const CURRENCY_FIGURE = '\\d{1,3}(?:[.,]\\d{3})*(?:\\.\\d+)?(?!\\d)|\\d+(?:\\.\\d+)?';
 
 // Leading and trailing blanks stay out of the match, which is thus the trimmed text; a figure
@@ -453,7 +443,7 @@ const CURRENCY_AMOUNT = new RegExp(
 
 const LEAD_TIME = new RegExp(
   `(?:(${run(CN_FIGURE)})|(${run('0-9')}))${WS}` +
-    `(${anyOf(['天', 'tiān', 'hari', 'days', 'weeks', 'minggu', 'bulan', 'months'])})`,
+    `(${anyOf(words('天 tiān hari days weeks minggu bulan months'))})`,
   'g',
 );
 
@@ -510,35 +500,44 @@ function readCurrencyFigure(figure: string): number {
 }
 
 function scanLargeUnits(text: string, rates: RateMap, seen: Set<string>, out: NormalizedNumber[]) {
-  LARGE_UNIT.lastIndex = 0;
+  let from = 0;
+  MAGNITUDE.lastIndex = 0;
   let m: RegExpExecArray | null;
-  while ((m = LARGE_UNIT.exec(text)) !== null) {
-    const raw = m[0];
+  while ((m = MAGNITUDE.exec(text)) !== null) {
+    let start = m.index;
+    while (start > from && isSpace(text.charCodeAt(start - 1))) start--;
+    const figureEnd = start;
+    const kind = start > from ? figureKind(text, start - 1) : NO_FIGURE;
+    if (kind === NO_FIGURE) continue;
+    while (start > from && figureKind(text, start - 1) === kind) start--;
+    LARGE_UNIT_TAIL.lastIndex = MAGNITUDE.lastIndex;
+    const tail = LARGE_UNIT_TAIL.exec(text)!;
+    from = MAGNITUDE.lastIndex = LARGE_UNIT_TAIL.lastIndex;
+    const raw = text.slice(start, from);
     if (seen.has(raw)) continue;
     seen.add(raw);
-    const exponent = MAGNITUDE_EXPONENT[m[3]];
-    let value: number;
-    if (m[1] !== undefined) {
-      value = readScaledDecimal(m[1].replace(/,/g, ''), exponent);
-    } else {
-      value = (parsePureChineseNumber(m[2]) || 1) * 10 ** exponent;
-    }
+    const figure = text.slice(start, figureEnd);
+    const exponent = MAGNITUDE_EXPONENT[m[0]];
+    const value =
+      kind === ASCII_FIGURE
+        ? readScaledDecimal(figure.replace(/,/g, ''), exponent)
+        : (parsePureChineseNumber(figure) || 1) * 10 ** exponent;
     if (!Number.isFinite(value)) continue;
     const grouped = formatThousand(value);
-    const words = numberToIndonesianWords(value);
-    const unit = m[4] === undefined ? undefined : m[4].toLowerCase();
+    const spoken = numberToIndonesianWords(value);
+    const unit = tail[1] === undefined ? undefined : tail[1].toLowerCase();
     if (unit === undefined) {
       out.push({
         raw,
         normalizedValue: value,
-        formattedIndonesian: `${grouped} (${words})`,
+        formattedIndonesian: `${grouped} (${spoken})`,
         category: 'GENERAL_NUMBER',
       });
     } else if (QUANTITY_UNITS.has(unit)) {
       out.push({
         raw,
         normalizedValue: value,
-        formattedIndonesian: `${grouped} unit (${words})`,
+        formattedIndonesian: `${grouped} unit (${spoken})`,
         category: 'QUANTITY_MOQ',
       });
     } else {
@@ -546,7 +545,7 @@ function scanLargeUnits(text: string, rates: RateMap, seen: Set<string>, out: No
       out.push({
         raw,
         normalizedValue: value,
-        formattedIndonesian: `${grouped} (${words})`,
+        formattedIndonesian: `${grouped} (${spoken})`,
         category: 'UNIT_PRICE',
         currency,
         estimatedIDR: formatIDR(value * rateOf(rates, currency)),

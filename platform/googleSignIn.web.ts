@@ -22,9 +22,11 @@ export interface GoogleWebOAuthSettings {
   googleAuthorizationBaseUrl: string;
   /** Host of the OpenID user-information endpoint; the path "/v1/userinfo" is appended. */
   googleUserInfoBaseUrl: string;
+  /** Where the consent page sends the browser back; registered with the OAuth client. Default: this site's root. */
+  googleWebRedirectUri: string;
 }
 
-export const GOOGLE_WEB_OAUTH_DEFAULTS: GoogleWebOAuthSettings = {
+export const GOOGLE_WEB_OAUTH_DEFAULTS: Omit<GoogleWebOAuthSettings, 'googleWebRedirectUri'> = {
   googleAuthorizationBaseUrl: 'https://accounts.google.com',
   googleUserInfoBaseUrl: 'https://openidconnect.googleapis.com',
 };
@@ -44,15 +46,30 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+// Metro inlines EXPO_PUBLIC_* only when written out literally.
+function fromEnv(key: keyof GoogleWebOAuthSettings): string | undefined {
+  switch (key) {
+    case 'googleAuthorizationBaseUrl':
+      return process.env.EXPO_PUBLIC_QUORVANA_GOOGLE_AUTHORIZATION_BASE_URL;
+    case 'googleUserInfoBaseUrl':
+      return process.env.EXPO_PUBLIC_QUORVANA_GOOGLE_USERINFO_BASE_URL;
+    default:
+      return process.env.EXPO_PUBLIC_QUORVANA_GOOGLE_WEB_REDIRECT_URI;
+  }
+}
+
+function siteRoot(): string {
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return origin ? `${origin}/` : AuthSession.makeRedirectUri();
+}
+
 function webSetting(key: keyof GoogleWebOAuthSettings): string {
   const fromDeployment = (getDeploymentSettings() as unknown as Partial<Record<string, unknown>>)[key];
-  const fromEnv =
-    key === 'googleAuthorizationBaseUrl'
-      ? process.env.EXPO_PUBLIC_QUORVANA_GOOGLE_AUTHORIZATION_BASE_URL
-      : process.env.EXPO_PUBLIC_QUORVANA_GOOGLE_USERINFO_BASE_URL;
-  const candidates = [webOverrides[key], fromDeployment, fromEnv, GOOGLE_WEB_OAUTH_DEFAULTS[key]];
+  const fallback = key === 'googleWebRedirectUri' ? undefined : GOOGLE_WEB_OAUTH_DEFAULTS[key];
+  const candidates = [webOverrides[key], fromDeployment, fromEnv(key), fallback];
   const value = candidates.find((candidate) => typeof candidate === 'string' && candidate.trim() !== '');
-  return trimSlash(String(value).trim());
+  if (value === undefined) return siteRoot();
+  return key === 'googleWebRedirectUri' ? String(value).trim() : trimSlash(String(value).trim());
 }
 
 export function googleWebOAuthEndpoints() {
@@ -105,7 +122,7 @@ async function runSignIn(active: GoogleSignInConfig): Promise<{ type: 'success';
   const request = new AuthSession.AuthRequest({
     clientId: active.webClientId,
     scopes: active.scopes,
-    redirectUri: AuthSession.makeRedirectUri(),
+    redirectUri: webSetting('googleWebRedirectUri'),
     responseType: AuthSession.ResponseType.Token,
     usePKCE: false,
     state: randomState(),
@@ -122,11 +139,11 @@ async function runSignIn(active: GoogleSignInConfig): Promise<{ type: 'success';
   if (result.type !== 'success') return { type: 'cancelled' };
   const accessToken = result.authentication?.accessToken ?? result.params.access_token;
   if (!accessToken) throw new Error('Gagal mendapatkan access token dari Google.');
-  const expiresIn = result.authentication?.expiresIn ?? Number(result.params.expires_in);
+  const expiresIn = Number(result.params.expires_in ?? result.authentication?.expiresIn);
   const user = await fetchUser(accessToken);
   session = {
     accessToken,
-    expiresAt: Number.isFinite(expiresIn) && expiresIn > 0 ? Date.now() + expiresIn * 1000 : null,
+    expiresAt: Number.isFinite(expiresIn) ? Date.now() + expiresIn * 1000 : null,
     user,
   };
   return { type: 'success', user };

@@ -32,7 +32,9 @@ CREATE TABLE IF NOT EXISTS vault_files (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS vault_files_same_upload
   ON vault_files (account_id, type, file_name, content_hash);
-CREATE INDEX IF NOT EXISTS vault_files_by_account ON vault_files (account_id, uploaded_at);
+-- Covers the listing, so it never reads the rows that hold the content.
+CREATE INDEX IF NOT EXISTS vault_files_listing
+  ON vault_files (account_id, uploaded_at, key, file_name, type, size, content_type);
 `;
 
 const ENTRY_COLUMNS =
@@ -78,7 +80,8 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
   }
   const db = new Database(filename);
   if (filename !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // A stored reply tells the app it may mark the record synced, so each commit reaches the disk first.
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {

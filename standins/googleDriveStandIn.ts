@@ -32,6 +32,9 @@ export interface DriveRequestRecord {
 export interface GoogleDriveStandInOptions {
   /** Maps a bearer token to the account holding it, null refusing it. Default: tokens given to addToken. */
   authorize?: (token: string) => string | null;
+  /** Default 0 (a free port); the demo uses a fixed one. */
+  port?: number;
+  host?: string;
 }
 
 export interface GoogleDriveStandIn {
@@ -469,9 +472,13 @@ export async function startGoogleDriveStandIn(options: GoogleDriveStandInOptions
       );
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, resolve);
+  });
   const { port } = server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${host}:${port}`;
 
   return {
     url,

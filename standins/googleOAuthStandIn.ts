@@ -33,6 +33,9 @@ export interface GoogleOAuthStandInOptions {
   tokenLifetimeSeconds?: number;
   /** Makes the access token, e.g. so that a token-information stand-in knows it too. Default: random. */
   issueToken?: (grant: Omit<IssuedGrant, 'accessToken' | 'revoked'>) => string;
+  /** Default 0 (a free port); the demo uses a fixed one. */
+  port?: number;
+  host?: string;
 }
 
 export interface GoogleOAuthStandIn {
@@ -185,9 +188,13 @@ export async function startGoogleOAuthStandIn(options: GoogleOAuthStandInOptions
     }
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, resolve);
+  });
   const { port } = server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${host}:${port}`;
 
   return {
     url,
