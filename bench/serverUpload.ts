@@ -52,7 +52,18 @@ function percentile(sorted: number[], p: number): number {
 
 const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
 
+// Opens the scenario's connections first, so the figures are steady-state rather than pool growth.
+async function warmUp(scenario: Scenario): Promise<void> {
+  const first = scenario.requests;
+  await Promise.all(
+    Array.from({ length: scenario.concurrency * 2 }, (_, n) =>
+      scenario.send(first + n).catch(() => null),
+    ),
+  );
+}
+
 async function run(scenario: Scenario): Promise<Result> {
+  await warmUp(scenario);
   const latencies: number[] = [];
   let failures = 0;
   let bytes = 0;

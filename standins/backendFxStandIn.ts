@@ -4,7 +4,14 @@ import type { AddressInfo, Socket } from 'node:net';
 
 /** hang: the request stays unanswered until the stand-in closes. */
 export type BackendFxReply =
-  { status?: number; json: unknown } | { status?: number; text: string } | 'hang';
+  | {
+      status?: number;
+      json: unknown;
+      /** Headers go out at once, the body once this settles. */
+      bodyAfter?: Promise<void>;
+    }
+  | { status?: number; text: string; bodyAfter?: Promise<void> }
+  | 'hang';
 
 export interface BackendFxRequest {
   method: string;
