@@ -48,7 +48,7 @@ describe('loadConfigFromEnv', () => {
         QUORVANA_RATE_LIMIT_MAX: '10',
         QUORVANA_SERVER_LOG: 'off',
       },
-      { now: FIXED_NOW },
+      { now: FIXED_NOW, fileExists: (file) => file === path.resolve('dist', 'index.html') },
     );
     expect(config).toMatchObject({
       port: 0,
@@ -110,12 +110,14 @@ describe('loadConfigFromEnv', () => {
       { QUORVANA_APK_PATH: 'a.apk', QUORVANA_APK_URL: 'https://x.example/a.apk' },
     ],
     ['QUORVANA_VERSION_FILE', { QUORVANA_VERSION_FILE: 'missing.json' }],
+    ['QUORVANA_STATIC_DIR', { QUORVANA_STATIC_DIR: 'not-exported-yet' }],
   ])('refuses a bad %s with a message naming it', (name, env) => {
     const load = () =>
       loadConfigFromEnv(env, {
         readFile: () => {
           throw new Error('ENOENT');
         },
+        fileExists: () => false,
       });
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(name);

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { VaultStore } from './vaultStore';
@@ -208,6 +208,7 @@ function fxFrom(env: Env, nowIso: string): FxPublication | null {
 
 export interface LoadConfigOptions {
   readFile?: (file: string) => string;
+  fileExists?: (file: string) => boolean;
   now?: () => Date;
 }
 
@@ -215,7 +216,13 @@ export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): Se
   const readFile = options.readFile ?? ((file: string) => readFileSync(file, 'utf8'));
   const now = options.now ?? (() => new Date());
   const cors = text(env, 'QUORVANA_CORS_ORIGINS');
+  const fileExists = options.fileExists ?? existsSync;
   const staticDir = text(env, 'QUORVANA_STATIC_DIR');
+  if (staticDir && !fileExists(path.join(path.resolve(staticDir), 'index.html'))) {
+    throw new ConfigError(
+      `QUORVANA_STATIC_DIR has no index.html: ${path.resolve(staticDir)} (export the web build first).`,
+    );
+  }
   const apkPath = text(env, 'QUORVANA_APK_PATH');
   const apkUrl = httpUrl(env, 'QUORVANA_APK_URL');
   if (apkPath && apkUrl)
