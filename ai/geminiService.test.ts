@@ -11,9 +11,9 @@ import {
   transcribeAndTranslateAudioWithGemini,
   translateTwoWayUtteranceWithGemini,
 } from './geminiService';
-import { useAiStandIn } from './testing';
+import { setUpAiStandIn } from './testing';
 
-const rig = useAiStandIn();
+const rig = setUpAiStandIn();
 const KEY = 'AIzaPersonalKeyForTests01';
 const AUDIO = 'AAAAGGZ0eXBtcDQy';
 const IMAGE = '/9j/4AAQSkZJRgABAQ';

@@ -10,9 +10,9 @@ import {
   summarizeMeetingWithMultiAI,
   translateTwoWayUtteranceWithMultiAI,
 } from './multiAiGateway';
-import { useAiStandIn } from './testing';
+import { setUpAiStandIn } from './testing';
 
-const rig = useAiStandIn();
+const rig = setUpAiStandIn();
 const IMAGE = 'iVBORw0KGgoAAAANSUhEUg';
 const SESSION = { id: 'session_1741165650000', partner_lang: 'zh-CN' };
 const TRANSCRIPT = '[09:07:30] Mitra Bisnis:\n- Asli: 五万件\n- Terjemahan: 50.000 unit';

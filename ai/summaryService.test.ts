@@ -8,9 +8,9 @@ import {
   NO_TURNS_MESSAGE,
   OFFLINE_ACTION_ITEMS,
 } from './summaryService';
-import { useAiStandIn } from './testing';
+import { setUpAiStandIn } from './testing';
 
-const rig = useAiStandIn();
+const rig = setUpAiStandIn();
 
 const SESSION: Session = {
   id: 'session_1741165650000',

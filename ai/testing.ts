@@ -1,6 +1,6 @@
 // Test tools for the AI services: the AI stand-in on loopback with every AI base address pointed at it,
 // Node's own fetch in place of the jest preset's stub, and a capture of the log lines.
-import { useLoopbackFetch } from '../backup/testing';
+import { useLoopbackFetch as installLoopbackFetch } from '../backup/testing';
 import { resetDeploymentSettings, overrideDeploymentSettings } from '../platform/settings';
 import { clearSecureStore } from '../platform/testing';
 import { startAiStandIn, type AiStandIn, type AiStandInOptions } from '../standins/aiStandIn';
@@ -12,13 +12,13 @@ export interface AiTestRig {
 }
 
 /** Call at the top of a test file: starts the stand-in before all tests and clears state before each. */
-export function useAiStandIn(options: AiStandInOptions = {}, defaultGeminiKey = ''): AiTestRig {
+export function setUpAiStandIn(options: AiStandInOptions = {}): AiTestRig {
   let standIn: AiStandIn | null = null;
   let restoreFetch: () => void = () => {};
   const logLines: string[] = [];
 
   beforeAll(async () => {
-    restoreFetch = useLoopbackFetch();
+    restoreFetch = installLoopbackFetch();
     standIn = await startAiStandIn(options);
   });
 
@@ -37,7 +37,7 @@ export function useAiStandIn(options: AiStandInOptions = {}, defaultGeminiKey = 
       deepseekBaseUrl: url,
       openaiBaseUrl: url,
       groqBaseUrl: `${url}/openai`,
-      defaultGeminiKey,
+      defaultGeminiKey: '',
     });
     logLines.length = 0;
     jest.spyOn(console, 'warn').mockImplementation((line: string) => void logLines.push(String(line)));

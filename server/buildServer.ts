@@ -22,6 +22,7 @@ function loggerOptions(config: ServerConfig) {
   if (!config.logRequests) return false;
   return {
     level: 'info',
+    ...(config.logStream ? { stream: config.logStream } : {}),
     // Query strings carry e-mails and keys; headers carry tokens. Neither is logged.
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({

@@ -35,6 +35,8 @@ export interface ServerConfig {
   rateLimit: { maxRequests: number; windowMs: number };
   maxBodyBytes: number;
   logRequests: boolean;
+  /** Where the request log goes; standard output when unset. */
+  logStream?: { write(line: string): void };
   /** Replaces the SQLite default, for another backing store. */
   store?: VaultStore;
   fetchImpl?: typeof fetch;

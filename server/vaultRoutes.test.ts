@@ -449,3 +449,25 @@ describe('vault rate limit', () => {
 it('uses the client id the test backend trusts', () => {
   expect(TEST_CLIENT_ID).toMatch(/apps\.googleusercontent\.com$/);
 });
+
+describe('request log', () => {
+  it('holds neither tokens nor the e-mails and keys of query strings', async () => {
+    await backend.close();
+    const lines: string[] = [];
+    backend = await startTestBackend({
+      logRequests: true,
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    const budi = backend.account('budi@example.co.id');
+    const key = (await upload(budi)).body.fileKey;
+    await download(budi, key);
+    await list(backend.account('siti@example.co.id', { expiresInSeconds: -1 }));
+    backend.standIn.setMode('fail', 500);
+    await list(backend.account('joko@example.co.id'));
+    const log = lines.join('');
+    expect(log).toContain('/api/vault/download');
+    expect(log).toContain('token verification unavailable: status 500');
+    expect(log).not.toMatch(/ya29\.|Bearer|budi@|siti@|joko@/);
+    expect(log).not.toContain(encodeURIComponent(key));
+  });
+});
