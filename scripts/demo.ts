@@ -1,18 +1,65 @@
-// Starts everything the web app talks to, on the loopback ports its demo build was made for.
+// Starts everything the web app talks to, on the loopback ports its demo build was made for:
+// the backend (SQLite, serving the web build) and stand-ins of the third-party services.
 import path from 'node:path';
 
-import { startWebServer } from './webServer.mjs';
+import { DEFAULT_EXCHANGE_RATES } from '../numbers/numberEngine';
+import { startServer } from '../server/buildServer';
+import { createServerConfig } from '../server/serverConfig';
+import { startGoogleDriveStandIn } from '../standins/googleDriveStandIn';
+import { startGoogleOAuthStandIn } from '../standins/googleOAuthStandIn';
+import { startGoogleTokenInfoStandIn } from '../standins/googleTokenInfoStandIn';
+import { DEMO_ACCOUNT, DEMO_CLIENT_ID, DEMO_PORTS } from './demoEnvironment.mjs';
 
-async function main() {
+export async function startDemo(options: { dataDir?: string; quiet?: boolean } = {}) {
   const root = path.resolve(__dirname, '..');
-  const web = await startWebServer({
-    root: path.join(root, 'dist'),
-    port: Number(process.env.PORT ?? 8081),
+  const tokenInfo = await startGoogleTokenInfoStandIn({ port: DEMO_PORTS.googleTokenInfo });
+  const oauth = await startGoogleOAuthStandIn({
+    port: DEMO_PORTS.googleOAuth,
+    clientIds: [DEMO_CLIENT_ID],
+    account: DEMO_ACCOUNT,
+    issueToken: (grant) =>
+      tokenInfo.issueToken({ sub: grant.account.sub, email: grant.account.email, clientId: grant.clientId }),
   });
-  console.log(`App ready at ${web.url}`);
+  const drive = await startGoogleDriveStandIn({
+    port: DEMO_PORTS.googleDrive,
+    authorize: (token) => oauth.lookupToken(token)?.account.email ?? null,
+  });
+  const backend = await startServer(
+    createServerConfig({
+      port: DEMO_PORTS.backend,
+      dataDir: options.dataDir ?? path.join(root, '.data', 'server'),
+      allowedClientIds: [DEMO_CLIENT_ID],
+      tokenInfoUrl: tokenInfo.tokenInfoUrl,
+      staticDir: path.join(root, 'dist'),
+      corsOrigins: '*',
+      fx: { rates: { ...DEFAULT_EXCHANGE_RATES }, updatedAt: new Date().toISOString() },
+      versionRecord: { latestVersion: '1.3.1', changelog: [] },
+      logRequests: !options.quiet,
+    }),
+  );
+  const services = [backend, drive, oauth, tokenInfo];
+  return {
+    url: backend.url,
+    tokenInfo,
+    oauth,
+    drive,
+    close: async () => {
+      for (const service of services) await service.close();
+    },
+  };
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  startDemo().then(
+    (demo) => {
+      console.log(`App ready at ${demo.url}`);
+      const stop = () => demo.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

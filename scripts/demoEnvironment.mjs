@@ -8,6 +8,10 @@ export const DEMO_PORTS = {
   googleTokenInfo: 8791,
 };
 
+export const DEMO_CLIENT_ID = 'quorvana-demo.apps.googleusercontent.com';
+
+export const DEMO_ACCOUNT = { email: 'budi.santoso@example.co.id', name: 'Budi Santoso', sub: '104729384756102938475' };
+
 export function webBuildEnvironment({ testHooks = false } = {}) {
   const local = (port) => `http://127.0.0.1:${port}`;
   return {
@@ -19,7 +23,9 @@ export function webBuildEnvironment({ testHooks = false } = {}) {
     EXPO_PUBLIC_QUORVANA_GOOGLE_OAUTH_BASE_URL: local(DEMO_PORTS.googleOAuth),
     EXPO_PUBLIC_QUORVANA_GOOGLE_DRIVE_BASE_URL: `${local(DEMO_PORTS.googleDrive)}/drive/v3`,
     EXPO_PUBLIC_QUORVANA_GOOGLE_DRIVE_UPLOAD_BASE_URL: `${local(DEMO_PORTS.googleDrive)}/upload/drive/v3`,
-    EXPO_PUBLIC_QUORVANA_GOOGLE_WEB_CLIENT_ID: 'quorvana-demo.apps.googleusercontent.com',
+    EXPO_PUBLIC_QUORVANA_GOOGLE_WEB_CLIENT_ID: DEMO_CLIENT_ID,
+    EXPO_PUBLIC_QUORVANA_GOOGLE_AUTHORIZATION_BASE_URL: local(DEMO_PORTS.googleOAuth),
+    EXPO_PUBLIC_QUORVANA_GOOGLE_USERINFO_BASE_URL: local(DEMO_PORTS.googleOAuth),
     EXPO_PUBLIC_QUORVANA_DEFAULT_GEMINI_KEY: 'demo-gemini-key',
     EXPO_PUBLIC_QUORVANA_TEST_HOOKS: testHooks ? '1' : '0',
   };
