@@ -42,7 +42,9 @@ describe('registry', () => {
     ['OPENAI', '(OpenAI API Key)'],
     ['GROQ', '(Groq Cloud API Key)'],
   ] as const)('%s placeholder ends with its label', (id, label) => {
-    expect(AI_PROVIDERS[id].placeholderKey).toMatch(new RegExp(`^\\S+\\.\\.\\. \\${label.slice(0, -1)}\\)$`));
+    expect(AI_PROVIDERS[id].placeholderKey).toMatch(
+      new RegExp(`^\\S+\\.\\.\\. \\${label.slice(0, -1)}\\)$`),
+    );
   });
 
   it('shows both Google key forms for Gemini', () => {
@@ -73,7 +75,9 @@ describe('selected provider', () => {
   });
 
   it('refuses an unknown id instead of storing it', async () => {
-    await expect(saveSelectedAIProvider('CLAUDE' as AiProviderId)).rejects.toThrow('Penyedia AI tidak dikenal');
+    await expect(saveSelectedAIProvider('CLAUDE' as AiProviderId)).rejects.toThrow(
+      'Penyedia AI tidak dikenal',
+    );
     expect(secureStoreValues().size).toBe(0);
   });
 

@@ -14,36 +14,38 @@ export interface AiProviderInfo {
   placeholderKey: string;
 }
 
-export const AI_PROVIDERS: Readonly<Record<AiProviderId, Readonly<AiProviderInfo>>> = Object.freeze({
-  GEMINI: Object.freeze({
-    id: 'GEMINI',
-    name: 'Google Gemini',
-    defaultModel: 'gemini-3.8-flash',
-    tagline: 'Default Rekomendasi (Multimodal Vision & Audio Real-Time)',
-    placeholderKey: 'AIza... atau AQ....',
-  }),
-  DEEPSEEK: Object.freeze({
-    id: 'DEEPSEEK',
-    name: 'DeepSeek',
-    defaultModel: 'deepseek-chat',
-    tagline: 'DeepSeek V3 / R1 (Penalaran Negosiasi & Kalkulasi Bisnis)',
-    placeholderKey: 'sk-... (DeepSeek API Key)',
-  }),
-  OPENAI: Object.freeze({
-    id: 'OPENAI',
-    name: 'OpenAI (ChatGPT)',
-    defaultModel: 'gpt-4o-mini',
-    tagline: 'GPT-4o Mini / GPT-4o (Akurasi Terjemahan Internasional)',
-    placeholderKey: 'sk-... (OpenAI API Key)',
-  }),
-  GROQ: Object.freeze({
-    id: 'GROQ',
-    name: 'Groq Cloud',
-    defaultModel: 'llama-3.3-70b-versatile',
-    tagline: 'Llama 3.3 70B (Inferensi Ultra-Cepat & Latensi Terendah)',
-    placeholderKey: 'gsk_... (Groq Cloud API Key)',
-  }),
-});
+export const AI_PROVIDERS: Readonly<Record<AiProviderId, Readonly<AiProviderInfo>>> = Object.freeze(
+  {
+    GEMINI: Object.freeze({
+      id: 'GEMINI',
+      name: 'Google Gemini',
+      defaultModel: 'gemini-3.8-flash',
+      tagline: 'Default Rekomendasi (Multimodal Vision & Audio Real-Time)',
+      placeholderKey: 'AIza... atau AQ....',
+    }),
+    DEEPSEEK: Object.freeze({
+      id: 'DEEPSEEK',
+      name: 'DeepSeek',
+      defaultModel: 'deepseek-chat',
+      tagline: 'DeepSeek V3 / R1 (Penalaran Negosiasi & Kalkulasi Bisnis)',
+      placeholderKey: 'sk-... (DeepSeek API Key)',
+    }),
+    OPENAI: Object.freeze({
+      id: 'OPENAI',
+      name: 'OpenAI (ChatGPT)',
+      defaultModel: 'gpt-4o-mini',
+      tagline: 'GPT-4o Mini / GPT-4o (Akurasi Terjemahan Internasional)',
+      placeholderKey: 'sk-... (OpenAI API Key)',
+    }),
+    GROQ: Object.freeze({
+      id: 'GROQ',
+      name: 'Groq Cloud',
+      defaultModel: 'llama-3.3-70b-versatile',
+      tagline: 'Llama 3.3 70B (Inferensi Ultra-Cepat & Latensi Terendah)',
+      placeholderKey: 'gsk_... (Groq Cloud API Key)',
+    }),
+  },
+);
 
 export const SELECTED_AI_PROVIDER_KEY = 'QUORVANA_SELECTED_AI_PROVIDER';
 const DEFAULT_PROVIDER: AiProviderId = 'GEMINI';

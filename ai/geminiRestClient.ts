@@ -85,7 +85,8 @@ function errorDetail(body: string): string {
 export function responseText(payload: unknown): string | undefined {
   if (!isRecord(payload) || !Array.isArray(payload.candidates)) return undefined;
   const first: unknown = payload.candidates[0];
-  if (!isRecord(first) || !isRecord(first.content) || !Array.isArray(first.content.parts)) return undefined;
+  if (!isRecord(first) || !isRecord(first.content) || !Array.isArray(first.content.parts))
+    return undefined;
   let text: string | undefined;
   for (const part of first.content.parts) {
     if (isRecord(part) && typeof part.text === 'string' && part.thought !== true) {
@@ -127,7 +128,10 @@ export function createGeminiClient(apiKey: string): GeminiClient {
         const body = await response.text();
         if (!response.ok) {
           const detail = maskSecrets(errorDetail(body));
-          throw new GeminiApiError(response.status, `[Google Gemini Error ${response.status}]: ${detail}`);
+          throw new GeminiApiError(
+            response.status,
+            `[Google Gemini Error ${response.status}]: ${detail}`,
+          );
         }
         const payload: unknown = JSON.parse(body);
         return { text: responseText(payload), raw: payload };

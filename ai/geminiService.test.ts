@@ -23,7 +23,10 @@ beforeEach(() => {
 });
 
 type RecordedBody = {
-  contents: { role: string; parts: { text?: string; inlineData?: { mimeType: string; data: string } }[] }[];
+  contents: {
+    role: string;
+    parts: { text?: string; inlineData?: { mimeType: string; data: string } }[];
+  }[];
   generationConfig: {
     responseMimeType: string;
     responseJsonSchema: {
@@ -41,7 +44,12 @@ describe('what is sent', () => {
   it('sends audio with the prompt, the schema and the key header to the first model', async () => {
     rig.standIn.script({
       kind: 'json',
-      value: { detectedLanguage: 'zh-CN', sourceText: '你好', phoneticText: 'nǐ hǎo', translatedText: 'Halo' },
+      value: {
+        detectedLanguage: 'zh-CN',
+        sourceText: '你好',
+        phoneticText: 'nǐ hǎo',
+        translatedText: 'Halo',
+      },
     });
     await transcribeAndTranslateAudioWithGemini(AUDIO, 'audio/mp4', 'zh-CN', 'id-ID');
 
@@ -164,7 +172,10 @@ describe('what is sent', () => {
     await run();
     const body = lastBody();
     expect(body.contents).toEqual([
-      { role: 'user', parts: [{ text: prompt }, { inlineData: { mimeType: 'image/jpeg', data: IMAGE } }] },
+      {
+        role: 'user',
+        parts: [{ text: prompt }, { inlineData: { mimeType: 'image/jpeg', data: IMAGE } }],
+      },
     ]);
     expect(schemaOf(body)).toEqual(schema);
   });
@@ -190,11 +201,20 @@ describe('what is sent', () => {
 describe('model chain', () => {
   it('moves on after two failures and answers from the third model', async () => {
     rig.standIn.script(
-      { kind: 'status', status: 503, body: { error: { code: 503, message: 'The model is overloaded.' } } },
+      {
+        kind: 'status',
+        status: 503,
+        body: { error: { code: 503, message: 'The model is overloaded.' } },
+      },
       { kind: 'status', status: 429, body: { error: { code: 429, message: 'Quota exceeded.' } } },
       { kind: 'json', value: { sourceText: '五万件', translatedText: '50.000 unit' } },
     );
-    const result = await transcribeAndTranslateAudioWithGemini(AUDIO, 'audio/mp4', 'zh-CN', 'id-ID');
+    const result = await transcribeAndTranslateAudioWithGemini(
+      AUDIO,
+      'audio/mp4',
+      'zh-CN',
+      'id-ID',
+    );
     expect(result.sourceText).toBe('五万件');
     expect(rig.standIn.requests.map((r) => r.model)).toEqual([...FALLBACK_MODELS]);
     expect(rig.standIn.requests[2].model).toBe('gemini-3.8-flash');
@@ -241,7 +261,9 @@ describe('model chain', () => {
 
   it('does not retry an answer that is not JSON', async () => {
     rig.standIn.script({ kind: 'text', text: 'Maaf, saya tidak bisa.' });
-    await expect(translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'zh-CN')).rejects.toThrow(SyntaxError);
+    await expect(translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'zh-CN')).rejects.toThrow(
+      SyntaxError,
+    );
     expect(rig.standIn.requests).toHaveLength(1);
   });
 });
@@ -256,8 +278,16 @@ describe('failures before and after the request', () => {
   });
 
   it.each([
-    ['audio', () => transcribeAndTranslateAudioWithGemini(AUDIO, 'audio/mp4', 'zh-CN', 'id-ID'), 'Tidak ada respon audio dari Gemini.'],
-    ['typed', () => translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'zh-CN'), 'Gagal menerjemahkan percakapan.'],
+    [
+      'audio',
+      () => transcribeAndTranslateAudioWithGemini(AUDIO, 'audio/mp4', 'zh-CN', 'id-ID'),
+      'Tidak ada respon audio dari Gemini.',
+    ],
+    [
+      'typed',
+      () => translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'zh-CN'),
+      'Gagal menerjemahkan percakapan.',
+    ],
     ['card', () => scanBusinessCardWithGemini(IMAGE), 'Gemini tidak mengembalikan hasil teks.'],
     ['signboard', () => scanSignboardOrMenuWithGemini(IMAGE), 'Tidak ada respon dari Gemini.'],
     ['document', () => scanBusinessDocumentWithGemini(IMAGE), 'Gagal menganalisis dokumen.'],
@@ -273,8 +303,14 @@ describe('failures before and after the request', () => {
       status: 400,
       body: { error: { message: `API key ${KEY} not valid (attempt ${n})` } },
     });
-    rig.standIn.script(leaky(1), leaky(2), { kind: 'status', status: 403, body: `denied for ${KEY}` });
-    const error = await translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'zh-CN').catch((e: Error) => e);
+    rig.standIn.script(leaky(1), leaky(2), {
+      kind: 'status',
+      status: 403,
+      body: `denied for ${KEY}`,
+    });
+    const error = await translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'zh-CN').catch(
+      (e: Error) => e,
+    );
     expect(rig.logLines).toHaveLength(3);
     expect(rig.logLines.join('\n')).not.toContain(KEY);
     expect((error as Error).message).toBe('[Google Gemini Error 403]: denied for ***');
@@ -285,7 +321,11 @@ describe('results', () => {
   it('keeps the typed text as the source, merges numbers once, falls back to the source language', async () => {
     rig.standIn.script({
       kind: 'json',
-      value: { sourceText: 'model echo', translatedText: 'MOQ 5万件, harga ¥12', phoneticText: 'wǔ wàn jiàn' },
+      value: {
+        sourceText: 'model echo',
+        translatedText: 'MOQ 5万件, harga ¥12',
+        phoneticText: 'wǔ wàn jiàn',
+      },
     });
     const result = await translateTwoWayUtteranceWithGemini('我们要5万件', 'zh-CN', 'id-ID');
     expect(result.sourceText).toBe('我们要5万件');
@@ -298,13 +338,27 @@ describe('results', () => {
 
   it('fills a missing audio transcript with empty texts and takes numbers from what is there', async () => {
     rig.standIn.script({ kind: 'json', value: { translatedText: 'Diskon 八折' } });
-    const result = await transcribeAndTranslateAudioWithGemini(AUDIO, 'audio/mp4', 'zh-CN', 'id-ID');
-    expect(result).toMatchObject({ sourceText: '', translatedText: 'Diskon 八折', detectedLanguage: 'zh-CN' });
+    const result = await transcribeAndTranslateAudioWithGemini(
+      AUDIO,
+      'audio/mp4',
+      'zh-CN',
+      'id-ID',
+    );
+    expect(result).toMatchObject({
+      sourceText: '',
+      translatedText: 'Diskon 八折',
+      detectedLanguage: 'zh-CN',
+    });
     expect(result.extractedNumbers.map((n) => n.raw)).toEqual(['八折']);
 
     rig.standIn.script({ kind: 'json', value: { detectedLanguage: 'ja-JP' } });
     const bare = await transcribeAndTranslateAudioWithGemini(AUDIO, 'audio/mp4', 'zh-CN', 'id-ID');
-    expect(bare).toMatchObject({ sourceText: '', translatedText: '', detectedLanguage: 'ja-JP', extractedNumbers: [] });
+    expect(bare).toMatchObject({
+      sourceText: '',
+      translatedText: '',
+      detectedLanguage: 'ja-JP',
+      extractedNumbers: [],
+    });
   });
 
   it('passes card and signboard fields on and finds numbers in a document', async () => {

@@ -49,7 +49,13 @@ export const CARD_FIELDS = [
 ] as const;
 export type CardScanResult = Partial<Record<(typeof CARD_FIELDS)[number], string>>;
 
-export const SIGNBOARD_FIELDS = ['originalText', 'phonetic', 'translatedText', 'category', 'notes'] as const;
+export const SIGNBOARD_FIELDS = [
+  'originalText',
+  'phonetic',
+  'translatedText',
+  'category',
+  'notes',
+] as const;
 export type SignboardScanResult = Partial<Record<(typeof SIGNBOARD_FIELDS)[number], string>>;
 
 export interface DocumentScanResult {
@@ -60,10 +66,16 @@ export interface DocumentScanResult {
 }
 
 /** Numbers of the source text first, then of the translation, one item per raw text. */
-export function mergeExtractedNumbers(sourceText: string, translatedText: string): NormalizedNumber[] {
+export function mergeExtractedNumbers(
+  sourceText: string,
+  translatedText: string,
+): NormalizedNumber[] {
   const seen = new Set<string>();
   const merged: NormalizedNumber[] = [];
-  for (const item of [...extractAndNormalizeNumbers(sourceText), ...extractAndNormalizeNumbers(translatedText)]) {
+  for (const item of [
+    ...extractAndNormalizeNumbers(sourceText),
+    ...extractAndNormalizeNumbers(translatedText),
+  ]) {
     if (seen.has(item.raw)) continue;
     seen.add(item.raw);
     merged.push(item);
@@ -97,7 +109,10 @@ export async function executeWithModelFallback<T>(
       return await task(model);
     } catch (error) {
       if (messageOf(error).includes(MISSING_KEY_MARKER)) throw error;
-      logWarn(`${TAG} Model ${model} gagal, beralih ke model cadangan:`, messageOf(error) || describeError(error));
+      logWarn(
+        `${TAG} Model ${model} gagal, beralih ke model cadangan:`,
+        messageOf(error) || describeError(error),
+      );
       lastError = error;
       failed = true;
       if (options.signal?.aborted) break;
@@ -193,7 +208,11 @@ export const TEXT_TRANSLATION_SCHEMA = objectSchema([
   ['translatedText', property()],
 ]);
 
-export function textTranslationPrompt(text: string, sourceLang: string, targetLang: string): string {
+export function textTranslationPrompt(
+  text: string,
+  sourceLang: string,
+  targetLang: string,
+): string {
   return [
     'Anda adalah asisten penerjemah negosiasi bisnis tingkat tinggi.',
     `Terjemahkan kalimat ini dari ${sourceLang} ke ${targetLang}.`,
@@ -269,7 +288,12 @@ export async function scanBusinessCardWithGemini(
 // ---------------------------------------------------------------------------------------------
 // Signboard or menu
 
-export const SIGNBOARD_CATEGORIES = ['DIRECTION_SIGN', 'PUBLIC_ANNOUNCEMENT', 'RESTAURANT_MENU', 'OTHER'];
+export const SIGNBOARD_CATEGORIES = [
+  'DIRECTION_SIGN',
+  'PUBLIC_ANNOUNCEMENT',
+  'RESTAURANT_MENU',
+  'OTHER',
+];
 
 export const SIGNBOARD_SCHEMA = objectSchema([
   ['originalText', property('Teks asli yang tertera di papan/menu')],

@@ -57,15 +57,34 @@ const TURNS = [
 ];
 
 const VALID = {
-  translation: { detectedLanguage: 'zh-CN', sourceText: '五万件', phoneticText: 'wǔ wàn jiàn', translatedText: '50.000 unit' },
-  card: { fullName: 'Li Wei', nativeName: '李伟', company: 'Ningbo 贸易', phone: '+86 574', rawText: '李伟' },
-  signboard: { originalText: '出口', phonetic: 'chūkǒu', translatedText: 'Keluar', category: 'DIRECTION_SIGN', notes: '-' },
+  translation: {
+    detectedLanguage: 'zh-CN',
+    sourceText: '五万件',
+    phoneticText: 'wǔ wàn jiàn',
+    translatedText: '50.000 unit',
+  },
+  card: {
+    fullName: 'Li Wei',
+    nativeName: '李伟',
+    company: 'Ningbo 贸易',
+    phone: '+86 574',
+    rawText: '李伟',
+  },
+  signboard: {
+    originalText: '出口',
+    phonetic: 'chūkǒu',
+    translatedText: 'Keluar',
+    category: 'DIRECTION_SIGN',
+    notes: '-',
+  },
   document: { title: 'PI', markdownContent: '| MOQ | 5万件 | ¥12.5 |', summary: 'Penawaran' },
   summary: {
     title: 'Rapat',
     executiveSummary: 'MOQ disepakati.',
     keyTakeaways: ['MOQ', 'Diskon'],
-    agreements: [{ item: 'MOQ', rawValue: '5万件', normalizedValue: '50.000 unit', idrEstimation: 'Rp 1' }],
+    agreements: [
+      { item: 'MOQ', rawValue: '5万件', normalizedValue: '50.000 unit', idrEstimation: 'Rp 1' },
+    ],
     actionItems: [{ task: 'Kirim PO', owner: 'Lawan Bicara (Mitra)', deadline: 'Jumat' }],
   },
 };
@@ -91,7 +110,10 @@ const onlyTextFields = (fields: readonly string[]) => (r: Record<string, unknown
 
 function checkDocument(r: Record<string, unknown>): boolean {
   return (
-    strOrMissing(r.title) && strOrMissing(r.markdownContent) && strOrMissing(r.summary) && Array.isArray(r.extractedNumbers)
+    strOrMissing(r.title) &&
+    strOrMissing(r.markdownContent) &&
+    strOrMissing(r.summary) &&
+    Array.isArray(r.extractedNumbers)
   );
 }
 
@@ -105,15 +127,69 @@ interface Target {
 
 const IMAGE = '/9j/4AAQ';
 const TARGETS: Target[] = [
-  { name: 'Gemini audio', kind: 'translation', provider: 'GEMINI', run: () => transcribeAndTranslateAudioWithGemini('AAAA', 'audio/mp4', 'zh-CN', 'id-ID'), check: checkTranslation },
-  { name: 'Gemini typed', kind: 'translation', provider: 'GEMINI', run: () => translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'zh-CN'), check: checkTranslation },
-  { name: 'Gemini card', kind: 'card', provider: 'GEMINI', run: () => scanBusinessCardWithGemini(IMAGE), check: onlyTextFields(CARD_FIELDS) },
-  { name: 'Gemini signboard', kind: 'signboard', provider: 'GEMINI', run: () => scanSignboardOrMenuWithGemini(IMAGE), check: onlyTextFields(SIGNBOARD_FIELDS) },
-  { name: 'Gemini document', kind: 'document', provider: 'GEMINI', run: () => scanBusinessDocumentWithGemini(IMAGE), check: checkDocument },
-  { name: 'gateway typed', kind: 'translation', provider: 'OPENAI', run: () => translateTwoWayUtteranceWithMultiAI('halo', 'id-ID', 'zh-CN'), check: checkTranslation },
-  { name: 'gateway card', kind: 'card', provider: 'OPENAI', run: () => scanBusinessCardWithMultiAI(IMAGE), check: onlyTextFields(CARD_FIELDS) },
-  { name: 'gateway signboard', kind: 'signboard', provider: 'GEMINI', run: () => scanSignboardWithMultiAI(IMAGE), check: onlyTextFields(SIGNBOARD_FIELDS) },
-  { name: 'gateway document', kind: 'document', provider: 'OPENAI', run: () => scanBusinessDocumentWithMultiAI(IMAGE), check: checkDocument },
+  {
+    name: 'Gemini audio',
+    kind: 'translation',
+    provider: 'GEMINI',
+    run: () => transcribeAndTranslateAudioWithGemini('AAAA', 'audio/mp4', 'zh-CN', 'id-ID'),
+    check: checkTranslation,
+  },
+  {
+    name: 'Gemini typed',
+    kind: 'translation',
+    provider: 'GEMINI',
+    run: () => translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'zh-CN'),
+    check: checkTranslation,
+  },
+  {
+    name: 'Gemini card',
+    kind: 'card',
+    provider: 'GEMINI',
+    run: () => scanBusinessCardWithGemini(IMAGE),
+    check: onlyTextFields(CARD_FIELDS),
+  },
+  {
+    name: 'Gemini signboard',
+    kind: 'signboard',
+    provider: 'GEMINI',
+    run: () => scanSignboardOrMenuWithGemini(IMAGE),
+    check: onlyTextFields(SIGNBOARD_FIELDS),
+  },
+  {
+    name: 'Gemini document',
+    kind: 'document',
+    provider: 'GEMINI',
+    run: () => scanBusinessDocumentWithGemini(IMAGE),
+    check: checkDocument,
+  },
+  {
+    name: 'gateway typed',
+    kind: 'translation',
+    provider: 'OPENAI',
+    run: () => translateTwoWayUtteranceWithMultiAI('halo', 'id-ID', 'zh-CN'),
+    check: checkTranslation,
+  },
+  {
+    name: 'gateway card',
+    kind: 'card',
+    provider: 'OPENAI',
+    run: () => scanBusinessCardWithMultiAI(IMAGE),
+    check: onlyTextFields(CARD_FIELDS),
+  },
+  {
+    name: 'gateway signboard',
+    kind: 'signboard',
+    provider: 'GEMINI',
+    run: () => scanSignboardWithMultiAI(IMAGE),
+    check: onlyTextFields(SIGNBOARD_FIELDS),
+  },
+  {
+    name: 'gateway document',
+    kind: 'document',
+    provider: 'OPENAI',
+    run: () => scanBusinessDocumentWithMultiAI(IMAGE),
+    check: checkDocument,
+  },
 ];
 
 let answersSent = 0;
@@ -134,7 +210,8 @@ async function outcomeIsSound(target: Target, text: string): Promise<boolean> {
   } catch (error) {
     return (
       error instanceof SyntaxError ||
-      (error instanceof Error && (error.message === NOT_AN_OBJECT_MESSAGE || EMPTY_MESSAGES.includes(error.message)))
+      (error instanceof Error &&
+        (error.message === NOT_AN_OBJECT_MESSAGE || EMPTY_MESSAGES.includes(error.message)))
     );
   }
 }
@@ -158,7 +235,9 @@ function answers(kind: Kind): fc.Arbitrary<string> {
   const text = JSON.stringify(valid);
   const keys = Object.keys(valid);
   return fc.oneof(
-    fc.nat({ max: Buffer.byteLength(text) }).map((n) => Buffer.from(text).subarray(0, n).toString('utf8')),
+    fc
+      .nat({ max: Buffer.byteLength(text) })
+      .map((n) => Buffer.from(text).subarray(0, n).toString('utf8')),
     fc
       .tuple(
         fc.constantFrom('```json', '```', '```JSON', '``` json', '~~~json', ''),
@@ -166,11 +245,17 @@ function answers(kind: Kind): fc.Arbitrary<string> {
         fc.constantFrom('\n```', '```', '', '\n``` ok', '\n```\n'),
       )
       .map(([open, gap, close]) => open + gap + JSON.stringify(valid, null, 2) + close),
-    fc.tuple(fc.string({ maxLength: 30 }), fc.string({ maxLength: 30 })).map(([a, b]) => `${a}${text}${b}`),
+    fc
+      .tuple(fc.string({ maxLength: 30 }), fc.string({ maxLength: 30 }))
+      .map(([a, b]) => `${a}${text}${b}`),
     anyJson.map((value) => JSON.stringify(value)),
-    fc.record(Object.fromEntries(keys.map((key) => [key, wrongValue])), { requiredKeys: [] }).map((v) => JSON.stringify(v)),
+    fc
+      .record(Object.fromEntries(keys.map((key) => [key, wrongValue])), { requiredKeys: [] })
+      .map((v) => JSON.stringify(v)),
     fc.constantFrom('null', '[]', '0', '"text"', 'true', '[{}]', '{}', ''),
-    fc.integer({ min: 1, max: 5000 }).map((depth) => `{"${keys[0]}": ${'['.repeat(depth)}${']'.repeat(depth)}}`),
+    fc
+      .integer({ min: 1, max: 5000 })
+      .map((depth) => `{"${keys[0]}": ${'['.repeat(depth)}${']'.repeat(depth)}}`),
     anyJson.map(
       (value) =>
         `{"__proto__": ${JSON.stringify(value)}, "constructor": {"prototype": {"polluted": true}}, ${text.slice(1)}`,
@@ -197,13 +282,17 @@ describe.each(TARGETS)('$name', (target) => {
     const bytes = Buffer.from(JSON.stringify(VALID[target.kind]));
     for (let cut = 0; cut <= bytes.length; cut++) {
       const text = bytes.subarray(0, cut).toString('utf8');
-      if (!(await outcomeIsSound(target, text))) throw new Error(`unsound outcome for cut ${cut}: ${text}`);
+      if (!(await outcomeIsSound(target, text)))
+        throw new Error(`unsound outcome for cut ${cut}: ${text}`);
     }
   }, 60_000);
 
   it('survives generated malformed answers', async () => {
     useProvider(target.provider);
-    await fc.assert(fc.asyncProperty(answers(target.kind), (text) => outcomeIsSound(target, text)), { numRuns: 900 });
+    await fc.assert(
+      fc.asyncProperty(answers(target.kind), (text) => outcomeIsSound(target, text)),
+      { numRuns: 900 },
+    );
   }, 60_000);
 });
 
@@ -225,19 +314,26 @@ describe('meeting summary', () => {
       typeof summary.title === 'string' &&
       typeof summary.executiveSummary === 'string' &&
       summary.keyTakeaways.every((point) => typeof point === 'string') &&
-      summary.agreements.every((a) => [a.item, a.rawValue, a.normalizedValue].every((v) => typeof v === 'string')) &&
+      summary.agreements.every((a) =>
+        [a.item, a.rawValue, a.normalizedValue].every((v) => typeof v === 'string'),
+      ) &&
       summary.actionItems.every((a) => typeof a.task === 'string' && typeof a.owner === 'string')
     );
   }
 
-  it.each(['GEMINI', 'OPENAI'] as const)('on %s: every answer ends in a stored summary, AI or offline', async (provider) => {
-    useProvider(provider);
-    const bytes = Buffer.from(JSON.stringify(VALID.summary));
-    for (let cut = 0; cut <= bytes.length; cut++) {
-      if (!(await summaryIsSound(bytes.subarray(0, cut).toString('utf8')))) throw new Error(`cut ${cut}`);
-    }
-    await fc.assert(fc.asyncProperty(answers('summary'), summaryIsSound), { numRuns: 500 });
-  }, 120_000);
+  it.each(['GEMINI', 'OPENAI'] as const)(
+    'on %s: every answer ends in a stored summary, AI or offline',
+    async (provider) => {
+      useProvider(provider);
+      const bytes = Buffer.from(JSON.stringify(VALID.summary));
+      for (let cut = 0; cut <= bytes.length; cut++) {
+        if (!(await summaryIsSound(bytes.subarray(0, cut).toString('utf8'))))
+          throw new Error(`cut ${cut}`);
+      }
+      await fc.assert(fc.asyncProperty(answers('summary'), summaryIsSound), { numRuns: 500 });
+    },
+    120_000,
+  );
 
   it('takes a huge answer whole', async () => {
     useProvider('OPENAI');

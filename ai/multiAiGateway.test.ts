@@ -128,7 +128,11 @@ describe('completion on the chat-completions providers', () => {
   it('sends an image as a data URL part, without response_format outside JSON mode', async () => {
     select('OPENAI', 'sk-openai');
     rig.standIn.script({ kind: 'text', text: 'ok' });
-    await executeMultiAICompletion({ prompt: 'Baca.', base64Image: IMAGE, imageMimeType: 'image/png' });
+    await executeMultiAICompletion({
+      prompt: 'Baca.',
+      base64Image: IMAGE,
+      imageMimeType: 'image/png',
+    });
     const body = lastRequest().body as ChatBody;
     expect(body.response_format).toBeUndefined();
     expect(body.messages).toEqual([
@@ -143,9 +147,17 @@ describe('completion on the chat-completions providers', () => {
   });
 
   it.each([
-    ['JSON error message', { error: { message: 'Rate limit reached for model llama-3.3' } }, '[Groq Cloud Error 429]: Rate limit reached for model llama-3.3'],
+    [
+      'JSON error message',
+      { error: { message: 'Rate limit reached for model llama-3.3' } },
+      '[Groq Cloud Error 429]: Rate limit reached for model llama-3.3',
+    ],
     ['body that is not JSON', 'Too Many Requests', '[Groq Cloud Error 429]: Too Many Requests'],
-    ['JSON without an error message', { detail: 'slow down' }, '[Groq Cloud Error 429]: {"detail":"slow down"}'],
+    [
+      'JSON without an error message',
+      { detail: 'slow down' },
+      '[Groq Cloud Error 429]: {"detail":"slow down"}',
+    ],
   ])('a provider error with a %s', async (_label, body, message) => {
     select('GROQ', 'gsk_groq');
     rig.standIn.script({ kind: 'status', status: 429, body });
@@ -208,7 +220,8 @@ describe('tasks', () => {
     const user = messages[messages.length - 1].content;
     return typeof user === 'string' ? user : (user as { text?: string }[])[0].text;
   };
-  const systemMessage = () => (lastRequest().body as ChatBody).messages.find((m) => m.role === 'system')?.content;
+  const systemMessage = () =>
+    (lastRequest().body as ChatBody).messages.find((m) => m.role === 'system')?.content;
 
   it.each([
     ['a json fence', '```json\n{"translatedText": "你好"}\n```'],
@@ -249,8 +262,14 @@ describe('tasks', () => {
   });
 
   it('writes the card prompt and asks for JSON without a system instruction', async () => {
-    rig.standIn.script({ kind: 'json', value: { fullName: 'Kim Minjun', email: 'kim@example.kr' } });
-    await expect(scanBusinessCardWithMultiAI(IMAGE)).resolves.toEqual({ fullName: 'Kim Minjun', email: 'kim@example.kr' });
+    rig.standIn.script({
+      kind: 'json',
+      value: { fullName: 'Kim Minjun', email: 'kim@example.kr' },
+    });
+    await expect(scanBusinessCardWithMultiAI(IMAGE)).resolves.toEqual({
+      fullName: 'Kim Minjun',
+      email: 'kim@example.kr',
+    });
     expect(systemMessage()).toBeUndefined();
     expect((lastRequest().body as ChatBody).response_format).toEqual({ type: 'json_object' });
     expect(userPrompt()).toBe(
@@ -273,7 +292,10 @@ describe('tasks', () => {
   });
 
   it('writes the signboard prompt with the target language', async () => {
-    rig.standIn.script({ kind: 'json', value: { originalText: '出口', category: 'DIRECTION_SIGN' } });
+    rig.standIn.script({
+      kind: 'json',
+      value: { originalText: '出口', category: 'DIRECTION_SIGN' },
+    });
     await expect(scanSignboardWithMultiAI(IMAGE, 'en-US')).resolves.toEqual({
       originalText: '出口',
       category: 'DIRECTION_SIGN',
@@ -294,7 +316,10 @@ describe('tasks', () => {
   });
 
   it('writes the document prompt and fills missing document fields', async () => {
-    rig.standIn.script({ kind: 'json', value: {} }, { kind: 'json', value: { markdownContent: 'Harga ¥12.5, 八折' } });
+    rig.standIn.script(
+      { kind: 'json', value: {} },
+      { kind: 'json', value: { markdownContent: 'Harga ¥12.5, 八折' } },
+    );
     await expect(scanBusinessDocumentWithMultiAI(IMAGE)).resolves.toEqual({
       title: 'Dokumen Bisnis',
       markdownContent: '',
@@ -313,7 +338,10 @@ describe('tasks', () => {
       ].join('\n'),
     );
     const found = await scanBusinessDocumentWithMultiAI(IMAGE);
-    expect(found.extractedNumbers.map((n) => n.category).sort()).toEqual(['DISCOUNT', 'UNIT_PRICE']);
+    expect(found.extractedNumbers.map((n) => n.category).sort()).toEqual([
+      'DISCOUNT',
+      'UNIT_PRICE',
+    ]);
   });
 });
 
@@ -350,7 +378,11 @@ describe('meeting summary', () => {
       { full_name: 'Li Wei', job_title: 'Sales Manager', company: 'Ningbo Co.' },
       'Mitra Bicara: Li Wei (Sales Manager di Ningbo Co.)',
     ],
-    ['a card without title or company', { full_name: 'Li Wei', job_title: null, company: null }, 'Mitra Bicara: Li Wei ( di )'],
+    [
+      'a card without title or company',
+      { full_name: 'Li Wei', job_title: null, company: null },
+      'Mitra Bicara: Li Wei ( di )',
+    ],
   ])('writes the prompt with %s', async (_label, card, partnerLine) => {
     rig.standIn.script({ kind: 'json', value: {} });
     await summarizeMeetingWithMultiAI(SESSION, TRANSCRIPT, card);
@@ -384,7 +416,12 @@ describe('meeting summary', () => {
         keyTakeaways: ['MOQ 50.000 unit', 'Diskon 20%'],
         agreements: [
           { item: 'MOQ', rawValue: '5万件', normalizedValue: '50.000 unit' },
-          { item: 'Harga FOB', rawValue: '12.5块', normalizedValue: '¥12,5', idrEstimation: 'Rp 28.125' },
+          {
+            item: 'Harga FOB',
+            rawValue: '12.5块',
+            normalizedValue: '¥12,5',
+            idrEstimation: 'Rp 28.125',
+          },
         ],
         actionItems: [
           { task: 'Kirim kontrak', owner: 'Lawan Bicara (Mitra)', deadline: 'Jumat' },
@@ -398,7 +435,11 @@ describe('meeting summary', () => {
     const after = Date.now();
 
     expect(summary.title).toBe('Negosiasi Botol PET');
-    expect(summary.agreements[0]).toEqual({ item: 'MOQ', rawValue: '5万件', normalizedValue: '50.000 unit' });
+    expect(summary.agreements[0]).toEqual({
+      item: 'MOQ',
+      rawValue: '5万件',
+      normalizedValue: '50.000 unit',
+    });
     expect(summary.actionItems.map((a) => [a.task, a.owner, a.deadline, a.completed])).toEqual([
       ['Kirim kontrak', 'Lawan Bicara (Mitra)', 'Jumat', false],
       ['Transfer DP', 'Anda (Pengguna)', undefined, false],
@@ -446,7 +487,13 @@ describe('meeting summary', () => {
   it('falls back to the two different titles and empty sections', async () => {
     rig.standIn.script({ kind: 'json', value: {} });
     const summary = await summarizeMeetingWithMultiAI(SESSION, TRANSCRIPT);
-    expect(summary).toMatchObject({ title: 'Ringkasan Rapat', executiveSummary: '', keyTakeaways: [], agreements: [], actionItems: [] });
+    expect(summary).toMatchObject({
+      title: 'Ringkasan Rapat',
+      executiveSummary: '',
+      keyTakeaways: [],
+      agreements: [],
+      actionItems: [],
+    });
     const lines = summary.fullMarkdown.split('\n');
     expect(lines[0]).toBe('# Ringkasan Rapat Bisnis');
     expect(lines.slice(3, 13)).toEqual([
@@ -464,7 +511,11 @@ describe('meeting summary', () => {
   });
 
   it('writes the date the way the Indonesian locale does', () => {
-    for (const date of [new Date(2025, 2, 5), new Date(2025, 10, 25), new Date(2026, 0, 1, 23, 59)]) {
+    for (const date of [
+      new Date(2025, 2, 5),
+      new Date(2025, 10, 25),
+      new Date(2026, 0, 1, 23, 59),
+    ]) {
       expect(indonesianShortDate(date)).toBe(date.toLocaleDateString('id-ID'));
     }
   });

@@ -4,7 +4,12 @@ import { maskSecrets } from '../platform/logger';
 import { getDeploymentSettings } from '../platform/settings';
 import { extractAndNormalizeNumbers } from '../numbers/numberEngine';
 import type { BusinessCard, Session } from '../storage/types';
-import { AI_PROVIDERS, getProviderApiKey, getSelectedAIProvider, type AiProviderId } from './aiProviders';
+import {
+  AI_PROVIDERS,
+  getProviderApiKey,
+  getSelectedAIProvider,
+  type AiProviderId,
+} from './aiProviders';
 import {
   CARD_FIELDS,
   executeWithModelFallback,
@@ -83,7 +88,10 @@ async function geminiCompletion(request: AiCompletionRequest): Promise<string> {
   parts.push({ text: request.prompt });
   if (request.base64Image) {
     parts.push({
-      inlineData: { mimeType: request.imageMimeType || DEFAULT_IMAGE_MIME, data: request.base64Image },
+      inlineData: {
+        mimeType: request.imageMimeType || DEFAULT_IMAGE_MIME,
+        data: request.base64Image,
+      },
     });
   }
   const response = await executeWithModelFallback(
@@ -104,7 +112,11 @@ async function geminiCompletion(request: AiCompletionRequest): Promise<string> {
 function chatErrorDetail(body: string): string {
   try {
     const parsed: unknown = JSON.parse(body);
-    if (isJsonObject(parsed) && isJsonObject(parsed.error) && typeof parsed.error.message === 'string') {
+    if (
+      isJsonObject(parsed) &&
+      isJsonObject(parsed.error) &&
+      typeof parsed.error.message === 'string'
+    ) {
       return parsed.error.message;
     }
   } catch {
@@ -128,7 +140,8 @@ async function chatCompletion(
   const info = AI_PROVIDERS[provider];
   if (!key || !key.trim()) throw new Error(`API Key untuk ${info.name} diperlukan.`);
   const messages: { role: 'system' | 'user'; content: unknown }[] = [];
-  if (request.systemInstruction) messages.push({ role: 'system', content: request.systemInstruction });
+  if (request.systemInstruction)
+    messages.push({ role: 'system', content: request.systemInstruction });
   if (request.base64Image) {
     const mime = request.imageMimeType || DEFAULT_IMAGE_MIME;
     messages.push({
@@ -176,7 +189,9 @@ function skeleton(lines: (SkeletonLine | [key: string, raw: { raw: string }])[])
 }
 
 function nestedArray(entries: SkeletonLine[]): string {
-  const inner = entries.map(([key, value], i) => `      "${key}": ${value}${i < entries.length - 1 ? ',' : ''}`);
+  const inner = entries.map(
+    ([key, value], i) => `      "${key}": ${value}${i < entries.length - 1 ? ',' : ''}`,
+  );
   return ['[', '    {', ...inner, '    }', '  ]'].join('\n');
 }
 
@@ -187,7 +202,11 @@ const quoted = (text: string) => `"${text}"`;
 
 export const TRANSLATION_SYSTEM_INSTRUCTION = 'Kembalikan HANYA format JSON yang valid.';
 
-export function multiAiTranslationPrompt(text: string, sourceLang: string, targetLang: string): string {
+export function multiAiTranslationPrompt(
+  text: string,
+  sourceLang: string,
+  targetLang: string,
+): string {
   return [
     'Anda adalah asisten penerjemah negosiasi bisnis internasional tingkat tinggi.',
     `Terjemahkan kalimat ini dari ${sourceLang} ke ${targetLang}.`,
@@ -263,7 +282,10 @@ export const MULTI_AI_DOCUMENT_PROMPT = [
   'Kembalikan format JSON murni:',
   ...skeleton([
     ['title', 'Jenis dokumen (misal: Proforma Invoice PT Citra)'],
-    ['markdownContent', 'Isi dokumen terjemahan dalam format Markdown tabel (Harga Satuan, MOQ, FOB/CIF, Lead Time, DP)'],
+    [
+      'markdownContent',
+      'Isi dokumen terjemahan dalam format Markdown tabel (Harga Satuan, MOQ, FOB/CIF, Lead Time, DP)',
+    ],
     ['summary', 'Ringkasan eksekutif dokumen'],
   ]),
 ].join('\n');
@@ -437,7 +459,10 @@ function readAgreement(entry: JsonObject): Agreement {
 }
 
 function readActionItem(entry: JsonObject): ReturnedActionItem {
-  const item: ReturnedActionItem = { task: readText(entry, 'task') ?? '', owner: readText(entry, 'owner') ?? '' };
+  const item: ReturnedActionItem = {
+    task: readText(entry, 'task') ?? '',
+    owner: readText(entry, 'owner') ?? '',
+  };
   const deadline = readText(entry, 'deadline');
   if (deadline !== undefined) item.deadline = deadline;
   return item;

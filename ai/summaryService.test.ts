@@ -1,5 +1,11 @@
 import { secureStoreValues } from '../platform/testing';
-import { createSession, getSessionById, setDatabaseOpener, type Session, type Utterance } from '../storage/localDatabase';
+import {
+  createSession,
+  getSessionById,
+  setDatabaseOpener,
+  type Session,
+  type Utterance,
+} from '../storage/localDatabase';
 import { openTestDatabase } from '../storage/testing';
 import {
   buildOfflineSummary,
@@ -26,7 +32,12 @@ const SESSION: Session = {
 };
 
 let turnCounter = 0;
-function turn(speaker: 'SELF' | 'PARTNER', source: string, translated: string, createdAt?: string): Utterance {
+function turn(
+  speaker: 'SELF' | 'PARTNER',
+  source: string,
+  translated: string,
+  createdAt?: string,
+): Utterance {
   turnCounter += 1;
   return {
     id: `utt_${turnCounter}`,
@@ -132,7 +143,9 @@ describe('offline summary', () => {
   });
 
   it('lists a price with its rupiah estimate and labels other figures', () => {
-    const summary = buildOfflineSummary(SESSION, [turn('PARTNER', '单价¥12.5，交货期30天', 'Harga ¥12.5')]);
+    const summary = buildOfflineSummary(SESSION, [
+      turn('PARTNER', '单价¥12.5，交货期30天', 'Harga ¥12.5'),
+    ]);
     const price = summary.agreements.find((a) => a.item === 'Harga / Angka');
     expect(price?.idrEstimation).toMatch(/^Rp/);
     expect(summary.agreements.map((a) => a.item)).toContain('Waktu Pengiriman');
@@ -163,10 +176,22 @@ describe('offline summary', () => {
 
   it.each([
     ['no card', null, 'partner: "Mitra (ja-JP)"'],
-    ['a card without company', { full_name: 'Tanaka Hiroshi', job_title: null, company: '' }, 'partner: "Tanaka Hiroshi (-)"'],
-    ['a card', { full_name: 'Tanaka Hiroshi', job_title: null, company: 'Osaka KK' }, 'partner: "Tanaka Hiroshi (Osaka KK)"'],
+    [
+      'a card without company',
+      { full_name: 'Tanaka Hiroshi', job_title: null, company: '' },
+      'partner: "Tanaka Hiroshi (-)"',
+    ],
+    [
+      'a card',
+      { full_name: 'Tanaka Hiroshi', job_title: null, company: 'Osaka KK' },
+      'partner: "Tanaka Hiroshi (Osaka KK)"',
+    ],
   ])('front matter partner line with %s', (_label, card, line) => {
-    const summary = buildOfflineSummary({ ...SESSION, partner_lang: 'ja-JP' }, [turn('PARTNER', 'a', 'b')], card);
+    const summary = buildOfflineSummary(
+      { ...SESSION, partner_lang: 'ja-JP' },
+      [turn('PARTNER', 'a', 'b')],
+      card,
+    );
     expect(summary.fullMarkdown.split('\n')[5]).toBe(line);
   });
 
@@ -174,11 +199,17 @@ describe('offline summary', () => {
     expect(buildOfflineSummary({ ...SESSION, title: '' }, [turn('SELF', 'a', 'b')]).title).toBe(
       'Ringkasan Sesi: Negosiasi Bisnis (Draf Offline)',
     );
-    const awkward = buildOfflineSummary({ ...SESSION, title: 'PT "Maju"\nsync_status: "SYNCED"' }, [turn('SELF', 'a', 'b')]);
+    const awkward = buildOfflineSummary({ ...SESSION, title: 'PT "Maju"\nsync_status: "SYNCED"' }, [
+      turn('SELF', 'a', 'b'),
+    ]);
     const header = awkward.fullMarkdown.split('\n---\n')[0].split('\n');
     expect(header).toHaveLength(7);
-    expect(header[1]).toBe('title: "Ringkasan Sesi: PT \\"Maju\\"\\nsync_status: \\"SYNCED\\" (Draf Offline)"');
-    expect(header.filter((l) => l.startsWith('sync_status:'))).toEqual(['sync_status: "PENDING_GDRIVE_BACKUP"']);
+    expect(header[1]).toBe(
+      'title: "Ringkasan Sesi: PT \\"Maju\\"\\nsync_status: \\"SYNCED\\" (Draf Offline)"',
+    );
+    expect(header.filter((l) => l.startsWith('sync_status:'))).toEqual([
+      'sync_status: "PENDING_GDRIVE_BACKUP"',
+    ]);
   });
 });
 
@@ -209,8 +240,11 @@ describe('generateMeetingSummary', () => {
     const turns = [turn('PARTNER', '五万件', '50.000 unit', '2025-03-05T09:07:30.000Z')];
     const summary = await generateMeetingSummary(SESSION, turns);
     expect(summary.isOfflineDraft).toBeUndefined();
-    const prompt = (rig.standIn.requests[0].body as { messages: { content: string }[] }).messages[1].content;
-    expect(prompt).toContain('Transkrip Pembicaraan:\n[09:07:30] Mitra Bisnis:\n- Asli: 五万件\n- Terjemahan: 50.000 unit\n');
+    const prompt = (rig.standIn.requests[0].body as { messages: { content: string }[] }).messages[1]
+      .content;
+    expect(prompt).toContain(
+      'Transkrip Pembicaraan:\n[09:07:30] Mitra Bisnis:\n- Asli: 五万件\n- Terjemahan: 50.000 unit\n',
+    );
     const stored = await storedSession((s) => !!s?.summary_md);
     expect(stored?.summary_md).toBe(summary.fullMarkdown);
     expect(stored?.summary_md?.startsWith('# Rapat\n')).toBe(true);
@@ -231,7 +265,11 @@ describe('generateMeetingSummary', () => {
     const summary = await generateMeetingSummary(SESSION, [turn('PARTNER', '八折', 'diskon 20%')]);
     expect(summary.isOfflineDraft).toBe(true);
     expect(
-      rig.logLines.filter((l) => l.startsWith('Gagal merangkum dengan Multi-AI Gateway, beralih ke ringkasan ekstraktif offline: ')),
+      rig.logLines.filter((l) =>
+        l.startsWith(
+          'Gagal merangkum dengan Multi-AI Gateway, beralih ke ringkasan ekstraktif offline: ',
+        ),
+      ),
     ).toHaveLength(1);
     const stored = await storedSession((s) => !!s?.summary_md);
     expect(stored?.summary_md?.startsWith('---\ntitle: ')).toBe(true);
@@ -247,8 +285,15 @@ describe('generateMeetingSummary', () => {
     setDatabaseOpener(async () => {
       throw new Error('disk I/O error');
     });
-    const summary = await generateMeetingSummary(SESSION, [turn('SELF', 'halo', '你好')], null, false);
+    const summary = await generateMeetingSummary(
+      SESSION,
+      [turn('SELF', 'halo', '你好')],
+      null,
+      false,
+    );
     expect(summary.isOfflineDraft).toBe(true);
-    expect(await logged('[summaryService]')).toBe('[summaryService] Gagal menyimpan ringkasan sesi: disk I/O error');
+    expect(await logged('[summaryService]')).toBe(
+      '[summaryService] Gagal menyimpan ringkasan sesi: disk I/O error',
+    );
   });
 });

@@ -14,8 +14,14 @@ const STORE_FAILURE_TAG = '[summaryService] Gagal menyimpan ringkasan sesi:';
 const KEY_POINT_MARKERS = ['?', 'bisa', 'setuju'];
 const MAX_KEY_POINTS = 5;
 
-export type SummarySession = Pick<Session, 'id' | 'title' | 'mode' | 'primary_lang' | 'partner_lang'>;
-export type SummaryTurn = Pick<Utterance, 'speaker' | 'source_text' | 'translated_text' | 'created_at'>;
+export type SummarySession = Pick<
+  Session,
+  'id' | 'title' | 'mode' | 'primary_lang' | 'partner_lang'
+>;
+export type SummaryTurn = Pick<
+  Utterance,
+  'speaker' | 'source_text' | 'translated_text' | 'created_at'
+>;
 type PartnerCard = Pick<BusinessCard, 'full_name' | 'job_title' | 'company'>;
 
 export const OFFLINE_ACTION_ITEMS: readonly Readonly<ActionItem>[] = Object.freeze([
@@ -50,7 +56,9 @@ function categoryLabel(category: NormalizedNumber['category']): string {
 /** HH:MM:SS of the turn's time in UTC. */
 function timeOfDay(createdAt: string): string {
   const time = Date.parse(createdAt);
-  return Number.isNaN(time) ? createdAt.substring(11, 19) : new Date(time).toISOString().substring(11, 19);
+  return Number.isNaN(time)
+    ? createdAt.substring(11, 19)
+    : new Date(time).toISOString().substring(11, 19);
 }
 
 export function buildTranscript(turns: readonly SummaryTurn[]): string {
@@ -67,7 +75,9 @@ export function buildTranscript(turns: readonly SummaryTurn[]): string {
 
 function storeInBackground(sessionId: string, summary: MeetingSummary): void {
   Promise.resolve()
-    .then(() => updateSessionSummary(sessionId, summary.fullMarkdown, JSON.stringify(summary.actionItems)))
+    .then(() =>
+      updateSessionSummary(sessionId, summary.fullMarkdown, JSON.stringify(summary.actionItems)),
+    )
     .catch((error: unknown) => logError(STORE_FAILURE_TAG, error));
 }
 
@@ -140,7 +150,8 @@ export function buildOfflineSummary(
       if (found.estimatedIDR !== undefined) agreement.idrEstimation = found.estimatedIDR;
       agreements.push(agreement);
     }
-    if (KEY_POINT_MARKERS.some((marker) => source.includes(marker))) keyPoints.push(turn.translated_text);
+    if (KEY_POINT_MARKERS.some((marker) => source.includes(marker)))
+      keyPoints.push(turn.translated_text);
   }
   const title = `Ringkasan Sesi: ${session.title || 'Negosiasi Bisnis'} (Draf Offline)`;
   const summary: Omit<MeetingSummary, 'fullMarkdown'> = {

@@ -40,8 +40,12 @@ export function setUpAiStandIn(options: AiStandInOptions = {}): AiTestRig {
       defaultGeminiKey: '',
     });
     logLines.length = 0;
-    jest.spyOn(console, 'warn').mockImplementation((line: string) => void logLines.push(String(line)));
-    jest.spyOn(console, 'error').mockImplementation((line: string) => void logLines.push(String(line)));
+    jest
+      .spyOn(console, 'warn')
+      .mockImplementation((line: string) => void logLines.push(String(line)));
+    jest
+      .spyOn(console, 'error')
+      .mockImplementation((line: string) => void logLines.push(String(line)));
   });
 
   afterEach(() => {

@@ -31,12 +31,16 @@ async function main() {
   const store = await installMemorySecureStore();
   const { overrideDeploymentSettings } = await import('../platform/settings');
   const { startAiStandIn } = await import('../standins/aiStandIn');
-  const { executeMultiAICompletion, summarizeMeetingWithMultiAI, translateTwoWayUtteranceWithMultiAI } = await import(
-    '../ai/multiAiGateway'
-  );
+  const {
+    executeMultiAICompletion,
+    summarizeMeetingWithMultiAI,
+    translateTwoWayUtteranceWithMultiAI,
+  } = await import('../ai/multiAiGateway');
   const { buildOfflineSummary, buildTranscript } = await import('../ai/summaryService');
 
-  const standIn = await startAiStandIn({ fallback: () => ({ kind: 'json', value: { translatedText: '五万件 50.000 unit' } }) });
+  const standIn = await startAiStandIn({
+    fallback: () => ({ kind: 'json', value: { translatedText: '五万件 50.000 unit' } }),
+  });
   overrideDeploymentSettings({
     geminiBaseUrl: standIn.url,
     openaiBaseUrl: standIn.url,
@@ -51,12 +55,15 @@ async function main() {
 
   for (const provider of ['GEMINI', 'OPENAI'] as const) {
     store.set('QUORVANA_SELECTED_AI_PROVIDER', provider);
-    for (let i = 0; i < 50; i++) await translateTwoWayUtteranceWithMultiAI('我们要五万件', 'zh-CN', 'id-ID');
+    for (let i = 0; i < 50; i++)
+      await translateTwoWayUtteranceWithMultiAI('我们要五万件', 'zh-CN', 'id-ID');
 
     const latencies: number[] = [];
     const sequentialStart = performance.now();
     for (let i = 0; i < ROUND_TRIPS; i++) {
-      latencies.push(await timed(() => translateTwoWayUtteranceWithMultiAI('我们要五万件', 'zh-CN', 'id-ID')));
+      latencies.push(
+        await timed(() => translateTwoWayUtteranceWithMultiAI('我们要五万件', 'zh-CN', 'id-ID')),
+      );
     }
     const sequentialMs = performance.now() - sequentialStart;
 
@@ -64,7 +71,8 @@ async function main() {
     const concurrentStart = performance.now();
     await Promise.all(
       Array.from({ length: CONCURRENCY }, async () => {
-        while (next++ < ROUND_TRIPS) await executeMultiAICompletion({ prompt: 'Halo', jsonMode: true });
+        while (next++ < ROUND_TRIPS)
+          await executeMultiAICompletion({ prompt: 'Halo', jsonMode: true });
       }),
     );
     const concurrentMs = performance.now() - concurrentStart;
@@ -94,11 +102,23 @@ async function main() {
   const turnsOf = (count: number) =>
     Array.from({ length: count }, (_, i) => ({
       speaker: i % 2 ? ('SELF' as const) : ('PARTNER' as const),
-      source_text: i % 2 ? `Bisa diskon untuk ${i} karton?` : `最低起订量五万件，单价¥12.5，可以打八折，交货期${30 + (i % 20)}天`,
-      translated_text: i % 2 ? `${i}箱可以打折吗？` : 'MOQ 50.000 unit, harga ¥12,5, diskon 20%, pengiriman 30 hari',
+      source_text:
+        i % 2
+          ? `Bisa diskon untuk ${i} karton?`
+          : `最低起订量五万件，单价¥12.5，可以打八折，交货期${30 + (i % 20)}天`,
+      translated_text:
+        i % 2
+          ? `${i}箱可以打折吗？`
+          : 'MOQ 50.000 unit, harga ¥12,5, diskon 20%, pengiriman 30 hari',
       created_at: new Date(Date.UTC(2025, 2, 5, 9, 0, i)).toISOString(),
     }));
-  const session = { id: 'session_bench', title: 'Bench', mode: 'two_way' as const, primary_lang: 'id-ID', partner_lang: 'zh-CN' };
+  const session = {
+    id: 'session_bench',
+    title: 'Bench',
+    mode: 'two_way' as const,
+    primary_lang: 'id-ID',
+    partner_lang: 'zh-CN',
+  };
 
   for (const count of TURN_COUNTS) {
     const turns = turnsOf(count);
@@ -116,8 +136,15 @@ async function main() {
       title: 'Rapat',
       executiveSummary: 'x'.repeat(2000),
       keyTakeaways: Array.from({ length: 10 }, (_, i) => `Poin ${i}`),
-      agreements: Array.from({ length: count }, (_, i) => ({ item: `MOQ ${i}`, rawValue: '5万件', normalizedValue: '50.000 unit' })),
-      actionItems: Array.from({ length: count }, (_, i) => ({ task: `Tugas ${i}`, owner: 'Lawan Bicara (Mitra)' })),
+      agreements: Array.from({ length: count }, (_, i) => ({
+        item: `MOQ ${i}`,
+        rawValue: '5万件',
+        normalizedValue: '50.000 unit',
+      })),
+      actionItems: Array.from({ length: count }, (_, i) => ({
+        task: `Tugas ${i}`,
+        owner: 'Lawan Bicara (Mitra)',
+      })),
     };
     const online: number[] = [];
     for (let r = 0; r < runs; r++) {

@@ -26,10 +26,16 @@ function gemini(path: string, headers: Record<string, string>, body: unknown = G
   });
 }
 
-function chat(key: string | null, body: unknown = { model: 'gpt-4o-mini', messages: [{ role: 'user', content: 'Hi' }] }) {
+function chat(
+  key: string | null,
+  body: unknown = { model: 'gpt-4o-mini', messages: [{ role: 'user', content: 'Hi' }] },
+) {
   return fetch(`${standIn.url}/v1/chat/completions`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(key ? { Authorization: `Bearer ${key}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(key ? { Authorization: `Bearer ${key}` } : {}),
+    },
     body: JSON.stringify(body),
   });
 }
@@ -37,9 +43,13 @@ function chat(key: string | null, body: unknown = { model: 'gpt-4o-mini', messag
 describe('Gemini wire format', () => {
   it('answers generateContent with a candidate and records model, key and body', async () => {
     standIn.script({ kind: 'json', value: { a: 1 } });
-    const response = await gemini('/v1beta/models/gemini-3.5-flash:generateContent', { 'x-goog-api-key': 'AIzaGood' });
+    const response = await gemini('/v1beta/models/gemini-3.5-flash:generateContent', {
+      'x-goog-api-key': 'AIzaGood',
+    });
     expect(response.status).toBe(200);
-    const payload = (await response.json()) as { candidates: { content: { parts: { text: string }[] } }[] };
+    const payload = (await response.json()) as {
+      candidates: { content: { parts: { text: string }[] } }[];
+    };
     expect(payload.candidates[0].content.parts[0].text).toBe('{"a":1}');
     expect(standIn.requests[0]).toMatchObject({
       dialect: 'gemini',
@@ -56,7 +66,9 @@ describe('Gemini wire format', () => {
     expect(missing.status).toBe(403);
     const wrong = await gemini('/v1beta/models/m:generateContent', { 'x-goog-api-key': 'AIzaBad' });
     expect(wrong.status).toBe(400);
-    expect(((await wrong.json()) as { error: { status: string } }).error.status).toBe('INVALID_ARGUMENT');
+    expect(((await wrong.json()) as { error: { status: string } }).error.status).toBe(
+      'INVALID_ARGUMENT',
+    );
     expect(standIn.pending()).toBe(1);
     const viaQuery = await gemini('/v1beta/models/m:generateContent?key=AIzaGood', {});
     expect(viaQuery.status).toBe(200);
@@ -68,16 +80,30 @@ describe('Gemini wire format', () => {
     [{ kind: 'fenced', value: { b: 2 } } as const, [{ text: '```json\n{\n  "b": 2\n}\n```' }]],
   ])('answers %j with parts %j', async (answer, parts) => {
     standIn.script(answer);
-    const response = await gemini('/v1beta/models/m:generateContent', { 'x-goog-api-key': 'AIzaGood' });
-    expect(((await response.json()) as { candidates: { content: { parts: unknown } }[] }).candidates[0].content.parts).toEqual(parts);
+    const response = await gemini('/v1beta/models/m:generateContent', {
+      'x-goog-api-key': 'AIzaGood',
+    });
+    expect(
+      ((await response.json()) as { candidates: { content: { parts: unknown } }[] }).candidates[0]
+        .content.parts,
+    ).toEqual(parts);
   });
 
   it('answers a scripted status with a Gemini error body or the given body', async () => {
-    standIn.script({ kind: 'status', status: 429 }, { kind: 'status', status: 502, body: 'Bad Gateway' });
-    const first = await gemini('/v1beta/models/m:generateContent', { 'x-goog-api-key': 'AIzaGood' });
+    standIn.script(
+      { kind: 'status', status: 429 },
+      { kind: 'status', status: 502, body: 'Bad Gateway' },
+    );
+    const first = await gemini('/v1beta/models/m:generateContent', {
+      'x-goog-api-key': 'AIzaGood',
+    });
     expect(first.status).toBe(429);
-    expect(await first.json()).toEqual({ error: { code: 429, message: 'Scripted failure.', status: 'RESOURCE_EXHAUSTED' } });
-    const second = await gemini('/v1beta/models/m:generateContent', { 'x-goog-api-key': 'AIzaGood' });
+    expect(await first.json()).toEqual({
+      error: { code: 429, message: 'Scripted failure.', status: 'RESOURCE_EXHAUSTED' },
+    });
+    const second = await gemini('/v1beta/models/m:generateContent', {
+      'x-goog-api-key': 'AIzaGood',
+    });
     expect([second.status, await second.text()]).toEqual([502, 'Bad Gateway']);
   });
 });
@@ -86,10 +112,17 @@ describe('chat-completions wire format', () => {
   it('answers with a choice carrying the text and records the bearer key and model', async () => {
     standIn.script({ kind: 'text', text: 'halo' });
     const response = await chat('sk-good');
-    const payload = (await response.json()) as { object: string; choices: { message: { role: string; content: string } }[] };
+    const payload = (await response.json()) as {
+      object: string;
+      choices: { message: { role: string; content: string } }[];
+    };
     expect(payload.object).toBe('chat.completion');
     expect(payload.choices[0].message).toEqual({ role: 'assistant', content: 'halo' });
-    expect(standIn.requests[0]).toMatchObject({ dialect: 'chat', apiKey: 'sk-good', model: 'gpt-4o-mini' });
+    expect(standIn.requests[0]).toMatchObject({
+      dialect: 'chat',
+      apiKey: 'sk-good',
+      model: 'gpt-4o-mini',
+    });
   });
 
   it('refuses a request without a valid bearer key', async () => {
@@ -99,7 +132,10 @@ describe('chat-completions wire format', () => {
   });
 
   it('rejects a body that is not JSON and an unknown path', async () => {
-    const broken = await fetch(`${standIn.url}/chat/completions`, { method: 'POST', body: '{nope' });
+    const broken = await fetch(`${standIn.url}/chat/completions`, {
+      method: 'POST',
+      body: '{nope',
+    });
     expect(broken.status).toBe(400);
     const unknown = await fetch(`${standIn.url}/v1/embeddings`, { method: 'POST', body: '{}' });
     expect(unknown.status).toBe(404);
@@ -114,7 +150,8 @@ describe('chat-completions wire format', () => {
       body: '{}',
       signal: controller.signal,
     });
-    for (let i = 0; i < 10_000 && standIn.requests.length === 0; i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 10_000 && standIn.requests.length === 0; i++)
+      await new Promise((r) => setImmediate(r));
     expect(standIn.requests[0].answered).toBe('hang');
     controller.abort();
     await expect(pending).rejects.toThrow();
@@ -133,7 +170,9 @@ describe('browser use', () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')).toBe('content-type,x-goog-api-key');
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      'content-type,x-goog-api-key',
+    );
   });
 
   it('takes a script and lists requests without their keys over the admin routes', async () => {
@@ -142,20 +181,28 @@ describe('browser use', () => {
       body: JSON.stringify({ answers: [{ kind: 'text', text: 'dari admin' }] }),
     });
     const response = await chat('sk-good');
-    expect(((await response.json()) as { choices: { message: { content: string } }[] }).choices[0].message.content).toBe(
-      'dari admin',
-    );
+    expect(
+      ((await response.json()) as { choices: { message: { content: string } }[] }).choices[0]
+        .message.content,
+    ).toBe('dari admin');
     const listed = await (await fetch(`${standIn.url}/__standin/requests`)).text();
     expect(listed).toContain('"dialect":"chat"');
     expect(listed).not.toContain('sk-good');
   });
 
   it.each([
-    ['typed turn', 'Terjemahkan kalimat ini dari id-ID ke zh-CN.\nKalimat yang diterjemahkan: "Halo"', 'translatedText'],
+    [
+      'typed turn',
+      'Terjemahkan kalimat ini dari id-ID ke zh-CN.\nKalimat yang diterjemahkan: "Halo"',
+      'translatedText',
+    ],
     ['summary', 'Rangkum transkrip pertemuan bisnis berikut ini', 'executiveSummary'],
     ['business card', 'Analisa gambar kartu nama bisnis ini.', 'fullName'],
   ])('gives a plausible demo answer for a %s prompt', (_label, prompt, field) => {
-    const request = { dialect: 'chat', body: { messages: [{ role: 'user', content: prompt }] } } as AiStandInRequest;
+    const request = {
+      dialect: 'chat',
+      body: { messages: [{ role: 'user', content: prompt }] },
+    } as AiStandInRequest;
     const answer = demoAnswer(request);
     expect(answer.kind).toBe('json');
     expect(answer.kind === 'json' && (answer.value as Record<string, unknown>)[field]).toBeTruthy();

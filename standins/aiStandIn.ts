@@ -86,7 +86,8 @@ function allowCors(req: http.IncomingMessage, res: http.ServerResponse): void {
 function send(res: http.ServerResponse, status: number, body: unknown): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   res.writeHead(status, {
-    'Content-Type': typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    'Content-Type':
+      typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
@@ -121,14 +122,18 @@ function chatError(message: string, type: string, code: string | null = null) {
 }
 
 /** The answer's text, or null for an empty answer. */
-function answerText(answer: Exclude<AiScriptedAnswer, { kind: 'status' } | { kind: 'hang' }>): string | null {
+function answerText(
+  answer: Exclude<AiScriptedAnswer, { kind: 'status' } | { kind: 'hang' }>,
+): string | null {
   switch (answer.kind) {
     case 'json':
       return JSON.stringify(answer.value);
     case 'text':
       return answer.text;
     case 'fenced':
-      return '```' + (answer.label ?? 'json') + '\n' + JSON.stringify(answer.value, null, 2) + '\n```';
+      return (
+        '```' + (answer.label ?? 'json') + '\n' + JSON.stringify(answer.value, null, 2) + '\n```'
+      );
     case 'empty':
       return null;
   }
@@ -143,7 +148,11 @@ function geminiAnswer(model: string, text: string | null) {
         index: 0,
       },
     ],
-    usageMetadata: { promptTokenCount: 1, candidatesTokenCount: text === null ? 0 : 1, totalTokenCount: 2 },
+    usageMetadata: {
+      promptTokenCount: 1,
+      candidatesTokenCount: text === null ? 0 : 1,
+      totalTokenCount: 2,
+    },
     modelVersion: model,
   };
 }
@@ -157,7 +166,9 @@ function chatAnswer(model: string | null, text: string | null) {
     object: 'chat.completion',
     created: Math.floor(Date.now() / 1000),
     model: model ?? 'unknown',
-    choices: [{ index: 0, message: { role: 'assistant', content: text ?? '' }, finish_reason: 'stop' }],
+    choices: [
+      { index: 0, message: { role: 'assistant', content: text ?? '' }, finish_reason: 'stop' },
+    ],
     usage: { prompt_tokens: 1, completion_tokens: text === null ? 0 : 1, total_tokens: 2 },
   };
 }
@@ -177,7 +188,8 @@ export function promptTextOf(request: Pick<AiStandInRequest, 'dialect' | 'body'>
   if (request.dialect === 'gemini' && Array.isArray(body.contents)) {
     for (const content of body.contents) {
       if (!isRecord(content) || !Array.isArray(content.parts)) continue;
-      for (const part of content.parts) if (isRecord(part) && typeof part.text === 'string') texts.push(part.text);
+      for (const part of content.parts)
+        if (isRecord(part) && typeof part.text === 'string') texts.push(part.text);
     }
   }
   if (request.dialect === 'chat' && Array.isArray(body.messages)) {
@@ -185,7 +197,8 @@ export function promptTextOf(request: Pick<AiStandInRequest, 'dialect' | 'body'>
       if (!isRecord(message)) continue;
       if (typeof message.content === 'string') texts.push(message.content);
       else if (Array.isArray(message.content)) {
-        for (const part of message.content) if (isRecord(part) && typeof part.text === 'string') texts.push(part.text);
+        for (const part of message.content)
+          if (isRecord(part) && typeof part.text === 'string') texts.push(part.text);
       }
     }
   }
@@ -252,7 +265,8 @@ export function demoAnswer(request: AiStandInRequest): AiScriptedAnswer {
       kind: 'json',
       value: {
         title: 'Proforma Invoice (Demo)',
-        markdownContent: '| Item | MOQ | Harga Satuan |\n| :--- | :--- | :--- |\n| Botol PET | 5万件 | ¥12.5 |',
+        markdownContent:
+          '| Item | MOQ | Harga Satuan |\n| :--- | :--- | :--- |\n| Botol PET | 5万件 | ¥12.5 |',
         summary: 'Penawaran demo dengan MOQ 50.000 unit.',
       },
     };
@@ -264,8 +278,12 @@ export function demoAnswer(request: AiStandInRequest): AiScriptedAnswer {
         title: 'Rapat Negosiasi (Demo)',
         executiveSummary: 'Ringkasan demo dari layanan AI lokal.',
         keyTakeaways: ['MOQ 50.000 unit', 'Diskon 20% disepakati'],
-        agreements: [{ item: 'MOQ', rawValue: '5万件', normalizedValue: '50.000 unit', idrEstimation: '-' }],
-        actionItems: [{ task: 'Kirim draf kontrak', owner: 'Lawan Bicara (Mitra)', deadline: '3 hari' }],
+        agreements: [
+          { item: 'MOQ', rawValue: '5万件', normalizedValue: '50.000 unit', idrEstimation: '-' },
+        ],
+        actionItems: [
+          { task: 'Kirim draf kontrak', owner: 'Lawan Bicara (Mitra)', deadline: '3 hari' },
+        ],
       },
     };
   }
@@ -293,7 +311,9 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
           record.apiKey ? 400 : 403,
           geminiError(
             record.apiKey ? 400 : 403,
-            record.apiKey ? 'API key not valid. Please pass a valid API key.' : 'The request is missing an API key.',
+            record.apiKey
+              ? 'API key not valid. Please pass a valid API key.'
+              : 'The request is missing an API key.',
           ),
         );
       } else {
@@ -315,7 +335,13 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
       return;
     }
     const text = answerText(next);
-    send(res, 200, record.dialect === 'gemini' ? geminiAnswer(record.model ?? '', text) : chatAnswer(record.model, text));
+    send(
+      res,
+      200,
+      record.dialect === 'gemini'
+        ? geminiAnswer(record.model ?? '', text)
+        : chatAnswer(record.model, text),
+    );
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -334,7 +360,11 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
         queue.push(...(answers as AiScriptedAnswer[]));
         send(res, 200, { pending: queue.length });
       } else if (path === '/__standin/requests' && req.method === 'GET') {
-        send(res, 200, requests.map(({ headers: _headers, apiKey: _key, ...rest }) => rest));
+        send(
+          res,
+          200,
+          requests.map(({ headers: _headers, apiKey: _key, ...rest }) => rest),
+        );
       } else if (path === '/__standin/reset' && req.method === 'POST') {
         queue.length = 0;
         requests.length = 0;
@@ -346,9 +376,19 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
     }
 
     const gemini = GEMINI_PATH.exec(path);
-    const dialect: AiDialect | null = gemini ? 'gemini' : path.endsWith('/chat/completions') ? 'chat' : null;
+    const dialect: AiDialect | null = gemini
+      ? 'gemini'
+      : path.endsWith('/chat/completions')
+        ? 'chat'
+        : null;
     if (!dialect || req.method !== 'POST') {
-      send(res, 404, dialect === 'gemini' ? geminiError(404, 'Not found.') : chatError('Not found.', 'invalid_request_error'));
+      send(
+        res,
+        404,
+        dialect === 'gemini'
+          ? geminiError(404, 'Not found.')
+          : chatError('Not found.', 'invalid_request_error'),
+      );
       return;
     }
     let raw: string;
@@ -356,7 +396,13 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
       raw = await readBody(req);
     } catch (error) {
       if (error instanceof BodyTooLarge) {
-        send(res, 413, dialect === 'gemini' ? geminiError(400, 'Request payload size exceeds the limit.') : chatError('Request too large.', 'invalid_request_error'));
+        send(
+          res,
+          413,
+          dialect === 'gemini'
+            ? geminiError(400, 'Request payload size exceeds the limit.')
+            : chatError('Request too large.', 'invalid_request_error'),
+        );
         return;
       }
       throw error;
@@ -365,7 +411,13 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
     try {
       body = JSON.parse(raw);
     } catch {
-      send(res, 400, dialect === 'gemini' ? geminiError(400, 'Invalid JSON payload received.') : chatError('Invalid JSON body.', 'invalid_request_error'));
+      send(
+        res,
+        400,
+        dialect === 'gemini'
+          ? geminiError(400, 'Invalid JSON payload received.')
+          : chatError('Invalid JSON body.', 'invalid_request_error'),
+      );
       return;
     }
     const header = (name: string) => {
@@ -378,8 +430,13 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
       method: req.method,
       url: req.url ?? path,
       path,
-      model: gemini ? decodeURIComponent(gemini[1]) : isRecord(body) && typeof body.model === 'string' ? body.model : null,
-      apiKey: dialect === 'gemini' ? header('x-goog-api-key') ?? url.searchParams.get('key') : bearer,
+      model: gemini
+        ? decodeURIComponent(gemini[1])
+        : isRecord(body) && typeof body.model === 'string'
+          ? body.model
+          : null,
+      apiKey:
+        dialect === 'gemini' ? (header('x-goog-api-key') ?? url.searchParams.get('key')) : bearer,
       headers: req.headers,
       body,
       answered: 'empty',
