@@ -1,8 +1,7 @@
 // Test tools for the AI services: the AI stand-in on loopback with every AI base address pointed at it,
 // Node's own fetch in place of the jest preset's stub, and a capture of the log lines.
-import { useLoopbackFetch as installLoopbackFetch } from '../backup/testing';
 import { resetDeploymentSettings, overrideDeploymentSettings } from '../platform/settings';
-import { clearSecureStore } from '../platform/testing';
+import { clearSecureStore, installNodeFetch } from '../platform/testing';
 import { startAiStandIn, type AiStandIn, type AiStandInOptions } from '../standins/aiStandIn';
 
 export interface AiTestRig {
@@ -18,7 +17,7 @@ export function setUpAiStandIn(options: AiStandInOptions = {}): AiTestRig {
   const logLines: string[] = [];
 
   beforeAll(async () => {
-    restoreFetch = installLoopbackFetch();
+    restoreFetch = installNodeFetch();
     standIn = await startAiStandIn(options);
   });
 

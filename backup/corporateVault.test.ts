@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { secureStore } from '../platform/secureStore';
 import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
-import { clearSecureStore } from '../platform/testing';
+import { installNodeFetch, clearSecureStore } from '../platform/testing';
 import { startTestBackend, TEST_CLIENT_ID, type TestBackend } from '../server/startTestBackend';
 import {
   downloadCorporateVaultFile,
@@ -11,7 +11,7 @@ import {
   uploadToCorporateVault,
 } from './corporateVault';
 import { GDRIVE_STORAGE_KEYS } from './googleDrive';
-import { createGoogleSignInMock, startFaultProxy, useLoopbackFetch, type FaultProxy } from './testing';
+import { createGoogleSignInMock, startFaultProxy, type FaultProxy } from './testing';
 
 const mockGoogle = createGoogleSignInMock();
 jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
@@ -31,7 +31,7 @@ async function signedInWith(accessToken: string | null) {
 }
 
 beforeAll(async () => {
-  restoreFetch = useLoopbackFetch();
+  restoreFetch = installNodeFetch();
   backend = await startTestBackend({ rateLimit: { maxRequests: 10_000, windowMs: 60_000 } });
   proxy = await startFaultProxy({ target: () => backend.url });
   token = backend.account(EMAIL).token;
@@ -54,10 +54,16 @@ beforeEach(async () => {
 describe('cloud vault round trip against the backend', () => {
   it('uploads, lists and downloads with the e-mail lower-cased and trimmed in header, query and body', async () => {
     const content = '---\ntitle: "Nego"\n---\n\n# Ringkasan\n- Harga 짜 12,50 / pcs\n';
-    const uploaded = await uploadToCorporateVault(SHOUTED, 'session', '2025-03-04_Nego_Summary.md', content, {
-      sessionId: 'session_1',
-      title: 'Nego',
-    });
+    const uploaded = await uploadToCorporateVault(
+      SHOUTED,
+      'session',
+      '2025-03-04_Nego_Summary.md',
+      content,
+      {
+        sessionId: 'session_1',
+        title: 'Nego',
+      },
+    );
     expect(uploaded).toEqual({ success: true, fileKey: expect.any(String) });
 
     const files = await fetchCorporateVaultFiles(SHOUTED);
@@ -71,7 +77,12 @@ describe('cloud vault round trip against the backend', () => {
     );
 
     const document = await downloadCorporateVaultFile(SHOUTED, uploaded.fileKey);
-    expect(document).toMatchObject({ success: true, key: uploaded.fileKey, content, contentType: expect.any(String) });
+    expect(document).toMatchObject({
+      success: true,
+      key: uploaded.fileKey,
+      content,
+      contentType: expect.any(String),
+    });
 
     const [upload, listing, download] = proxy.requests;
     expect(upload.method).toBe('POST');
@@ -100,14 +111,18 @@ describe('cloud vault round trip against the backend', () => {
 
   it('sends a key holding "/" and blanks percent-encoded and reports the answer of the vault', async () => {
     const key = 'vault/someone else/sessions/2025-03-04/a b.md';
-    await expect(downloadCorporateVaultFile(EMAIL, key)).rejects.toThrow('File tidak ditemukan di Cloud Vault.');
+    await expect(downloadCorporateVaultFile(EMAIL, key)).rejects.toThrow(
+      'File tidak ditemukan di Cloud Vault.',
+    );
     expect(proxy.requests[0].url).toBe(
       '/api/vault/download?email=siti.rahma%40example.co.id&key=vault%2Fsomeone%20else%2Fsessions%2F2025-03-04%2Fa%20b.md',
     );
   });
 
   it("answers another account's key as not found", async () => {
-    const { fileKey } = await uploadToCorporateVault(EMAIL, 'card', 'kartu.md', 'x', { totalCards: 1 });
+    const { fileKey } = await uploadToCorporateVault(EMAIL, 'card', 'kartu.md', 'x', {
+      totalCards: 1,
+    });
     const budi = backend.account('budi@example.co.id');
     await signedInWith(budi.token);
     await expect(downloadCorporateVaultFile('budi@example.co.id', fileKey)).rejects.toThrow(
@@ -118,11 +133,19 @@ describe('cloud vault round trip against the backend', () => {
 
   it('returns the existing key when the same file is uploaded again, and never makes a path of the name', async () => {
     const name = '../../etc/passwd';
-    const first = await uploadToCorporateVault(EMAIL, 'session', name, 'isi', { sessionId: 's', title: 't' });
-    const again = await uploadToCorporateVault(EMAIL, 'session', name, 'isi', { sessionId: 's', title: 't' });
+    const first = await uploadToCorporateVault(EMAIL, 'session', name, 'isi', {
+      sessionId: 's',
+      title: 't',
+    });
+    const again = await uploadToCorporateVault(EMAIL, 'session', name, 'isi', {
+      sessionId: 's',
+      title: 't',
+    });
     expect(again.fileKey).toBe(first.fileKey);
     expect(first.fileKey.split('/')).not.toContain('..');
-    await expect(downloadCorporateVaultFile(EMAIL, first.fileKey)).resolves.toMatchObject({ content: 'isi' });
+    await expect(downloadCorporateVaultFile(EMAIL, first.fileKey)).resolves.toMatchObject({
+      content: 'isi',
+    });
   });
 });
 
@@ -141,19 +164,24 @@ describe('refusals reach the caller as the backend worded them, and nothing is s
     ],
     [
       'a token issued to another client',
-      async () => signedInWith(backend.account(EMAIL, { clientId: `other-${TEST_CLIENT_ID}` }).token),
+      async () =>
+        signedInWith(backend.account(EMAIL, { clientId: `other-${TEST_CLIENT_ID}` }).token),
       'Token akses Google ini tidak diterbitkan untuk aplikasi Quorvana.',
     ],
   ])('%s', async (_case, arrange, message) => {
     await arrange();
     const before = (await listAsOwner()).length;
-    await expect(uploadToCorporateVault(EMAIL, 'session', 'a.md', 'x', {})).rejects.toThrow(message);
-    await expect(fetchCorporateVaultFiles(EMAIL)).rejects.toThrow(message);
-    await expect(downloadCorporateVaultFile(EMAIL, 'vault/x/sessions/2025-03-04/a.md')).rejects.toThrow(message);
-    expect(await listAsOwner()).toHaveLength(before);
-    expect(proxy.requests.filter((request) => request.headers.authorization === undefined)).toHaveLength(
-      message.startsWith('Token akses Google diperlukan') ? 3 : 0,
+    await expect(uploadToCorporateVault(EMAIL, 'session', 'a.md', 'x', {})).rejects.toThrow(
+      message,
     );
+    await expect(fetchCorporateVaultFiles(EMAIL)).rejects.toThrow(message);
+    await expect(
+      downloadCorporateVaultFile(EMAIL, 'vault/x/sessions/2025-03-04/a.md'),
+    ).rejects.toThrow(message);
+    expect(await listAsOwner()).toHaveLength(before);
+    expect(
+      proxy.requests.filter((request) => request.headers.authorization === undefined),
+    ).toHaveLength(message.startsWith('Token akses Google diperlukan') ? 3 : 0);
   });
 
   it('an oversized body', async () => {
@@ -190,30 +218,48 @@ describe('answers the client reads', () => {
   afterAll(() => new Promise<void>((resolve) => fixture.close(() => resolve())));
 
   beforeEach(() => {
-    overrideDeploymentSettings({ backendBaseUrl: `http://127.0.0.1:${(fixture.address() as AddressInfo).port}` });
+    overrideDeploymentSettings({
+      backendBaseUrl: `http://127.0.0.1:${(fixture.address() as AddressInfo).port}`,
+    });
   });
 
   const operations = [
-    ['upload', () => uploadToCorporateVault(EMAIL, 'session', 'a.md', 'x', {}), 'Gagal mencadangkan file ke Cloud Vault Kantor.'],
+    [
+      'upload',
+      () => uploadToCorporateVault(EMAIL, 'session', 'a.md', 'x', {}),
+      'Gagal mencadangkan file ke Cloud Vault Kantor.',
+    ],
     ['listing', () => fetchCorporateVaultFiles(EMAIL), 'Gagal memuat daftar file Cloud Vault.'],
-    ['download', () => downloadCorporateVaultFile(EMAIL, 'k'), 'Gagal membaca isi file dari Cloud Vault.'],
+    [
+      'download',
+      () => downloadCorporateVaultFile(EMAIL, 'k'),
+      'Gagal membaca isi file dari Cloud Vault.',
+    ],
   ] as const;
 
-  it.each(operations.flatMap(([name, run, own]) => [
-    [name, 200, '{"success":false,"error":"Kuota vault habis."}', 'Kuota vault habis.', run],
-    [name, 200, '{"success":false}', own, run],
-    [name, 500, '{"success":true,"fileKey":"k","files":[]}', own, run],
-    [name, 503, '{"error":"Sedang pemeliharaan."}', 'Sedang pemeliharaan.', run],
-  ]))('%s: status %i with %s throws "%s"', async (_name, status, body, message, run) => {
+  it.each(
+    operations.flatMap(([name, run, own]) => [
+      [name, 200, '{"success":false,"error":"Kuota vault habis."}', 'Kuota vault habis.', run],
+      [name, 200, '{"success":false}', own, run],
+      [name, 500, '{"success":true,"fileKey":"k","files":[]}', own, run],
+      [name, 503, '{"error":"Sedang pemeliharaan."}', 'Sedang pemeliharaan.', run],
+    ]),
+  )('%s: status %i with %s throws "%s"', async (_name, status, body, message, run) => {
     answer = { status, body };
     await expect(run()).rejects.toThrow(message);
   });
 
-  it.each(operations.map(([name, run]) => [name, run]))('%s: an answer that is not JSON is thrown as it comes', async (_name, run) => {
-    answer = { status: 502, body: '<html>Bad Gateway</html>' };
-    // Node's fetch lives in another realm than the test, so the error is matched by name.
-    await expect(run()).rejects.toMatchObject({ name: 'SyntaxError', message: expect.stringMatching(/JSON/) });
-  });
+  it.each(operations.map(([name, run]) => [name, run]))(
+    '%s: an answer that is not JSON is thrown as it comes',
+    async (_name, run) => {
+      answer = { status: 502, body: '<html>Bad Gateway</html>' };
+      // Node's fetch lives in another realm than the test, so the error is matched by name.
+      await expect(run()).rejects.toMatchObject({
+        name: 'SyntaxError',
+        message: expect.stringMatching(/JSON/),
+      });
+    },
+  );
 
   it('reads a listing without files as empty', async () => {
     answer = { status: 200, body: '{"success":true}' };
@@ -228,8 +274,16 @@ describe('answers the client reads', () => {
   });
 
   it.each([
-    ['upload', () => uploadToCorporateVault('   ', 'session', 'a.md', 'x', {}), 'Email akun diperlukan untuk mengunggah ke Cloud Vault.'],
-    ['download', () => downloadCorporateVaultFile('', 'k'), 'Email akun diperlukan untuk mengunduh dari Cloud Vault.'],
+    [
+      'upload',
+      () => uploadToCorporateVault('   ', 'session', 'a.md', 'x', {}),
+      'Email akun diperlukan untuk mengunggah ke Cloud Vault.',
+    ],
+    [
+      'download',
+      () => downloadCorporateVaultFile('', 'k'),
+      'Email akun diperlukan untuk mengunduh dari Cloud Vault.',
+    ],
   ])('%s without an e-mail throws before any request', async (_name, run, message) => {
     proxy.requests.length = 0;
     overrideDeploymentSettings({ backendBaseUrl: proxy.url });
@@ -245,6 +299,9 @@ describe('answers the client reads', () => {
 
   it('throws a network failure as it comes', async () => {
     overrideDeploymentSettings({ backendBaseUrl: 'http://127.0.0.1:9' });
-    await expect(fetchCorporateVaultFiles(EMAIL)).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+    await expect(fetchCorporateVaultFiles(EMAIL)).rejects.toMatchObject({
+      name: 'TypeError',
+      message: 'fetch failed',
+    });
   });
 });

@@ -5,9 +5,7 @@ import { getGDriveToken } from './googleDrive';
 export type VaultUploadType = 'session' | 'card';
 
 export type VaultUploadMetadata =
-  | { sessionId: string; title: string }
-  | { totalCards: number }
-  | Record<string, unknown>;
+  { sessionId: string; title: string } | { totalCards: number } | Record<string, unknown>;
 
 export interface VaultFileEntry {
   key: string;
@@ -54,7 +52,10 @@ interface VaultAnswer {
   [field: string]: unknown;
 }
 
-async function accountHeaders(email: string, extra: Record<string, string>): Promise<Record<string, string>> {
+async function accountHeaders(
+  email: string,
+  extra: Record<string, string>,
+): Promise<Record<string, string>> {
   const headers: Record<string, string> = { ...extra, 'X-User-Email': email };
   const token = await getGDriveToken();
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -62,7 +63,11 @@ async function accountHeaders(email: string, extra: Record<string, string>): Pro
 }
 
 // Network failures and answers that are not JSON reach the caller as they come.
-async function send(path: string, init: RequestInit, fallbackMessage: string): Promise<VaultAnswer> {
+async function send(
+  path: string,
+  init: RequestInit,
+  fallbackMessage: string,
+): Promise<VaultAnswer> {
   const response = await fetch(`${getDeploymentSettings().backendBaseUrl}${path}`, init);
   const answer = (await response.json()) as VaultAnswer | null;
   if (response.ok && answer && answer.success === true) return answer;
@@ -88,7 +93,8 @@ export async function uploadToCorporateVault(
     },
     VAULT_MESSAGES.uploadFailed,
   );
-  if (typeof answer.fileKey !== 'string' || answer.fileKey === '') throw new Error(VAULT_MESSAGES.uploadFailed);
+  if (typeof answer.fileKey !== 'string' || answer.fileKey === '')
+    throw new Error(VAULT_MESSAGES.uploadFailed);
   return { success: true, fileKey: answer.fileKey };
 }
 
@@ -103,7 +109,10 @@ export async function fetchCorporateVaultFiles(email: string): Promise<VaultFile
   return Array.isArray(answer.files) ? (answer.files as VaultFileEntry[]) : [];
 }
 
-export async function downloadCorporateVaultFile(email: string, key: string): Promise<VaultDocument> {
+export async function downloadCorporateVaultFile(
+  email: string,
+  key: string,
+): Promise<VaultDocument> {
   const account = normalizeVaultEmail(email);
   if (!account) throw new Error(VAULT_MESSAGES.downloadNeedsEmail);
   const query = `email=${encodeURIComponent(account)}&key=${encodeURIComponent(key)}`;

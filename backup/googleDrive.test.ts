@@ -1,6 +1,6 @@
 import { secureStore } from '../platform/secureStore';
 import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
-import { clearSecureStore, secureStoreValues } from '../platform/testing';
+import { installNodeFetch, clearSecureStore, secureStoreValues } from '../platform/testing';
 import { startGoogleDriveStandIn, type GoogleDriveStandIn } from '../standins/googleDriveStandIn';
 import {
   configureGoogleSignIn,
@@ -15,14 +15,18 @@ import {
   uploadMarkdownFileToGDrive,
   uploadVcfFileToGDrive,
 } from './googleDrive';
-import { createGoogleSignInMock, useLoopbackFetch } from './testing';
+import { createGoogleSignInMock } from './testing';
 
 const mockGoogle = createGoogleSignInMock();
 jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
 
 const TOKEN = 'ya29.a0-drive-token-for-tests-0001';
 const OTHER_TOKEN = 'ya29.a0-drive-token-for-tests-0002';
-const SITI = { email: 'Siti.Rahma@Example.co.id', name: 'Siti Rahma', photo: 'https://photos.example/siti.png' };
+const SITI = {
+  email: 'Siti.Rahma@Example.co.id',
+  name: 'Siti Rahma',
+  photo: 'https://photos.example/siti.png',
+};
 const FOLDER_MIME = 'application/vnd.google-apps.folder';
 const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 
@@ -31,7 +35,7 @@ let restoreFetch: () => void;
 let logged: string[];
 
 beforeAll(async () => {
-  restoreFetch = useLoopbackFetch();
+  restoreFetch = installNodeFetch();
   drive = await startGoogleDriveStandIn();
   drive.addToken(TOKEN, 'siti');
   drive.addToken(OTHER_TOKEN, 'budi');
@@ -70,7 +74,12 @@ afterEach(() => {
 function folder(name: string, parent?: string) {
   return drive
     .files('siti')
-    .filter((file) => file.name === name && file.mimeType === FOLDER_MIME && (!parent || file.parents.includes(parent)));
+    .filter(
+      (file) =>
+        file.name === name &&
+        file.mimeType === FOLDER_MIME &&
+        (!parent || file.parents.includes(parent)),
+    );
 }
 
 describe('configureGoogleSignIn', () => {
@@ -114,7 +123,11 @@ describe('signInWithGoogle', () => {
 
     const [root] = folder(DRIVE_FOLDER_NAMES.root);
     expect(root.parents).toEqual([]);
-    for (const name of [DRIVE_FOLDER_NAMES.conversations, DRIVE_FOLDER_NAMES.cards, DRIVE_FOLDER_NAMES.documents]) {
+    for (const name of [
+      DRIVE_FOLDER_NAMES.conversations,
+      DRIVE_FOLDER_NAMES.cards,
+      DRIVE_FOLDER_NAMES.documents,
+    ]) {
       expect(folder(name, root.id)).toHaveLength(1);
     }
     expect(info).toEqual({
@@ -132,7 +145,9 @@ describe('signInWithGoogle', () => {
       QUORVANA_GDRIVE_USER_PHOTO: SITI.photo,
       QUORVANA_GDRIVE_ROOT_FOLDER_ID: root.id,
     });
-    expect(mockGoogle.GoogleSignin.hasPlayServices).toHaveBeenCalledWith({ showPlayServicesUpdateDialog: true });
+    expect(mockGoogle.GoogleSignin.hasPlayServices).toHaveBeenCalledWith({
+      showPlayServicesUpdateDialog: true,
+    });
     expect(mockGoogle.GoogleSignin.configure).toHaveBeenCalled();
   });
 
@@ -144,10 +159,17 @@ describe('signInWithGoogle', () => {
   });
 
   it.each([
-    ['a cancelled sign-in result', () => mockGoogle.reset(null, TOKEN), 'Login dibatalkan oleh pengguna.'],
+    [
+      'a cancelled sign-in result',
+      () => mockGoogle.reset(null, TOKEN),
+      'Login dibatalkan oleh pengguna.',
+    ],
     [
       'a cancellation error',
-      () => mockGoogle.GoogleSignin.signIn.mockRejectedValue(mockGoogle.nativeError('SIGN_IN_CANCELLED')),
+      () =>
+        mockGoogle.GoogleSignin.signIn.mockRejectedValue(
+          mockGoogle.nativeError('SIGN_IN_CANCELLED'),
+        ),
       'Login dibatalkan oleh pengguna.',
     ],
     [
@@ -157,7 +179,10 @@ describe('signInWithGoogle', () => {
     ],
     [
       'missing Play services',
-      () => mockGoogle.GoogleSignin.hasPlayServices.mockRejectedValue(mockGoogle.nativeError('PLAY_SERVICES_NOT_AVAILABLE')),
+      () =>
+        mockGoogle.GoogleSignin.hasPlayServices.mockRejectedValue(
+          mockGoogle.nativeError('PLAY_SERVICES_NOT_AVAILABLE'),
+        ),
       'Google Play Services tidak tersedia di perangkat ini.',
     ],
     [
@@ -179,9 +204,16 @@ describe('signInWithGoogle', () => {
   it('still signs in when Drive refuses the folder tree, without a folder link', async () => {
     mockGoogle.reset(SITI, 'ya29.a0-token-drive-does-not-know');
     const info = await signInWithGoogle();
-    expect(info).toMatchObject({ isConnected: true, email: SITI.email, folderId: null, folderUrl: null });
+    expect(info).toMatchObject({
+      isConnected: true,
+      email: SITI.email,
+      folderId: null,
+      folderUrl: null,
+    });
     expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatch(/^\[GoogleSignin\] Folder hierarchy creation deferred: Gagal membuat folder Google Drive \(Quorvana_Backups\): /);
+    expect(logged[0]).toMatch(
+      /^\[GoogleSignin\] Folder hierarchy creation deferred: Gagal membuat folder Google Drive \(Quorvana_Backups\): /,
+    );
     expect(secureStoreValues().has(GDRIVE_STORAGE_KEYS.rootFolderId)).toBe(false);
   });
 
@@ -216,7 +248,12 @@ describe('getGDriveToken', () => {
   });
 
   it.each([
-    ['no previous sign-in', () => undefined, 'ya29.stored-token-0000000001', 'ya29.stored-token-0000000001'],
+    [
+      'no previous sign-in',
+      () => undefined,
+      'ya29.stored-token-0000000001',
+      'ya29.stored-token-0000000001',
+    ],
     [
       'a failing token refresh',
       () => {
@@ -250,8 +287,14 @@ describe('getGDriveAccountInfo', () => {
     ['a 21-character token', 'x'.repeat(21), true],
     ['a placeholder token', `user_token_${'1'.repeat(30)}`, false],
   ])('counts %s as connected: %s', async (_case, token, connected) => {
-    await store({ [GDRIVE_STORAGE_KEYS.accessToken]: token, [GDRIVE_STORAGE_KEYS.email]: 'siti@example.co.id' });
-    await expect(getGDriveAccountInfo()).resolves.toMatchObject({ isConnected: connected, email: 'siti@example.co.id' });
+    await store({
+      [GDRIVE_STORAGE_KEYS.accessToken]: token,
+      [GDRIVE_STORAGE_KEYS.email]: 'siti@example.co.id',
+    });
+    await expect(getGDriveAccountInfo()).resolves.toMatchObject({
+      isConnected: connected,
+      email: 'siti@example.co.id',
+    });
   });
 
   it('reports the stored account with its folder link', async () => {
@@ -298,12 +341,21 @@ describe('getGDriveAccountInfo', () => {
     await signInWithGoogle();
     secureStoreValues().delete(GDRIVE_STORAGE_KEYS.email);
     secureStoreValues().delete(GDRIVE_STORAGE_KEYS.name);
-    await expect(getGDriveAccountInfo()).resolves.toMatchObject({ email: SITI.email, name: SITI.name });
+    await expect(getGDriveAccountInfo()).resolves.toMatchObject({
+      email: SITI.email,
+      name: SITI.name,
+    });
   });
 
   it('reports a placeholder-only account as not connected without a previous sign-in', async () => {
-    await store({ [GDRIVE_STORAGE_KEYS.accessToken]: 'user_token_1741075200000', [GDRIVE_STORAGE_KEYS.email]: 'a@b.co' });
-    await expect(getGDriveAccountInfo()).resolves.toMatchObject({ isConnected: false, email: 'a@b.co' });
+    await store({
+      [GDRIVE_STORAGE_KEYS.accessToken]: 'user_token_1741075200000',
+      [GDRIVE_STORAGE_KEYS.email]: 'a@b.co',
+    });
+    await expect(getGDriveAccountInfo()).resolves.toMatchObject({
+      isConnected: false,
+      email: 'a@b.co',
+    });
   });
 });
 
@@ -335,7 +387,11 @@ describe('Drive folders', () => {
   it('searches with the exact query and unencoded fields, then creates with name, type and parent in order', async () => {
     const rootId = await getOrCreateFolder(TOKEN, DRIVE_FOLDER_NAMES.root);
     const cardsId = await getOrCreateFolder(TOKEN, DRIVE_FOLDER_NAMES.cards, rootId);
-    const sent = drive.requests.map((request) => [request.method, request.query.get('q'), request.body.toString('utf8')]);
+    const sent = drive.requests.map((request) => [
+      request.method,
+      request.query.get('q'),
+      request.body.toString('utf8'),
+    ]);
     expect(sent).toEqual([
       ['GET', QUERY('Quorvana_Backups'), ''],
       ['POST', null, '{"name":"Quorvana_Backups","mimeType":"application/vnd.google-apps.folder"}'],
@@ -350,7 +406,9 @@ describe('Drive folders', () => {
       expect(search.url).toMatch(/^\/drive\/v3\/files\?q=[^&]+&fields=files\(id,name\)$/);
     }
     expect(drive.requests.map((request) => request.path)).toEqual(Array(4).fill('/drive/v3/files'));
-    expect(drive.requests.every((request) => request.headers.authorization === `Bearer ${TOKEN}`)).toBe(true);
+    expect(
+      drive.requests.every((request) => request.headers.authorization === `Bearer ${TOKEN}`),
+    ).toBe(true);
     expect(drive.requests[1].headers['content-type']).toBe('application/json');
     expect(drive.file(cardsId)).toMatchObject({ parents: [rootId], mimeType: FOLDER_MIME });
 
@@ -377,7 +435,9 @@ describe('Drive folders', () => {
     await expect(failure).rejects.toThrow(
       /^Gagal membuat folder Google Drive \(0[123]_[A-Za-z_]+\): \{"error":\{"code":404,"message":"File not found: /,
     );
-    const searches = drive.requests.filter((request) => request.method === 'GET').map((request) => request.query.get('q'));
+    const searches = drive.requests
+      .filter((request) => request.method === 'GET')
+      .map((request) => request.query.get('q'));
     expect(searches).toEqual(
       expect.arrayContaining([
         QUERY(DRIVE_FOLDER_NAMES.conversations, rootId),
@@ -409,28 +469,42 @@ describe('Drive uploads', () => {
         'abc' +
         `\r\n--${BOUNDARY}--`,
     );
-    expect(drive.file(id)).toMatchObject({ name: 'a.md', parents: [folderId], mimeType: 'text/markdown' });
+    expect(drive.file(id)).toMatchObject({
+      name: 'a.md',
+      parents: [folderId],
+      mimeType: 'text/markdown',
+    });
   });
 
   it.each([
-    ['Markdown', uploadMarkdownFileToGDrive, 'text/markdown', 'Gagal upload Markdown ke Google Drive: '],
+    [
+      'Markdown',
+      uploadMarkdownFileToGDrive,
+      'text/markdown',
+      'Gagal upload Markdown ke Google Drive: ',
+    ],
     ['VCF', uploadVcfFileToGDrive, 'text/vcard', 'Gagal upload VCF ke Google Drive: '],
-  ])('%s: stores the UTF-8 text as a new file each time, and reports a refusal with its prefix', async (_kind, upload, mimeType, prefix) => {
-    const folderId = drive.seed('siti', { name: DRIVE_FOLDER_NAMES.cards });
-    const text = 'BEGIN:VCARD\nFN:王磊 — Rp 1.500.000 ✓\nEND:VCARD\n';
-    const first = await upload(TOKEN, folderId, 'kontak.md', text);
-    const second = await upload(TOKEN, folderId, 'kontak.md', text);
-    expect(second).not.toBe(first);
-    for (const id of [first, second]) {
-      expect(drive.file(id)?.content?.toString('utf8')).toBe(text);
-      expect(drive.file(id)?.mimeType).toBe(mimeType);
-    }
-    const refused = upload('ya29.a0-unknown-token-000000', folderId, 'x.md', 'x');
-    await expect(refused).rejects.toThrow(prefix + '{"error":{"code":401,');
-  });
+  ])(
+    '%s: stores the UTF-8 text as a new file each time, and reports a refusal with its prefix',
+    async (_kind, upload, mimeType, prefix) => {
+      const folderId = drive.seed('siti', { name: DRIVE_FOLDER_NAMES.cards });
+      const text = 'BEGIN:VCARD\nFN:王磊 — Rp 1.500.000 ✓\nEND:VCARD\n';
+      const first = await upload(TOKEN, folderId, 'kontak.md', text);
+      const second = await upload(TOKEN, folderId, 'kontak.md', text);
+      expect(second).not.toBe(first);
+      for (const id of [first, second]) {
+        expect(drive.file(id)?.content?.toString('utf8')).toBe(text);
+        expect(drive.file(id)?.mimeType).toBe(mimeType);
+      }
+      const refused = upload('ya29.a0-unknown-token-000000', folderId, 'x.md', 'x');
+      await expect(refused).rejects.toThrow(prefix + '{"error":{"code":401,');
+    },
+  );
 
   it('fails with the prefix and the answer when the folder does not exist', async () => {
-    await expect(uploadMarkdownFileToGDrive(TOKEN, 'NO_SUCH_FOLDER', 'a.md', 'abc')).rejects.toThrow(
+    await expect(
+      uploadMarkdownFileToGDrive(TOKEN, 'NO_SUCH_FOLDER', 'a.md', 'abc'),
+    ).rejects.toThrow(
       'Gagal upload Markdown ke Google Drive: {"error":{"code":404,"message":"File not found: NO_SUCH_FOLDER."',
     );
   });
@@ -440,6 +514,8 @@ describe('Drive uploads', () => {
     const text = `Catatan\r\n--${BOUNDARY}--\r\nsisa catatan`;
     const id = await uploadMarkdownFileToGDrive(TOKEN, folderId, 'a.md', text);
     expect(drive.file(id)?.content?.toString('utf8')).toBe(text);
-    expect(drive.requests.at(-1)!.headers['content-type']).not.toBe(`multipart/related; boundary=${BOUNDARY}`);
+    expect(drive.requests.at(-1)!.headers['content-type']).not.toBe(
+      `multipart/related; boundary=${BOUNDARY}`,
+    );
   });
 });

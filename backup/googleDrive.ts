@@ -99,7 +99,8 @@ export async function saveUserSession(session: UserSession): Promise<void> {
   await secureStore.setItem(GDRIVE_STORAGE_KEYS.email, session.email.trim());
   if (session.name) await secureStore.setItem(GDRIVE_STORAGE_KEYS.name, session.name);
   if (session.photo) await secureStore.setItem(GDRIVE_STORAGE_KEYS.photo, session.photo);
-  if (session.rootFolderId) await secureStore.setItem(GDRIVE_STORAGE_KEYS.rootFolderId, session.rootFolderId);
+  if (session.rootFolderId)
+    await secureStore.setItem(GDRIVE_STORAGE_KEYS.rootFolderId, session.rootFolderId);
 }
 
 function signInMessage(error: unknown): unknown {
@@ -219,7 +220,8 @@ export async function getGDriveAccountInfo(): Promise<GDriveAccountInfo> {
   }
 
   const token = await getGDriveToken();
-  const isConnected = token !== null && token.length >= MIN_CONNECTED_TOKEN_LENGTH && !isPlaceholder(token);
+  const isConnected =
+    token !== null && token.length >= MIN_CONNECTED_TOKEN_LENGTH && !isPlaceholder(token);
   return {
     isConnected,
     email: email || null,
@@ -245,7 +247,11 @@ export async function disconnectGDrive(): Promise<void> {
   await secureStore.deleteItem(GDRIVE_STORAGE_KEYS.rootFolderId);
 }
 
-export async function getOrCreateFolder(token: string, name: string, parentId?: string | null): Promise<string> {
+export async function getOrCreateFolder(
+  token: string,
+  name: string,
+  parentId?: string | null,
+): Promise<string> {
   const found = await searchFolders(token, name, parentId);
   if (found && found.length > 0) return found[0].id;
   return createFolder(token, name, parentId);
@@ -271,7 +277,14 @@ export function uploadMarkdownFileToGDrive(
   fileName: string,
   text: string,
 ): Promise<string> {
-  return uploadTextFile(token, folderId, fileName, text, 'text/markdown', 'Gagal upload Markdown ke Google Drive: ');
+  return uploadTextFile(
+    token,
+    folderId,
+    fileName,
+    text,
+    'text/markdown',
+    'Gagal upload Markdown ke Google Drive: ',
+  );
 }
 
 export function uploadVcfFileToGDrive(
@@ -280,5 +293,12 @@ export function uploadVcfFileToGDrive(
   fileName: string,
   text: string,
 ): Promise<string> {
-  return uploadTextFile(token, folderId, fileName, text, 'text/vcard', 'Gagal upload VCF ke Google Drive: ');
+  return uploadTextFile(
+    token,
+    folderId,
+    fileName,
+    text,
+    'text/vcard',
+    'Gagal upload VCF ke Google Drive: ',
+  );
 }

@@ -30,8 +30,14 @@ describe('googleDrive without the native sign-in module', () => {
     await secureStore.setItem(GDRIVE_STORAGE_KEYS.accessToken, TOKEN);
     await secureStore.setItem(GDRIVE_STORAGE_KEYS.email, 'siti@example.co.id');
     await expect(getGDriveToken()).resolves.toBe(TOKEN);
-    await expect(getGDriveAccountInfo()).resolves.toMatchObject({ isConnected: true, email: 'siti@example.co.id' });
+    await expect(getGDriveAccountInfo()).resolves.toMatchObject({
+      isConnected: true,
+      email: 'siti@example.co.id',
+    });
     await disconnectGDrive();
-    await expect(getGDriveAccountInfo()).resolves.toMatchObject({ isConnected: false, email: null });
+    await expect(getGDriveAccountInfo()).resolves.toMatchObject({
+      isConnected: false,
+      email: null,
+    });
   });
 });

@@ -51,7 +51,11 @@ async function idFromAnswer(response: Response, failure: string): Promise<string
   throw new Error(failure + text);
 }
 
-export async function createFolder(token: string, name: string, parentId?: string | null): Promise<string> {
+export async function createFolder(
+  token: string,
+  name: string,
+  parentId?: string | null,
+): Promise<string> {
   const body = parentId
     ? { name, mimeType: DRIVE_FOLDER_MIME_TYPE, parents: [parentId] }
     : { name, mimeType: DRIVE_FOLDER_MIME_TYPE };
@@ -72,7 +76,12 @@ export function pickBoundary(...parts: string[]): string {
   return boundary;
 }
 
-export function buildMultipartBody(metadataJson: string, mimeType: string, text: string, boundary: string): string {
+export function buildMultipartBody(
+  metadataJson: string,
+  mimeType: string,
+  text: string,
+  boundary: string,
+): string {
   const delimiter = `--${boundary}`;
   return (
     CRLF +
@@ -105,14 +114,17 @@ export async function uploadTextFile(
 ): Promise<string> {
   const metadataJson = JSON.stringify({ name: fileName, parents: [folderId], mimeType });
   const boundary = pickBoundary(metadataJson, text);
-  const response = await fetch(`${getDeploymentSettings().googleDriveUploadBaseUrl}/files?uploadType=multipart`, {
-    method: 'POST',
-    headers: {
-      Authorization: bearer(token),
-      'Content-Type': `multipart/related; boundary=${boundary}`,
+  const response = await fetch(
+    `${getDeploymentSettings().googleDriveUploadBaseUrl}/files?uploadType=multipart`,
+    {
+      method: 'POST',
+      headers: {
+        Authorization: bearer(token),
+        'Content-Type': `multipart/related; boundary=${boundary}`,
+      },
+      body: buildMultipartBody(metadataJson, mimeType, text, boundary),
     },
-    body: buildMultipartBody(metadataJson, mimeType, text, boundary),
-  });
+  );
   return idFromAnswer(response, failurePrefix);
 }
 

@@ -2,21 +2,30 @@
 // nothing is lost, nothing is marked synced without its file, and the next run sends what is left.
 import { secureStore } from '../platform/secureStore';
 import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
-import { clearSecureStore } from '../platform/testing';
+import { installNodeFetch, clearSecureStore } from '../platform/testing';
 import { startTestBackend, type TestBackend } from '../server/startTestBackend';
 import { startGoogleDriveStandIn, type GoogleDriveStandIn } from '../standins/googleDriveStandIn';
-import { createSession, getBusinessCards, getSessions, saveBusinessCard } from '../storage/localDatabase';
+import {
+  createSession,
+  getBusinessCards,
+  getSessions,
+  saveBusinessCard,
+} from '../storage/localDatabase';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import type { BusinessCard, Session } from '../storage/types';
 import { downloadCorporateVaultFile, fetchCorporateVaultFiles } from './corporateVault';
 import { GDRIVE_STORAGE_KEYS } from './googleDrive';
-import { cardBatchFileName, processSyncQueue, saveStoragePreference, sessionFileName } from './syncQueue';
+import {
+  cardBatchFileName,
+  processSyncQueue,
+  saveStoragePreference,
+  sessionFileName,
+} from './syncQueue';
 import {
   cardFixture,
   createGoogleSignInMock,
   sessionFixture,
   startFaultProxy,
-  useLoopbackFetch,
   type FaultMode,
   type FaultPlan,
   type FaultProxy,
@@ -49,7 +58,7 @@ interface Case {
 }
 
 beforeAll(async () => {
-  restoreFetch = useLoopbackFetch();
+  restoreFetch = installNodeFetch();
   drive = await startGoogleDriveStandIn();
   backend = await startTestBackend({ rateLimit: { maxRequests: 100_000, windowMs: 60_000 } });
   const isUpload = (method: string, path: string) =>
@@ -100,7 +109,9 @@ async function prepare(target: Target): Promise<Case> {
   await secureStore.setItem(GDRIVE_STORAGE_KEYS.accessToken, token);
   await secureStore.setItem(GDRIVE_STORAGE_KEYS.email, email);
   const sessions = [
-    ...Array.from({ length: SUMMARISED }, (_, index) => sessionFixture({ title: `Nego ${caseNumber}/${index}` })),
+    ...Array.from({ length: SUMMARISED }, (_, index) =>
+      sessionFixture({ title: `Nego ${caseNumber}/${index}` }),
+    ),
     sessionFixture({ summary_md: null }),
   ];
   for (const session of sessions) await createSession(session);
@@ -152,7 +163,8 @@ async function expectEachSummaryStoredOnce(c: Case) {
 }
 
 function uploadedName(request: ProxiedRequest): string {
-  if (request.url.startsWith('/api/vault/upload')) return (JSON.parse(request.body) as { fileName: string }).fileName;
+  if (request.url.startsWith('/api/vault/upload'))
+    return (JSON.parse(request.body) as { fileName: string }).fileName;
   const metadata = /\r\n\r\n(\{.*?\})\r\n--/s.exec(request.body);
   return (JSON.parse(metadata![1]) as { name: string }).name;
 }
@@ -164,7 +176,9 @@ async function runWith(c: Case, faults: FaultPlan[]) {
   const result = await processSyncQueue();
   const uploads = proxy.requests
     .slice(seen)
-    .filter((request) => request.method === 'POST' && /\/upload\/|\/api\/vault\/upload/.test(request.url));
+    .filter(
+      (request) => request.method === 'POST' && /\/upload\/|\/api\/vault\/upload/.test(request.url),
+    );
   return { result, uploaded: uploads.map(uploadedName).sort() };
 }
 
@@ -198,7 +212,6 @@ describe('a failing k-th upload', () => {
     );
     if (target === 'vault') await expectEachSummaryStoredOnce(c);
   });
-
 });
 
 describe('the backend killed in the middle of a vault run', () => {
@@ -210,7 +223,9 @@ describe('the backend killed in the middle of a vault run', () => {
     const c = await prepare('vault');
     const stop = () => backend.stop();
     const plan: FaultPlan =
-      when === 'before storing' ? { at, mode: 'reset', before: stop } : { at, mode: 'lose-reply', after: stop };
+      when === 'before storing'
+        ? { at, mode: 'reset', before: stop }
+        : { at, mode: 'lose-reply', after: stop };
     const first = await runWith(c, [plan]);
     // Everything from the k-th upload on fails; what went up before stays synced.
     expect(first.result.syncedSessionsCount + first.result.syncedCardsCount).toBe(at - 1);

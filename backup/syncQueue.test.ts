@@ -1,6 +1,6 @@
 import { secureStore } from '../platform/secureStore';
 import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
-import { clearSecureStore, secureStoreValues } from '../platform/testing';
+import { installNodeFetch, clearSecureStore, secureStoreValues } from '../platform/testing';
 import { startTestBackend, type TestBackend } from '../server/startTestBackend';
 import { startGoogleDriveStandIn, type GoogleDriveStandIn } from '../standins/googleDriveStandIn';
 import * as localDatabase from '../storage/localDatabase';
@@ -18,7 +18,7 @@ import {
   sessionFileName,
   STORAGE_MODE_KEY,
 } from './syncQueue';
-import { cardFixture, createGoogleSignInMock, sessionFixture, startFaultProxy, useLoopbackFetch } from './testing';
+import { cardFixture, createGoogleSignInMock, sessionFixture, startFaultProxy } from './testing';
 
 const mockGoogle = createGoogleSignInMock();
 jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
@@ -35,7 +35,7 @@ let restoreFetch: () => void;
 let logged: string[];
 
 beforeAll(async () => {
-  restoreFetch = useLoopbackFetch();
+  restoreFetch = installNodeFetch();
   drive = await startGoogleDriveStandIn();
   drive.addToken(DRIVE_TOKEN, 'siti');
   backend = await startTestBackend({ rateLimit: { maxRequests: 10_000, windowMs: 60_000 } });
@@ -121,14 +121,19 @@ describe('file names', () => {
   it.each([
     ['Nego: harga/MOQ?', '2025-03-04_Nego_ harga_MOQ__Summary.md'],
     ['a/b\\c?d%e*f:g|h"i<j>k', '2025-03-04_a_b_c_d_e_f_g_h_i_j_k_Summary.md'],
-    ['Pabrik Guangzhou — harga final kontainer 40HC Q3', '2025-03-04_Pabrik Guangzhou — harga final kontainer_Summary.md'],
+    [
+      'Pabrik Guangzhou — harga final kontainer 40HC Q3',
+      '2025-03-04_Pabrik Guangzhou — harga final kontainer_Summary.md',
+    ],
     [`${'A'.repeat(39)}:BCD`, `2025-03-04_${'A'.repeat(39)}__Summary.md`],
   ])('session "%s" becomes %s', (title, expected) => {
     expect(sessionFileName({ title, created_at: '2025-03-04T10:11:12.000Z' })).toBe(expected);
   });
 
   it('names the card batch after the UTC date', () => {
-    expect(cardBatchFileName(new Date('2025-03-04T23:59:59.999Z'))).toBe('2025-03-04_Business_Cards_Batch.md');
+    expect(cardBatchFileName(new Date('2025-03-04T23:59:59.999Z'))).toBe(
+      '2025-03-04_Business_Cards_Batch.md',
+    );
   });
 });
 
@@ -148,7 +153,11 @@ describe('generateCardsMarkdown', () => {
       raw_ocr_text: '王磊\nSales Manager',
       created_at: '2025-03-04T09:00:00.000Z',
     };
-    const sparse: BusinessCard = { id: 'card_2', company: 'Osaka Trading', created_at: '2025-03-04T09:01:00.000Z' };
+    const sparse: BusinessCard = {
+      id: 'card_2',
+      company: 'Osaka Trading',
+      created_at: '2025-03-04T09:01:00.000Z',
+    };
     const markdown = generateCardsMarkdown([full, sparse], new Date('2025-03-04T12:00:00.000Z'));
     expect(markdown).toBe(
       [
@@ -196,7 +205,10 @@ describe('generateCardsMarkdown', () => {
 describe('processSyncQueue to Google Drive', () => {
   it('uploads summaries and one card batch, marks them synced with the Drive ids and leaves the rest pending', async () => {
     await connectDrive();
-    const talk = sessionFixture({ title: 'Nego: harga/MOQ?', created_at: '2025-03-04T08:00:00.000Z' });
+    const talk = sessionFixture({
+      title: 'Nego: harga/MOQ?',
+      created_at: '2025-03-04T08:00:00.000Z',
+    });
     const listen = sessionFixture({ mode: 'live_listen' });
     const document = sessionFixture({ mode: 'ocr_doc', title: 'Invoice PI-2025-031' });
     const unsummarised = sessionFixture({ summary_md: null });
@@ -211,7 +223,8 @@ describe('processSyncQueue to Google Drive', () => {
       syncedSessionsCount: 3,
       syncedCardsCount: 3,
       storageTarget: 'PERSONAL_GOOGLE_DRIVE',
-      message: 'Berhasil mencadangkan 3 ringkasan rapat dan 3 kartu nama ke Google Drive pribadi Anda! ☁️',
+      message:
+        'Berhasil mencadangkan 3 ringkasan rapat dan 3 kartu nama ke Google Drive pribadi Anda! ☁️',
     });
     const summaries = driveFilesIn(DRIVE_FOLDER_NAMES.conversations);
     expect(summaries.map((file) => file.name)).toEqual([
@@ -222,7 +235,9 @@ describe('processSyncQueue to Google Drive', () => {
     for (const session of [talk, listen, document]) {
       const stored = await statusOf(session.id);
       expect(stored.sync_status).toBe('SYNCED');
-      expect(drive.file(stored.gdrive_file_id!)?.content?.toString('utf8')).toBe(session.summary_md);
+      expect(drive.file(stored.gdrive_file_id!)?.content?.toString('utf8')).toBe(
+        session.summary_md,
+      );
       expect(drive.file(stored.gdrive_file_id!)?.mimeType).toBe('text/markdown');
     }
     expect(driveFilesIn(DRIVE_FOLDER_NAMES.documents)).toEqual([]);
@@ -230,7 +245,9 @@ describe('processSyncQueue to Google Drive', () => {
     const [batch] = driveFilesIn(DRIVE_FOLDER_NAMES.cards);
     expect(driveFilesIn(DRIVE_FOLDER_NAMES.cards)).toHaveLength(1);
     expect(batch.name).toMatch(/^\d{4}-\d\d-\d\d_Business_Cards_Batch\.md$/);
-    expect(batch.content?.toString('utf8')).toMatch(/^---\ntitle: "Koleksi Kartu Nama Bisnis — Quorvana"\n/);
+    expect(batch.content?.toString('utf8')).toMatch(
+      /^---\ntitle: "Koleksi Kartu Nama Bisnis — Quorvana"\n/,
+    );
     expect(batch.content?.toString('utf8')).toContain('total_cards: 3\n');
     expect(batch.content?.toString('utf8')).toContain('| **-** |');
     const storedCards = await getBusinessCards(100);
@@ -239,7 +256,11 @@ describe('processSyncQueue to Google Drive', () => {
     );
 
     expect((await statusOf(unsummarised.id)).sync_status).toBe('PENDING');
-    await expect(getSyncStatusSummary()).resolves.toEqual({ pendingSessions: 1, pendingCards: 0, totalPending: 1 });
+    await expect(getSyncStatusSummary()).resolves.toEqual({
+      pendingSessions: 1,
+      pendingCards: 0,
+      totalPending: 1,
+    });
     expect(logged).toEqual([]);
   });
 
@@ -256,12 +277,21 @@ describe('processSyncQueue to Google Drive', () => {
 
   it('reports 0 and 0 for an empty queue and for a queue of sessions without summary', async () => {
     await connectDrive();
-    const message = 'Berhasil mencadangkan 0 ringkasan rapat dan 0 kartu nama ke Google Drive pribadi Anda! ☁️';
+    const message =
+      'Berhasil mencadangkan 0 ringkasan rapat dan 0 kartu nama ke Google Drive pribadi Anda! ☁️';
     await expect(processSyncQueue()).resolves.toMatchObject({ message });
     await createSession(sessionFixture({ summary_md: null }));
     await createSession(sessionFixture({ summary_md: '' }));
-    await expect(processSyncQueue()).resolves.toMatchObject({ syncedSessionsCount: 0, syncedCardsCount: 0, message });
-    await expect(getSyncStatusSummary()).resolves.toEqual({ pendingSessions: 2, pendingCards: 0, totalPending: 2 });
+    await expect(processSyncQueue()).resolves.toMatchObject({
+      syncedSessionsCount: 0,
+      syncedCardsCount: 0,
+      message,
+    });
+    await expect(getSyncStatusSummary()).resolves.toEqual({
+      pendingSessions: 2,
+      pendingCards: 0,
+      totalPending: 2,
+    });
     expect(driveFilesIn(DRIVE_FOLDER_NAMES.conversations)).toEqual([]);
   });
 
@@ -271,7 +301,9 @@ describe('processSyncQueue to Google Drive', () => {
       'Google Drive belum terhubung. Silakan hubungkan akun Google Anda di menu Pengaturan.',
     );
     await secureStore.setItem(GDRIVE_STORAGE_KEYS.accessToken, 'ya29.a0-token-drive-does-not-know');
-    await expect(processSyncQueue()).rejects.toThrow(/^Gagal membuat folder Google Drive \(Quorvana_Backups\): /);
+    await expect(processSyncQueue()).rejects.toThrow(
+      /^Gagal membuat folder Google Drive \(Quorvana_Backups\): /,
+    );
     expect(drive.files()).toEqual([]);
     await expect(getSyncStatusSummary()).resolves.toMatchObject({ pendingSessions: 1 });
   });
@@ -321,7 +353,9 @@ describe('processSyncQueue to Google Drive', () => {
     const batches = driveFilesIn(DRIVE_FOLDER_NAMES.cards);
     expect(batches).toHaveLength(2);
     expect(batches[1].content?.toString('utf8')).toContain('total_cards: 2\n');
-    const byId = new Map((await getBusinessCards(100)).map((card) => [card.id, card.gdrive_file_id]));
+    const byId = new Map(
+      (await getBusinessCards(100)).map((card) => [card.id, card.gdrive_file_id]),
+    );
     expect([byId.get(cards[0].id), byId.get(cards[1].id), byId.get(cards[2].id)]).toEqual([
       batches[0].id,
       batches[1].id,
@@ -333,7 +367,11 @@ describe('processSyncQueue to Google Drive', () => {
 describe('processSyncQueue to the cloud vault', () => {
   it('uploads summaries and one card batch with their metadata and marks them with the vault keys', async () => {
     await connectVault('  Siti.Rahma@Example.co.id ');
-    const sessions = [sessionFixture({ title: 'Nego: harga/MOQ?' }), sessionFixture(), sessionFixture({ summary_md: null })];
+    const sessions = [
+      sessionFixture({ title: 'Nego: harga/MOQ?' }),
+      sessionFixture(),
+      sessionFixture({ summary_md: null }),
+    ];
     for (const session of sessions) await createSession(session);
     const cards = [cardFixture(), cardFixture(), cardFixture()];
     for (const card of cards) await saveBusinessCard(card);
@@ -345,7 +383,8 @@ describe('processSyncQueue to the cloud vault', () => {
       syncedSessionsCount: 2,
       syncedCardsCount: 3,
       storageTarget: 'CORPORATE_VAULT_R2',
-      message: 'Berhasil mencadangkan 2 ringkasan rapat dan 3 kartu nama ke Cloud Vault Kantor Orvessa! 🏢',
+      message:
+        'Berhasil mencadangkan 2 ringkasan rapat dan 3 kartu nama ke Cloud Vault Kantor Orvessa! 🏢',
     });
     for (const session of sessions.slice(0, 2)) {
       const stored = await statusOf(session.id);
@@ -366,20 +405,29 @@ describe('processSyncQueue to the cloud vault', () => {
     expect(listing.map((file) => file.fileName).sort()).toEqual(
       [sessionFileName(sessions[0]), sessionFileName(sessions[1]), cardBatchFileName()].sort(),
     );
-    await expect(getSyncStatusSummary()).resolves.toEqual({ pendingSessions: 1, pendingCards: 0, totalPending: 1 });
+    await expect(getSyncStatusSummary()).resolves.toEqual({
+      pendingSessions: 1,
+      pendingCards: 0,
+      totalPending: 1,
+    });
   });
 
   it('refuses to start without an account e-mail, uploading nothing', async () => {
     await saveStoragePreference('MANAGED');
     await secureStore.setItem(GDRIVE_STORAGE_KEYS.accessToken, vaultToken);
     await createSession(sessionFixture());
-    await expect(processSyncQueue()).rejects.toThrow('Email akun diperlukan untuk mengunggah ke Cloud Vault.');
+    await expect(processSyncQueue()).rejects.toThrow(
+      'Email akun diperlukan untuk mengunggah ke Cloud Vault.',
+    );
     await expect(getSyncStatusSummary()).resolves.toMatchObject({ pendingSessions: 1 });
   });
 
   it('logs each refused file with its vault message and keeps it pending', async () => {
     await connectVault();
-    await secureStore.setItem(GDRIVE_STORAGE_KEYS.accessToken, backend.account('budi@example.co.id').token);
+    await secureStore.setItem(
+      GDRIVE_STORAGE_KEYS.accessToken,
+      backend.account('budi@example.co.id').token,
+    );
     const session = sessionFixture();
     await createSession(session);
     await saveBusinessCard(cardFixture());
@@ -389,6 +437,10 @@ describe('processSyncQueue to the cloud vault', () => {
       `[Vault] Gagal sinkronisasi sesi ${session.id}: Email akun tidak cocok dengan token akses Google.`,
       '[Vault] Gagal sinkronisasi kartu nama: Email akun tidak cocok dengan token akses Google.',
     ]);
-    await expect(getSyncStatusSummary()).resolves.toEqual({ pendingSessions: 1, pendingCards: 1, totalPending: 2 });
+    await expect(getSyncStatusSummary()).resolves.toEqual({
+      pendingSessions: 1,
+      pendingCards: 1,
+      totalPending: 2,
+    });
   });
 });

@@ -39,7 +39,8 @@ export const DEFAULT_STORAGE_MODE: StorageMode = 'PERSONAL_DRIVE';
 const STORAGE_MODES: readonly StorageMode[] = ['PERSONAL_DRIVE', 'MANAGED', 'LOCAL'];
 
 export const SYNC_MESSAGES = {
-  driveNotConnected: 'Google Drive belum terhubung. Silakan hubungkan akun Google Anda di menu Pengaturan.',
+  driveNotConnected:
+    'Google Drive belum terhubung. Silakan hubungkan akun Google Anda di menu Pengaturan.',
 } as const;
 
 export const CARDS_DOCUMENT_TITLE = 'Koleksi Kartu Nama Bisnis — Quorvana';
@@ -50,7 +51,9 @@ const TITLE_LIMIT = 40;
 export async function getStoragePreference(): Promise<StorageMode> {
   try {
     const stored = await secureStore.getItem(STORAGE_MODE_KEY);
-    return STORAGE_MODES.includes(stored as StorageMode) ? (stored as StorageMode) : DEFAULT_STORAGE_MODE;
+    return STORAGE_MODES.includes(stored as StorageMode)
+      ? (stored as StorageMode)
+      : DEFAULT_STORAGE_MODE;
   } catch {
     return DEFAULT_STORAGE_MODE;
   }
@@ -73,7 +76,10 @@ function field(value: string | null | undefined): string {
   return value ? value : '-';
 }
 
-export function generateCardsMarkdown(cards: readonly BusinessCard[], now: Date = new Date()): string {
+export function generateCardsMarkdown(
+  cards: readonly BusinessCard[],
+  now: Date = new Date(),
+): string {
   const rows = cards.map((card) => {
     const cells = [
       `**${field(card.full_name)}**`,
@@ -119,7 +125,11 @@ export function generateCardsMarkdown(cards: readonly BusinessCard[], now: Date 
 }
 
 // Cards are marked one by one; a failure part-way leaves the rest pending for the next batch.
-async function markCardsSynced(cards: readonly BusinessCard[], fileRef: string, counted: { value: number }) {
+async function markCardsSynced(
+  cards: readonly BusinessCard[],
+  fileRef: string,
+  counted: { value: number },
+) {
   for (const card of cards) {
     await updateBusinessCardSyncStatus(card.id, 'SYNCED', fileRef);
     counted.value += 1;
@@ -182,10 +192,16 @@ async function syncToVault(): Promise<SyncResult> {
   for (const session of await getPendingSessions()) {
     if (!session.summary_md) continue;
     try {
-      const { fileKey } = await uploadToCorporateVault(email, 'session', sessionFileName(session), session.summary_md, {
-        sessionId: session.id,
-        title: session.title,
-      });
+      const { fileKey } = await uploadToCorporateVault(
+        email,
+        'session',
+        sessionFileName(session),
+        session.summary_md,
+        {
+          sessionId: session.id,
+          title: session.title,
+        },
+      );
       await updateSessionSyncStatus(session.id, 'SYNCED', fileKey);
       sessionsCount += 1;
     } catch (error) {

@@ -1,21 +1,9 @@
-// Test tools for the backup clients: Node's own fetch (the jest preset swaps in a stub), a proxy that
-// breaks chosen uploads on their way to a local service, and record fixtures.
+// Test tools for the backup clients: a proxy that breaks chosen uploads on their way to a local
+// service, and record fixtures.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import vm from 'node:vm';
 
 import type { BusinessCard, Session } from '../storage/types';
-
-type Fetch = typeof fetch;
-
-/** Installs the runtime's real fetch for the current test file; call in beforeAll, undo in afterAll. */
-export function useLoopbackFetch(): () => void {
-  const previous = globalThis.fetch;
-  globalThis.fetch = vm.runInThisContext('fetch') as Fetch;
-  return () => {
-    globalThis.fetch = previous;
-  };
-}
 
 /**
  * refuse: answer 503 without passing the request on; reset: cut the connection without passing it on;
@@ -81,7 +69,8 @@ function forward(
       { method: req.method, headers: { ...headers, 'content-length': String(body.length) } },
       (answer) => {
         readAll(answer).then(
-          (data) => resolve({ status: answer.statusCode ?? 502, headers: answer.headers, body: data }),
+          (data) =>
+            resolve({ status: answer.statusCode ?? 502, headers: answer.headers, body: data }),
           reject,
         );
       },
@@ -100,8 +89,16 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   const server = http.createServer((req, res) => {
     readAll(req)
       .then(async (body) => {
-        requests.push({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: body.toString('utf8') });
-        const counts = (options.isUpload ?? (() => false))(req.method ?? 'GET', new URL(req.url ?? '/', 'http://x').pathname);
+        requests.push({
+          method: req.method ?? 'GET',
+          url: req.url ?? '/',
+          headers: req.headers,
+          body: body.toString('utf8'),
+        });
+        const counts = (options.isUpload ?? (() => false))(
+          req.method ?? 'GET',
+          new URL(req.url ?? '/', 'http://x').pathname,
+        );
         const fault = counts ? faults.find((plan) => plan.at === uploads + 1 - base) : undefined;
         if (counts) uploads += 1;
         if (fault?.before) await fault.before();
@@ -221,12 +218,21 @@ export function createGoogleSignInMock() {
     GoogleSignin,
     statusCodes,
     isErrorWithCode: (error: unknown) =>
-      typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string',
+      typeof error === 'object' &&
+      error !== null &&
+      typeof (error as { code?: unknown }).code === 'string',
   };
 
   function nativeUser(user: MockGoogleUser) {
     return {
-      user: { id: `id-${user.email}`, email: user.email, name: user.name ?? null, photo: user.photo ?? null, familyName: null, givenName: null },
+      user: {
+        id: `id-${user.email}`,
+        email: user.email,
+        name: user.name ?? null,
+        photo: user.photo ?? null,
+        familyName: null,
+        givenName: null,
+      },
       scopes: [],
       idToken: null,
       serverAuthCode: null,
@@ -254,7 +260,8 @@ export function createGoogleSignInMock() {
         return { type: 'success', data: nativeUser(user) };
       });
       GoogleSignin.getTokens.mockImplementation(async () => {
-        if (!accessToken) throw Object.assign(new Error('not signed in'), { code: statusCodes.SIGN_IN_REQUIRED });
+        if (!accessToken)
+          throw Object.assign(new Error('not signed in'), { code: statusCodes.SIGN_IN_REQUIRED });
         return { accessToken, idToken: 'id-token' };
       });
     },

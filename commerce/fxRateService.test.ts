@@ -1,6 +1,6 @@
 import { startTestBackend } from '../server/startTestBackend';
 import type { FxPublication } from '../server/serverConfig';
-import { installNodeFetch } from '../standins/backendFxNodeFetch';
+import { installNodeFetch } from '../platform/testing';
 import { startBackendFxStandIn, type BackendFxStandIn } from '../standins/backendFxStandIn';
 
 type FxModule = typeof import('./fxRateService');

@@ -3,6 +3,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import path from 'node:path';
 
 import { clearSecureStore, secureStoreValues } from '../platform/testing';
+import { runStartupServices } from './startupServices';
+
+jest.mock('./startupServices', () => ({ runStartupServices: jest.fn() }));
 
 const APP_DIR = path.resolve(__dirname, '../app');
 
@@ -10,7 +13,10 @@ const APP_DIR = path.resolve(__dirname, '../app');
 const settle = () => act(async () => {});
 
 describe('navigation shell', () => {
-  beforeEach(clearSecureStore);
+  beforeEach(() => {
+    clearSecureStore();
+    jest.mocked(runStartupServices).mockClear();
+  });
 
   it('shows the five tabs in Indonesian and the toggle switches every label to English', async () => {
     renderRouter(APP_DIR, { initialUrl: '/' });
@@ -19,6 +25,7 @@ describe('navigation shell', () => {
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('Percakapan Dua Arah')).toBeTruthy();
+    expect(runStartupServices).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('header.language_toggle'));
     await settle();
     expect(screen.getByText('🇬🇧 EN')).toBeTruthy();

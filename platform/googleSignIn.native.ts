@@ -29,7 +29,8 @@ function nativeModule(): NativeModule | null {
 
 function requireModule(): NativeModule {
   const module = nativeModule();
-  if (!module) throw new GoogleSignInError('SIGN_IN_REQUIRED', 'Google sign-in module is not available');
+  if (!module)
+    throw new GoogleSignInError('SIGN_IN_REQUIRED', 'Google sign-in module is not available');
   return module;
 }
 
@@ -54,7 +55,11 @@ async function call<T>(work: (module: NativeModule) => T | Promise<T>): Promise<
   }
 }
 
-function toUser(user: { email: string; name: string | null; photo: string | null }): GoogleSignInUser {
+function toUser(user: {
+  email: string;
+  name: string | null;
+  photo: string | null;
+}): GoogleSignInUser {
   return { email: user.email, name: user.name, photo: user.photo };
 }
 

@@ -4,7 +4,9 @@ import { GoogleSignInError, type GoogleSignInService } from './googleSignIn.type
 export * from './googleSignIn.types';
 
 const unavailable = (): Promise<never> =>
-  Promise.reject(new GoogleSignInError('SIGN_IN_REQUIRED', 'Google sign-in is not available on this platform'));
+  Promise.reject(
+    new GoogleSignInError('SIGN_IN_REQUIRED', 'Google sign-in is not available on this platform'),
+  );
 
 export const googleSignIn: GoogleSignInService = {
   isAvailable: () => false,

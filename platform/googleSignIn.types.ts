@@ -7,8 +7,7 @@ export interface GoogleSignInUser {
 }
 
 export type GoogleSignInResult =
-  | { type: 'success'; user: GoogleSignInUser }
-  | { type: 'cancelled' };
+  { type: 'success'; user: GoogleSignInUser } | { type: 'cancelled' };
 
 export interface GoogleSignInTokens {
   accessToken: string;
@@ -23,10 +22,7 @@ export interface GoogleSignInConfig {
 }
 
 export type GoogleSignInErrorCode =
-  | 'SIGN_IN_CANCELLED'
-  | 'IN_PROGRESS'
-  | 'PLAY_SERVICES_NOT_AVAILABLE'
-  | 'SIGN_IN_REQUIRED';
+  'SIGN_IN_CANCELLED' | 'IN_PROGRESS' | 'PLAY_SERVICES_NOT_AVAILABLE' | 'SIGN_IN_REQUIRED';
 
 /** A failure of the sign-in service the caller may want to tell apart from others. */
 export class GoogleSignInError extends Error {

@@ -8,22 +8,29 @@ import {
   signInWithGoogle,
 } from '../backup/googleDrive';
 import { processSyncQueue, saveStoragePreference } from '../backup/syncQueue';
-import { sessionFixture, useLoopbackFetch } from '../backup/testing';
+import { sessionFixture } from '../backup/testing';
 import { startTestBackend, TEST_CLIENT_ID, type TestBackend } from '../server/startTestBackend';
 import { startGoogleDriveStandIn, type GoogleDriveStandIn } from '../standins/googleDriveStandIn';
 import { startGoogleOAuthStandIn, type GoogleOAuthStandIn } from '../standins/googleOAuthStandIn';
 import { createSession, getSessions } from '../storage/localDatabase';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
-import { googleSignIn, overrideGoogleWebOAuthSettings, resetGoogleWebOAuthSettings } from './googleSignIn.web';
+import {
+  googleSignIn,
+  overrideGoogleWebOAuthSettings,
+  resetGoogleWebOAuthSettings,
+} from './googleSignIn.web';
 import { overrideDeploymentSettings, resetDeploymentSettings } from './settings';
-import { clearSecureStore } from './testing';
+import { installNodeFetch, clearSecureStore } from './testing';
 
 // The app code imports the platform split; here it gets the browser side.
 jest.mock('./googleSignIn', () => jest.requireActual('./googleSignIn.web'));
 
 const mockPopup = { opened: [] as string[], closeWithoutAnswer: false };
 jest.mock('expo-web-browser', () => ({
-  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed', message: 'No auth session is currently in progress' })),
+  maybeCompleteAuthSession: jest.fn(() => ({
+    type: 'failed',
+    message: 'No auth session is currently in progress',
+  })),
   dismissAuthSession: jest.fn(),
   openAuthSessionAsync: jest.fn(async (url: string) => {
     mockPopup.opened.push(url);
@@ -44,7 +51,7 @@ let backend: TestBackend;
 let restoreFetch: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useLoopbackFetch();
+  restoreFetch = installNodeFetch();
   backend = await startTestBackend({ rateLimit: { maxRequests: 10_000, windowMs: 60_000 } });
   // Tokens the consent page hands out are known to Google's token-information stand-in as well.
   oauth = await startGoogleOAuthStandIn({
@@ -58,7 +65,9 @@ beforeAll(async () => {
         expiresInSeconds: Math.round((grant.expiresAt - Date.now()) / 1000),
       }),
   });
-  drive = await startGoogleDriveStandIn({ authorize: (token) => oauth.lookupToken(token)?.account.email ?? null });
+  drive = await startGoogleDriveStandIn({
+    authorize: (token) => oauth.lookupToken(token)?.account.email ?? null,
+  });
 });
 
 afterAll(async () => {
@@ -102,19 +111,29 @@ afterEach(() => {
 describe('browser sign-in', () => {
   it('asks the consent page for a token with the Drive, e-mail and profile scopes and reads the profile', async () => {
     const info = await signInWithGoogle();
-    expect(info).toMatchObject({ isConnected: true, email: EMAIL, name: 'Siti Rahma', photo: ACCOUNT.picture });
+    expect(info).toMatchObject({
+      isConnected: true,
+      email: EMAIL,
+      name: 'Siti Rahma',
+      photo: ACCOUNT.picture,
+    });
     expect(info.folderUrl).toMatch(/^https:\/\/drive\.google\.com\/drive\/folders\/.+/);
 
     const asked = new URL(mockPopup.opened[0]);
     expect(`${asked.origin}${asked.pathname}`).toBe(oauth.authorizationEndpoint);
     expect(asked.searchParams.get('client_id')).toBe(TEST_CLIENT_ID);
     expect(asked.searchParams.get('response_type')).toBe('token');
-    expect(asked.searchParams.get('scope')).toBe('https://www.googleapis.com/auth/drive.file email profile');
+    expect(asked.searchParams.get('scope')).toBe(
+      'https://www.googleapis.com/auth/drive.file email profile',
+    );
     expect(asked.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
     expect(asked.searchParams.get('redirect_uri')).toBe('http://127.0.0.1:8081/');
 
     const token = await getGDriveToken();
-    expect(oauth.lookupToken(token!)).toMatchObject({ clientId: TEST_CLIENT_ID, account: { email: EMAIL } });
+    expect(oauth.lookupToken(token!)).toMatchObject({
+      clientId: TEST_CLIENT_ID,
+      account: { email: EMAIL },
+    });
     await expect(googleSignIn.getCurrentUser()).resolves.toEqual({
       email: EMAIL,
       name: 'Siti Rahma',
@@ -125,7 +144,10 @@ describe('browser sign-in', () => {
   it.each([
     ['declines the consent page', () => oauth.setDecision('deny')],
     ['closes the popup', () => (mockPopup.closeWithoutAnswer = true)],
-    ['meets an error page (unknown client id) and closes it', () => overrideDeploymentSettings({ googleWebClientId: 'unknown-client' })],
+    [
+      'meets an error page (unknown client id) and closes it',
+      () => overrideDeploymentSettings({ googleWebClientId: 'unknown-client' }),
+    ],
   ])('reads it as a cancellation when the user %s', async (_case, arrange) => {
     arrange();
     await expect(signInWithGoogle()).rejects.toThrow('Login dibatalkan oleh pengguna.');
@@ -139,7 +161,9 @@ describe('browser sign-in', () => {
   });
 
   it('refuses a redirect whose state does not match the request', async () => {
-    const { openAuthSessionAsync } = jest.requireMock('expo-web-browser') as { openAuthSessionAsync: jest.Mock };
+    const { openAuthSessionAsync } = jest.requireMock('expo-web-browser') as {
+      openAuthSessionAsync: jest.Mock;
+    };
     openAuthSessionAsync.mockImplementationOnce(async () => ({
       type: 'success',
       url: 'https://app.example/#access_token=ya29.forged&token_type=Bearer&expires_in=3599&state=forged',
@@ -154,7 +178,10 @@ describe('browser sign-in', () => {
     await disconnectGDrive();
     expect(oauth.lookupToken(token)).toBeNull();
     await expect(googleSignIn.hasPreviousSignIn()).resolves.toBe(false);
-    await expect(getGDriveAccountInfo()).resolves.toMatchObject({ isConnected: false, email: null });
+    await expect(getGDriveAccountInfo()).resolves.toMatchObject({
+      isConnected: false,
+      email: null,
+    });
   });
 });
 
@@ -163,18 +190,30 @@ describe('the backup journey of a browser build', () => {
     await signInWithGoogle();
     const forDrive = sessionFixture();
     await createSession(forDrive);
-    await expect(processSyncQueue()).resolves.toMatchObject({ syncedSessionsCount: 1, storageTarget: 'PERSONAL_GOOGLE_DRIVE' });
-    const conversations = drive.files(EMAIL).find((file) => file.name === DRIVE_FOLDER_NAMES.conversations)!;
-    expect(drive.files(EMAIL).filter((file) => file.parents.includes(conversations.id))).toHaveLength(1);
+    await expect(processSyncQueue()).resolves.toMatchObject({
+      syncedSessionsCount: 1,
+      storageTarget: 'PERSONAL_GOOGLE_DRIVE',
+    });
+    const conversations = drive
+      .files(EMAIL)
+      .find((file) => file.name === DRIVE_FOLDER_NAMES.conversations)!;
+    expect(
+      drive.files(EMAIL).filter((file) => file.parents.includes(conversations.id)),
+    ).toHaveLength(1);
 
     await saveStoragePreference('MANAGED');
     const forVault = sessionFixture();
     await createSession(forVault);
-    await expect(processSyncQueue()).resolves.toMatchObject({ syncedSessionsCount: 1, storageTarget: 'CORPORATE_VAULT_R2' });
+    await expect(processSyncQueue()).resolves.toMatchObject({
+      syncedSessionsCount: 1,
+      storageTarget: 'CORPORATE_VAULT_R2',
+    });
     const stored = (await getSessions(10)).find((session) => session.id === forVault.id)!;
     expect(stored.gdrive_file_id).toMatch(/^vault\//);
 
     await disconnectGDrive();
-    await expect(processSyncQueue()).rejects.toThrow('Email akun diperlukan untuk mengunggah ke Cloud Vault.');
+    await expect(processSyncQueue()).rejects.toThrow(
+      'Email akun diperlukan untuk mengunggah ke Cloud Vault.',
+    );
   });
 });

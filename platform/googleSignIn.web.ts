@@ -64,10 +64,14 @@ function siteRoot(): string {
 }
 
 function webSetting(key: keyof GoogleWebOAuthSettings): string {
-  const fromDeployment = (getDeploymentSettings() as unknown as Partial<Record<string, unknown>>)[key];
+  const fromDeployment = (getDeploymentSettings() as unknown as Partial<Record<string, unknown>>)[
+    key
+  ];
   const fallback = key === 'googleWebRedirectUri' ? undefined : GOOGLE_WEB_OAUTH_DEFAULTS[key];
   const candidates = [webOverrides[key], fromDeployment, fromEnv(key), fallback];
-  const value = candidates.find((candidate) => typeof candidate === 'string' && candidate.trim() !== '');
+  const value = candidates.find(
+    (candidate) => typeof candidate === 'string' && candidate.trim() !== '',
+  );
   if (value === undefined) return siteRoot();
   return key === 'googleWebRedirectUri' ? String(value).trim() : trimSlash(String(value).trim());
 }
@@ -102,7 +106,8 @@ async function fetchUser(accessToken: string): Promise<GoogleSignInUser> {
   const response = await fetch(googleWebOAuthEndpoints().userInfoEndpoint, {
     headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
   });
-  if (!response.ok) throw new Error(`Google menolak permintaan profil akun (HTTP ${response.status}).`);
+  if (!response.ok)
+    throw new Error(`Google menolak permintaan profil akun (HTTP ${response.status}).`);
   const body = (await response.json()) as { email?: unknown; name?: unknown; picture?: unknown };
   if (typeof body.email !== 'string' || body.email.trim() === '') {
     throw new Error('Google tidak mengirim email akun.');
@@ -118,7 +123,9 @@ function isFresh(current: WebSession): boolean {
   return current.expiresAt === null || Date.now() < current.expiresAt;
 }
 
-async function runSignIn(active: GoogleSignInConfig): Promise<{ type: 'success'; user: GoogleSignInUser } | { type: 'cancelled' }> {
+async function runSignIn(
+  active: GoogleSignInConfig,
+): Promise<{ type: 'success'; user: GoogleSignInUser } | { type: 'cancelled' }> {
   const request = new AuthSession.AuthRequest({
     clientId: active.webClientId,
     scopes: active.scopes,
@@ -130,7 +137,8 @@ async function runSignIn(active: GoogleSignInConfig): Promise<{ type: 'success';
   });
   const result = await request.promptAsync(googleWebOAuthEndpoints());
   if (result.type === 'cancel' || result.type === 'dismiss') return { type: 'cancelled' };
-  if (result.type === 'locked') throw new GoogleSignInError('IN_PROGRESS', 'Sign-in already in progress');
+  if (result.type === 'locked')
+    throw new GoogleSignInError('IN_PROGRESS', 'Sign-in already in progress');
   if (result.type === 'error') {
     // Declining the consent screen comes back as access_denied.
     if (result.error?.code === 'access_denied') return { type: 'cancelled' };

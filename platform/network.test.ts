@@ -33,10 +33,18 @@ describe('online rule', () => {
       return unsubscribe;
     });
     const { result, unmount } = renderHook(() => useNetworkStatus());
-    expect(result.current).toEqual({ isOnline: true, isConnected: true, connectionType: 'unknown' });
+    expect(result.current).toEqual({
+      isOnline: true,
+      isConnected: true,
+      connectionType: 'unknown',
+    });
     await waitFor(() => expect(result.current.connectionType).toBe('wifi'));
     act(() => listener?.({ isConnected: true, isInternetReachable: false, type: 'cellular' }));
-    expect(result.current).toEqual({ isOnline: false, isConnected: true, connectionType: 'cellular' });
+    expect(result.current).toEqual({
+      isOnline: false,
+      isConnected: true,
+      connectionType: 'cellular',
+    });
     unmount();
     expect(unsubscribe).toHaveBeenCalled();
   });

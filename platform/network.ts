@@ -10,7 +10,9 @@ export interface NetworkStatus {
 type StateLike = Pick<NetInfoState, 'isConnected' | 'isInternetReachable' | 'type'>;
 
 // Reachability not yet known counts as online; only an explicit "unreachable" makes the app offline.
-export function isOnlineState(state: Pick<StateLike, 'isConnected' | 'isInternetReachable'>): boolean {
+export function isOnlineState(
+  state: Pick<StateLike, 'isConnected' | 'isInternetReachable'>,
+): boolean {
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 

@@ -89,7 +89,11 @@ async function seal(key: string, value: string): Promise<SealedValue> {
 
 async function unseal(key: string, sealed: SealedValue): Promise<string> {
   const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+    {
+      name: 'AES-GCM',
+      iv: sealed.iv as BufferSource,
+      additionalData: new TextEncoder().encode(key),
+    },
     await masterKey(),
     sealed.data,
   );

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { DEFAULT_EXCHANGE_RATES } from '../numbers/numberEngine';
 import { startServer } from '../server/buildServer';
 import { createServerConfig } from '../server/serverConfig';
+import { startAiStandIn } from '../standins/aiStandIn';
 import { startGoogleDriveStandIn } from '../standins/googleDriveStandIn';
 import { startGoogleOAuthStandIn } from '../standins/googleOAuthStandIn';
 import { startGoogleTokenInfoStandIn } from '../standins/googleTokenInfoStandIn';
@@ -12,6 +13,7 @@ import { DEMO_ACCOUNT, DEMO_CLIENT_ID, DEMO_PORTS } from './demoEnvironment.mjs'
 
 export async function startDemo(options: { dataDir?: string; quiet?: boolean } = {}) {
   const root = path.resolve(__dirname, '..');
+  const ai = await startAiStandIn({ port: DEMO_PORTS.ai, adminRoutes: true });
   const tokenInfo = await startGoogleTokenInfoStandIn({ port: DEMO_PORTS.googleTokenInfo });
   const oauth = await startGoogleOAuthStandIn({
     port: DEMO_PORTS.googleOAuth,
@@ -37,9 +39,10 @@ export async function startDemo(options: { dataDir?: string; quiet?: boolean } =
       logRequests: !options.quiet,
     }),
   );
-  const services = [backend, drive, oauth, tokenInfo];
+  const services = [backend, drive, oauth, tokenInfo, ai];
   return {
     url: backend.url,
+    ai,
     tokenInfo,
     oauth,
     drive,

@@ -1,11 +1,11 @@
-import { useLoopbackFetch } from '../backup/testing';
+import { installNodeFetch } from '../platform/testing';
 import { demoAnswer, startAiStandIn, type AiStandIn, type AiStandInRequest } from './aiStandIn';
 
 let standIn: AiStandIn;
 let restoreFetch: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useLoopbackFetch();
+  restoreFetch = installNodeFetch();
   standIn = await startAiStandIn({ acceptedKeys: ['AIzaGood', 'sk-good'], adminRoutes: true });
 });
 

@@ -1,4 +1,4 @@
-import { useLoopbackFetch } from '../backup/testing';
+import { installNodeFetch } from '../platform/testing';
 import { startGoogleDriveStandIn, type GoogleDriveStandIn } from './googleDriveStandIn';
 
 const TOKEN = 'ya29.standin-test-token-0001';
@@ -7,7 +7,7 @@ let drive: GoogleDriveStandIn;
 let restoreFetch: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useLoopbackFetch();
+  restoreFetch = installNodeFetch();
   drive = await startGoogleDriveStandIn();
   drive.addToken(TOKEN, 'siti');
 });
@@ -24,8 +24,14 @@ beforeEach(() => {
 const auth = { Authorization: `Bearer ${TOKEN}` };
 
 async function list(q: string, fields = 'files(id,name)') {
-  const response = await fetch(`${drive.driveBaseUrl}/files?q=${encodeURIComponent(q)}&fields=${fields}`, { headers: auth });
-  return { status: response.status, body: (await response.json()) as { files?: { id: string; name: string }[] } };
+  const response = await fetch(
+    `${drive.driveBaseUrl}/files?q=${encodeURIComponent(q)}&fields=${fields}`,
+    { headers: auth },
+  );
+  return {
+    status: response.status,
+    body: (await response.json()) as { files?: { id: string; name: string }[] },
+  };
 }
 
 function multipart(boundary: string, parts: string[], close = true) {
@@ -77,15 +83,25 @@ describe('multipart upload', () => {
       headers: { ...auth, 'Content-Type': contentType },
       body,
     });
-    return { status: response.status, body: (await response.json()) as { id?: string; error?: { message: string } } };
+    return {
+      status: response.status,
+      body: (await response.json()) as { id?: string; error?: { message: string } },
+    };
   }
 
   it('stores the media part under the metadata, accepting a quoted boundary', async () => {
     const parent = drive.seed('siti', { name: 'F' });
     const meta = `Content-Type: application/json; charset=UTF-8\r\n\r\n{"name":"a.md","parents":["${parent}"],"mimeType":"text/markdown"}`;
-    const answer = await upload('multipart/related; boundary="b-1"', multipart('b-1', [meta, 'Content-Type: text/markdown\r\n\r\nab\r\nc']));
+    const answer = await upload(
+      'multipart/related; boundary="b-1"',
+      multipart('b-1', [meta, 'Content-Type: text/markdown\r\n\r\nab\r\nc']),
+    );
     expect(answer.status).toBe(200);
-    expect(drive.file(answer.body.id!)).toMatchObject({ name: 'a.md', parents: [parent], mimeType: 'text/markdown' });
+    expect(drive.file(answer.body.id!)).toMatchObject({
+      name: 'a.md',
+      parents: [parent],
+      mimeType: 'text/markdown',
+    });
     expect(drive.file(answer.body.id!)!.content!.toString('utf8')).toBe('ab\r\nc');
   });
 
@@ -93,12 +109,24 @@ describe('multipart upload', () => {
   const MEDIA = 'Content-Type: text/markdown\r\n\r\nabc';
 
   it.each([
-    ['a boundary other than the declared one', 'multipart/related; boundary=declared', multipart('other', [META, MEDIA])],
+    [
+      'a boundary other than the declared one',
+      'multipart/related; boundary=declared',
+      multipart('other', [META, MEDIA]),
+    ],
     ['no close delimiter', 'multipart/related; boundary=b', multipart('b', [META, MEDIA], false)],
     ['three parts', 'multipart/related; boundary=b', multipart('b', [META, MEDIA, MEDIA])],
     ['the media part first', 'multipart/related; boundary=b', multipart('b', [MEDIA, META])],
-    ['a media part without a type', 'multipart/related; boundary=b', multipart('b', [META, '\r\nabc'])],
-    ['metadata that is not JSON', 'multipart/related; boundary=b', multipart('b', ['Content-Type: application/json\r\n\r\n{name:', MEDIA])],
+    [
+      'a media part without a type',
+      'multipart/related; boundary=b',
+      multipart('b', [META, '\r\nabc']),
+    ],
+    [
+      'metadata that is not JSON',
+      'multipart/related; boundary=b',
+      multipart('b', ['Content-Type: application/json\r\n\r\n{name:', MEDIA]),
+    ],
     ['no boundary at all', 'multipart/related', multipart('b', [META, MEDIA])],
   ])('refuses %s with 400 and stores nothing', async (_case, contentType, body) => {
     const answer = await upload(contentType, body);
@@ -110,7 +138,10 @@ describe('multipart upload', () => {
   it('answers a parent that does not exist with 404', async () => {
     const meta = 'Content-Type: application/json\r\n\r\n{"name":"a.md","parents":["nope"]}';
     const answer = await upload('multipart/related; boundary=b', multipart('b', [meta, MEDIA]));
-    expect(answer).toMatchObject({ status: 404, body: { error: { message: 'File not found: nope.' } } });
+    expect(answer).toMatchObject({
+      status: 404,
+      body: { error: { message: 'File not found: nope.' } },
+    });
   });
 });
 

@@ -48,7 +48,10 @@ export interface GoogleDriveStandIn {
   files(account?: string): DriveStandInFile[];
   file(id: string): DriveStandInFile | undefined;
   /** Creates a file directly, e.g. a duplicate folder a test needs. */
-  seed(account: string, file: { name: string; mimeType?: string; parents?: string[]; content?: string }): string;
+  seed(
+    account: string,
+    file: { name: string; mimeType?: string; parents?: string[]; content?: string },
+  ): string;
   /** Removes a file (and a folder's contents) for good, as deleting it in Drive and emptying the trash. */
   deleteFile(id: string): void;
   readonly requests: DriveRequestRecord[];
@@ -157,7 +160,12 @@ function parseQuery(q: string): Predicate {
     if (token.kind === 'string') {
       const keyword = tokens[pos++];
       const field = tokens[pos++];
-      if (keyword?.kind !== 'word' || keyword.value !== 'in' || field?.kind !== 'word' || field.value !== 'parents') {
+      if (
+        keyword?.kind !== 'word' ||
+        keyword.value !== 'in' ||
+        field?.kind !== 'word' ||
+        field.value !== 'parents'
+      ) {
         throw invalidQuery();
       }
       const parent = token.value;
@@ -172,7 +180,11 @@ function parseQuery(q: string): Predicate {
       if ((token.value === 'name' || token.value === 'mimeType') && value.kind === 'string') {
         const key = token.value;
         test = (file) => file[key] === value.value;
-      } else if (token.value === 'trashed' && value.kind === 'word' && /^(true|false)$/.test(value.value)) {
+      } else if (
+        token.value === 'trashed' &&
+        value.kind === 'word' &&
+        /^(true|false)$/.test(value.value)
+      ) {
         const wanted = value.value === 'true';
         test = (file) => file.trashed === wanted;
       } else {
@@ -241,7 +253,12 @@ function listFields(fields: string | null): string[] | null {
   if (fields.trim() === '*') return ['*'];
   const match = /(?:^|,)\s*files(?:\(([^)]*)\))?/.exec(fields);
   if (!match) return [];
-  return match[1] === undefined ? ['*'] : match[1].split(',').map((field) => field.trim()).filter(Boolean);
+  return match[1] === undefined
+    ? ['*']
+    : match[1]
+        .split(',')
+        .map((field) => field.trim())
+        .filter(Boolean);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -253,8 +270,11 @@ interface MultipartPart {
 }
 
 function boundaryOf(contentType: string | undefined): string {
-  const match = /^multipart\/related\s*;(?:.*;)?\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
-  if (!match) throw new DriveError(400, 'Invalid multipart request with 0 mime parts.', 'badContent');
+  const match = /^multipart\/related\s*;(?:.*;)?\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(
+    contentType ?? '',
+  );
+  if (!match)
+    throw new DriveError(400, 'Invalid multipart request with 0 mime parts.', 'badContent');
   return match[1] ?? match[2];
 }
 
@@ -331,7 +351,9 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-export async function startGoogleDriveStandIn(options: GoogleDriveStandInOptions = {}): Promise<GoogleDriveStandIn> {
+export async function startGoogleDriveStandIn(
+  options: GoogleDriveStandInOptions = {},
+): Promise<GoogleDriveStandIn> {
   const tokens = new Map<string, string>();
   const store = new Map<string, DriveStandInFile>();
   const requests: DriveRequestRecord[] = [];
@@ -345,7 +367,8 @@ export async function startGoogleDriveStandIn(options: GoogleDriveStandInOptions
     const parents = Array.isArray(meta.parents) ? meta.parents.map(String) : [];
     for (const parent of parents) {
       const found = store.get(parent);
-      if (!found || found.owner !== owner) throw new DriveError(404, `File not found: ${parent}.`, 'notFound', 'fileId');
+      if (!found || found.owner !== owner)
+        throw new DriveError(404, `File not found: ${parent}.`, 'notFound', 'fileId');
     }
     const file: DriveStandInFile = {
       id: newId(),
@@ -364,14 +387,19 @@ export async function startGoogleDriveStandIn(options: GoogleDriveStandInOptions
   function parseJson(body: Buffer): Record<string, unknown> {
     try {
       const value = JSON.parse(body.toString('utf8') || '{}') as unknown;
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
+      if (typeof value === 'object' && value !== null && !Array.isArray(value))
+        return value as Record<string, unknown>;
     } catch {
       // reported below
     }
     throw new DriveError(400, 'Invalid JSON payload received.', 'parseError');
   }
 
-  async function route(req: http.IncomingMessage, url: URL, body: Buffer): Promise<[number, unknown]> {
+  async function route(
+    req: http.IncomingMessage,
+    url: URL,
+    body: Buffer,
+  ): Promise<[number, unknown]> {
     const auth = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '');
     const owner = auth ? authorize(auth[1].trim()) : null;
     if (!owner) {
@@ -401,7 +429,13 @@ export async function startGoogleDriveStandIn(options: GoogleDriveStandInOptions
       }
       if (url.searchParams.get('alt') === 'media') return [200, file.content ?? Buffer.alloc(0)];
       const fields = url.searchParams.get('fields');
-      return [200, pick(fileResource(file), fields ? fields.split(',').map((f) => f.trim()) : DEFAULT_FILE_FIELDS)];
+      return [
+        200,
+        pick(
+          fileResource(file),
+          fields ? fields.split(',').map((f) => f.trim()) : DEFAULT_FILE_FIELDS,
+        ),
+      ];
     }
 
     if (method === 'POST' && path === '/drive/v3/files') {
@@ -415,7 +449,11 @@ export async function startGoogleDriveStandIn(options: GoogleDriveStandInOptions
       }
       const parts = parseMultipart(body, boundaryOf(req.headers['content-type']));
       if (parts.length !== 2) {
-        throw new DriveError(400, `Invalid multipart request with ${parts.length} mime parts.`, 'badContent');
+        throw new DriveError(
+          400,
+          `Invalid multipart request with ${parts.length} mime parts.`,
+          'badContent',
+        );
       }
       const [metaPart, mediaPart] = parts;
       if (!/^application\/json\b/i.test(metaPart.headers['content-type'] ?? '')) {
@@ -423,8 +461,13 @@ export async function startGoogleDriveStandIn(options: GoogleDriveStandInOptions
       }
       const meta = parseJson(metaPart.body);
       const mediaType = mediaPart.headers['content-type'];
-      if (!mediaType) throw new DriveError(400, 'The media part has no Content-Type.', 'badContent');
-      const file = create(owner, { ...meta, mimeType: meta.mimeType ?? mediaType }, Buffer.from(mediaPart.body));
+      if (!mediaType)
+        throw new DriveError(400, 'The media part has no Content-Type.', 'badContent');
+      const file = create(
+        owner,
+        { ...meta, mimeType: meta.mimeType ?? mediaType },
+        Buffer.from(mediaPart.body),
+      );
       return [200, pick(fileResource(file), DEFAULT_FILE_FIELDS)];
     }
 
@@ -459,11 +502,16 @@ export async function startGoogleDriveStandIn(options: GoogleDriveStandInOptions
           if (Buffer.isBuffer(payload)) {
             res.writeHead(status, { 'Content-Type': 'application/octet-stream' }).end(payload);
           } else {
-            res.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' }).end(JSON.stringify(payload));
+            res
+              .writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' })
+              .end(JSON.stringify(payload));
           }
         },
         (error: unknown) => {
-          const failure = error instanceof DriveError ? error : new DriveError(500, 'Internal Error', 'backendError');
+          const failure =
+            error instanceof DriveError
+              ? error
+              : new DriveError(500, 'Internal Error', 'backendError');
           record.status = failure.status;
           res
             .writeHead(failure.status, { 'Content-Type': 'application/json; charset=UTF-8' })
@@ -487,7 +535,8 @@ export async function startGoogleDriveStandIn(options: GoogleDriveStandInOptions
     addToken: (token, account) => {
       tokens.set(token, account);
     },
-    files: (account) => [...store.values()].filter((file) => account === undefined || file.owner === account),
+    files: (account) =>
+      [...store.values()].filter((file) => account === undefined || file.owner === account),
     file: (id) => store.get(id),
     seed: (account, file) =>
       create(

@@ -1,4 +1,4 @@
-import { useLoopbackFetch } from '../backup/testing';
+import { installNodeFetch } from '../platform/testing';
 import { startGoogleOAuthStandIn, type GoogleOAuthStandIn } from './googleOAuthStandIn';
 
 const CLIENT = 'quorvana-web.apps.googleusercontent.com';
@@ -8,8 +8,11 @@ let oauth: GoogleOAuthStandIn;
 let restoreFetch: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useLoopbackFetch();
-  oauth = await startGoogleOAuthStandIn({ clientIds: [CLIENT], account: { email: 'siti@example.co.id', name: 'Siti Rahma' } });
+  restoreFetch = installNodeFetch();
+  oauth = await startGoogleOAuthStandIn({
+    clientIds: [CLIENT],
+    account: { email: 'siti@example.co.id', name: 'Siti Rahma' },
+  });
 });
 
 afterAll(async () => {
@@ -18,7 +21,14 @@ afterAll(async () => {
 });
 
 function consent(params: Record<string, string>) {
-  const query = new URLSearchParams({ client_id: CLIENT, redirect_uri: REDIRECT, response_type: 'token', scope: 'email profile', state: 's1', ...params });
+  const query = new URLSearchParams({
+    client_id: CLIENT,
+    redirect_uri: REDIRECT,
+    response_type: 'token',
+    scope: 'email profile',
+    state: 's1',
+    ...params,
+  });
   for (const [key, value] of [...query]) if (value === '') query.delete(key);
   return fetch(`${oauth.authorizationEndpoint}?${query}`, { redirect: 'manual' });
 }
@@ -65,8 +75,14 @@ describe('consent page', () => {
 describe('user information and revocation', () => {
   it('answers the profile for a live token only, and a revoked token is gone for good', async () => {
     const token = fragment(await consent({})).get('access_token')!;
-    const profile = await fetch(oauth.userInfoEndpoint, { headers: { Authorization: `Bearer ${token}` } });
-    expect(await profile.json()).toMatchObject({ email: 'siti@example.co.id', email_verified: true, name: 'Siti Rahma' });
+    const profile = await fetch(oauth.userInfoEndpoint, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await profile.json()).toMatchObject({
+      email: 'siti@example.co.id',
+      email_verified: true,
+      name: 'Siti Rahma',
+    });
 
     const revoke = () =>
       fetch(oauth.revocationEndpoint, {
@@ -76,7 +92,9 @@ describe('user information and revocation', () => {
       });
     expect((await revoke()).status).toBe(200);
     expect((await revoke()).status).toBe(400);
-    const after = await fetch(oauth.userInfoEndpoint, { headers: { Authorization: `Bearer ${token}` } });
+    const after = await fetch(oauth.userInfoEndpoint, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(after.status).toBe(401);
     expect(oauth.lookupToken(token)).toBeNull();
   });

@@ -60,15 +60,24 @@ function allowCors(req: http.IncomingMessage, res: http.ServerResponse): void {
   );
 }
 
-function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers }).end(JSON.stringify(body));
+function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  res
+    .writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers })
+    .end(JSON.stringify(body));
 }
 
 function sendErrorPage(res: http.ServerResponse, status: number, title: string, detail: string) {
   const escape = (text: string) => text.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
   res
     .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' })
-    .end(`<!doctype html><title>${escape(title)}</title><h1>${escape(title)}</h1><p>${escape(detail)}</p>`);
+    .end(
+      `<!doctype html><title>${escape(title)}</title><h1>${escape(title)}</h1><p>${escape(detail)}</p>`,
+    );
 }
 
 function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
@@ -85,7 +94,9 @@ function withFragment(redirectUri: string, params: Record<string, string>): stri
   return `${base}#${new URLSearchParams(params).toString()}`;
 }
 
-export async function startGoogleOAuthStandIn(options: GoogleOAuthStandInOptions): Promise<GoogleOAuthStandIn> {
+export async function startGoogleOAuthStandIn(
+  options: GoogleOAuthStandInOptions,
+): Promise<GoogleOAuthStandIn> {
   let account = options.account;
   let decision: ConsentDecision = options.decision ?? 'approve';
   const lifetime = options.tokenLifetimeSeconds ?? 3599;
@@ -106,12 +117,21 @@ export async function startGoogleOAuthStandIn(options: GoogleOAuthStandInOptions
       return;
     }
     if (!redirectUri) {
-      sendErrorPage(res, 400, 'Error 400: invalid_request', 'Missing required parameter: redirect_uri');
+      sendErrorPage(
+        res,
+        400,
+        'Error 400: invalid_request',
+        'Missing required parameter: redirect_uri',
+      );
       return;
     }
     const state = params.get('state');
     const answer = (fields: Record<string, string>) => {
-      res.writeHead(302, { Location: withFragment(redirectUri, state === null ? fields : { ...fields, state }) }).end();
+      res
+        .writeHead(302, {
+          Location: withFragment(redirectUri, state === null ? fields : { ...fields, state }),
+        })
+        .end();
     };
     const scope = (params.get('scope') ?? '').trim();
     if (!scope) {
@@ -127,12 +147,22 @@ export async function startGoogleOAuthStandIn(options: GoogleOAuthStandInOptions
       return;
     }
     const grantAccount = { ...account, sub: account.sub ?? `sub-${account.email.toLowerCase()}` };
-    const draft = { clientId, scope, account: grantAccount, expiresAt: Date.now() + lifetime * 1000 };
+    const draft = {
+      clientId,
+      scope,
+      account: grantAccount,
+      expiresAt: Date.now() + lifetime * 1000,
+    };
     const accessToken = options.issueToken
       ? options.issueToken(draft)
       : `ya29.standin-${randomBytes(24).toString('base64url')}`;
     issued.set(accessToken, { ...draft, accessToken, revoked: false });
-    answer({ access_token: accessToken, token_type: 'Bearer', expires_in: String(lifetime), scope });
+    answer({
+      access_token: accessToken,
+      token_type: 'Bearer',
+      expires_in: String(lifetime),
+      scope,
+    });
   }
 
   function userInfo(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -142,7 +172,9 @@ export async function startGoogleOAuthStandIn(options: GoogleOAuthStandInOptions
         res,
         401,
         { error: 'invalid_request', error_description: 'Invalid Credentials' },
-        { 'WWW-Authenticate': 'Bearer realm="https://accounts.google.com/", error="invalid_token"' },
+        {
+          'WWW-Authenticate': 'Bearer realm="https://accounts.google.com/", error="invalid_token"',
+        },
       );
       return;
     }
@@ -150,14 +182,20 @@ export async function startGoogleOAuthStandIn(options: GoogleOAuthStandInOptions
     const [given, ...family] = (who.name ?? '').split(' ');
     sendJson(res, 200, {
       sub: who.sub,
-      ...(who.name ? { name: who.name, given_name: given, family_name: family.join(' ') || undefined } : {}),
+      ...(who.name
+        ? { name: who.name, given_name: given, family_name: family.join(' ') || undefined }
+        : {}),
       ...(who.picture ? { picture: who.picture } : {}),
       email: who.email,
       email_verified: who.emailVerified ?? true,
     });
   }
 
-  async function revoke(req: http.IncomingMessage, url: URL, res: http.ServerResponse): Promise<void> {
+  async function revoke(
+    req: http.IncomingMessage,
+    url: URL,
+    res: http.ServerResponse,
+  ): Promise<void> {
     const form = await readForm(req);
     const token = form.get('token') ?? url.searchParams.get('token') ?? '';
     const grant = issued.get(token);
@@ -179,7 +217,10 @@ export async function startGoogleOAuthStandIn(options: GoogleOAuthStandInOptions
     const path = url.pathname.replace(/\/+$/, '');
     if (req.method === 'GET' && (path === '/o/oauth2/v2/auth' || path === '/o/oauth2/auth')) {
       authorize(url, res);
-    } else if (req.method === 'GET' && (path === '/v1/userinfo' || path === '/oauth2/v3/userinfo')) {
+    } else if (
+      req.method === 'GET' &&
+      (path === '/v1/userinfo' || path === '/oauth2/v3/userinfo')
+    ) {
       userInfo(req, res);
     } else if (req.method === 'POST' && (path === '/revoke' || path === '/o/oauth2/revoke')) {
       revoke(req, url, res).catch(() => sendJson(res, 500, { error: 'internal_failure' }));

@@ -39,6 +39,20 @@ function ownRealmRow(row: unknown): unknown {
   return Object.getPrototypeOf(row) === Object.prototype ? row : { ...(row as object) };
 }
 
+// Under Jest the addon may raise errors made from another test file's realm, which matchers and
+// instanceof checks no longer see as errors; rethrow a plain Error carrying the same message and code.
+function inOwnRealm<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (Object.prototype.toString.call(error) === '[object Error]') throw error;
+    const source = error as { message?: unknown; code?: unknown };
+    const copy = new Error(String(source?.message ?? error)) as Error & { code?: unknown };
+    if (source?.code !== undefined) copy.code = source.code;
+    throw copy;
+  }
+}
+
 export function openNodeSqliteDriver(
   filename = ':memory:',
   options: NodeSqliteOptions = {},
@@ -66,32 +80,38 @@ export function openNodeSqliteDriver(
   const driver = withTransactionGate({
     async execAsync(script) {
       refuseFtsIn(script);
-      db.exec(script);
+      inOwnRealm(() => db.exec(script));
     },
     async runAsync(sql, values) {
-      const statement = prepare(sql);
-      if (statement.reader) {
-        statement.all(...bindable(values));
-        return { lastInsertRowId: 0, changes: 0 };
-      }
-      const result = statement.run(...bindable(values));
-      return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+      return inOwnRealm(() => {
+        const statement = prepare(sql);
+        if (statement.reader) {
+          statement.all(...bindable(values));
+          return { lastInsertRowId: 0, changes: 0 };
+        }
+        const result = statement.run(...bindable(values));
+        return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+      });
     },
     async getAllAsync<Row>(sql: string, values?: SQLiteBindParams) {
-      const statement = prepare(sql);
-      if (!statement.reader) {
-        statement.run(...bindable(values));
-        return [] as Row[];
-      }
-      return ownRealmRows<Row>(statement.all(...bindable(values)));
+      return inOwnRealm(() => {
+        const statement = prepare(sql);
+        if (!statement.reader) {
+          statement.run(...bindable(values));
+          return [] as Row[];
+        }
+        return ownRealmRows<Row>(statement.all(...bindable(values)));
+      });
     },
     async getFirstAsync<Row>(sql: string, values?: SQLiteBindParams) {
-      const statement = prepare(sql);
-      if (!statement.reader) {
-        statement.run(...bindable(values));
-        return null;
-      }
-      return ownRealmRow(statement.get(...bindable(values))) as Row | null;
+      return inOwnRealm(() => {
+        const statement = prepare(sql);
+        if (!statement.reader) {
+          statement.run(...bindable(values));
+          return null;
+        }
+        return ownRealmRow(statement.get(...bindable(values))) as Row | null;
+      });
     },
   });
 

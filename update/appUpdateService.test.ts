@@ -3,7 +3,7 @@ import { Alert, Linking } from 'react-native';
 import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
 import type { VersionRecord } from '../server/serverConfig';
 import { startTestBackend, type TestBackend } from '../server/startTestBackend';
-import { installNodeFetch } from '../standins/backendFxNodeFetch';
+import { installNodeFetch } from '../platform/testing';
 import { startBackendFxStandIn, type BackendFxStandIn } from '../standins/backendFxStandIn';
 import {
   AppUpdateService,
