@@ -26,13 +26,9 @@ import { installNodeFetch, clearSecureStore } from './testing';
 jest.mock('./googleSignIn', () => jest.requireActual('./googleSignIn.web'));
 
 const mockPopup = { opened: [] as string[], closeWithoutAnswer: false };
-jest.mock('expo-web-browser', () => ({
-  maybeCompleteAuthSession: jest.fn(() => ({
-    type: 'failed',
-    message: 'No auth session is currently in progress',
-  })),
-  dismissAuthSession: jest.fn(),
-  openAuthSessionAsync: jest.fn(async (url: string) => {
+jest.mock('./oauthPopup.web', () => ({
+  completeOAuthPopup: jest.fn(() => false),
+  openOAuthPopup: jest.fn(async (url: string) => {
     mockPopup.opened.push(url);
     if (mockPopup.closeWithoutAnswer) return { type: 'dismiss' };
     const page = await fetch(url, { redirect: 'manual' });
@@ -161,10 +157,10 @@ describe('browser sign-in', () => {
   });
 
   it('refuses a redirect whose state does not match the request', async () => {
-    const { openAuthSessionAsync } = jest.requireMock('expo-web-browser') as {
-      openAuthSessionAsync: jest.Mock;
+    const { openOAuthPopup } = jest.requireMock('./oauthPopup.web') as {
+      openOAuthPopup: jest.Mock;
     };
-    openAuthSessionAsync.mockImplementationOnce(async () => ({
+    openOAuthPopup.mockImplementationOnce(async () => ({
       type: 'success',
       url: 'https://app.example/#access_token=ya29.forged&token_type=Bearer&expires_in=3599&state=forged',
     }));

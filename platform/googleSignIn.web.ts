@@ -1,7 +1,6 @@
 // Browser build: Google's OAuth 2.0 flow for client-side web apps (token response in a popup window),
 // since the native sign-in module does not exist there. The account lives in memory for this page.
 import * as AuthSession from 'expo-auth-session';
-import * as WebBrowser from 'expo-web-browser';
 
 import {
   GoogleSignInError,
@@ -10,12 +9,13 @@ import {
   type GoogleSignInTokens,
   type GoogleSignInUser,
 } from './googleSignIn.types';
+import { completeOAuthPopup, openOAuthPopup } from './oauthPopup.web';
 import { getDeploymentSettings } from './settings';
 
 export * from './googleSignIn.types';
 
-// When this page is the sign-in popup coming back, hand its address to the window that opened it.
-WebBrowser.maybeCompleteAuthSession();
+// When this page is the sign-in popup coming back, hand its address to the app and close.
+completeOAuthPopup();
 
 export interface GoogleWebOAuthSettings {
   /** Host of the consent page; the path "/o/oauth2/v2/auth" is appended. */
@@ -135,10 +135,10 @@ async function runSignIn(
     state: randomState(),
     extraParams: { include_granted_scopes: 'true' },
   });
-  const result = await request.promptAsync(googleWebOAuthEndpoints());
-  if (result.type === 'cancel' || result.type === 'dismiss') return { type: 'cancelled' };
-  if (result.type === 'locked')
-    throw new GoogleSignInError('IN_PROGRESS', 'Sign-in already in progress');
+  const authUrl = await request.makeAuthUrlAsync(googleWebOAuthEndpoints());
+  const popup = await openOAuthPopup(authUrl, request.state);
+  if (popup.type !== 'success') return { type: 'cancelled' };
+  const result = request.parseReturnUrl(popup.url);
   if (result.type === 'error') {
     // Declining the consent screen comes back as access_denied.
     if (result.error?.code === 'access_denied') return { type: 'cancelled' };

@@ -20,7 +20,11 @@ export async function startDemo(options: { dataDir?: string; quiet?: boolean } =
     clientIds: [DEMO_CLIENT_ID],
     account: DEMO_ACCOUNT,
     issueToken: (grant) =>
-      tokenInfo.issueToken({ sub: grant.account.sub, email: grant.account.email, clientId: grant.clientId }),
+      tokenInfo.issueToken({
+        sub: grant.account.sub,
+        email: grant.account.email,
+        clientId: grant.clientId,
+      }),
   });
   const drive = await startGoogleDriveStandIn({
     port: DEMO_PORTS.googleDrive,

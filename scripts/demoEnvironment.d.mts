@@ -7,4 +7,6 @@ export declare const DEMO_PORTS: {
 };
 export declare const DEMO_CLIENT_ID: string;
 export declare const DEMO_ACCOUNT: { email: string; name: string; sub: string };
-export declare function webBuildEnvironment(options?: { testHooks?: boolean }): Record<string, string>;
+export declare function webBuildEnvironment(options?: {
+  testHooks?: boolean;
+}): Record<string, string>;

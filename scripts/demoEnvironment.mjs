@@ -10,7 +10,11 @@ export const DEMO_PORTS = {
 
 export const DEMO_CLIENT_ID = 'quorvana-demo.apps.googleusercontent.com';
 
-export const DEMO_ACCOUNT = { email: 'budi.santoso@example.co.id', name: 'Budi Santoso', sub: '104729384756102938475' };
+export const DEMO_ACCOUNT = {
+  email: 'budi.santoso@example.co.id',
+  name: 'Budi Santoso',
+  sub: '104729384756102938475',
+};
 
 export function webBuildEnvironment({ testHooks = false } = {}) {
   const local = (port) => `http://127.0.0.1:${port}`;

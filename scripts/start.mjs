@@ -4,8 +4,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { webBuildEnvironment } from './demoEnvironment.mjs';
-
 const root = path.resolve(import.meta.dirname, '..');
 
 function step(label, command, args, env = {}) {

@@ -68,9 +68,7 @@ check('typecheck (android resolution)', 'npx', [
 ]);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jestRun('unit', ['app', 'node']);
-check('web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-  ...(await import('./demoEnvironment.mjs')).webBuildEnvironment({ testHooks: true }),
-});
+check('web export', 'node', ['scripts/exportWeb.mjs', '--test-hooks']);
 check('android prebuild', 'node', ['scripts/checkAndroidPrebuild.mjs']);
 jestRun('browser', ['e2e']);
 

@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startDemo } from '../scripts/demo';
+import { DEMO_ACCOUNT } from '../scripts/demoEnvironment.mjs';
+import { launchBrowser, openApp, screenshot } from './browser';
+
+jest.setTimeout(90000);
+
+let browser: Browser;
+let demo: Awaited<ReturnType<typeof startDemo>>;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-e2e-'));
+  demo = await startDemo({ dataDir, quiet: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function hooksReady(page: Page) {
+  await page.waitForFunction(() => Boolean((globalThis as Record<string, unknown>).__quorvana));
+}
+
+async function storePendingSession(page: Page, id: string, title: string) {
+  await page.evaluate(
+    async ({ id, title }) => {
+      const { localDatabase } = (globalThis as any).__quorvana;
+      const now = new Date().toISOString();
+      await localDatabase.createSession({
+        id,
+        title,
+        mode: 'two_way',
+        primary_lang: 'id-ID',
+        partner_lang: 'zh-CN',
+        sync_status: 'PENDING',
+        created_at: now,
+        updated_at: now,
+      });
+      await localDatabase.updateSessionSummary(
+        id,
+        `# ${title}\n\nMOQ 20.000 pcs, FOB Shenzhen.`,
+        '[]',
+      );
+    },
+    { id, title },
+  );
+}
+
+describe('backup from the browser', () => {
+  it('signs in with Google, backs a summary up to Drive, then to the cloud vault', async () => {
+    const page = await openApp(browser, demo.url);
+    await hooksReady(page);
+
+    const popup = page.waitForEvent('popup');
+    const signIn = page.evaluate(async () => {
+      const { googleDrive } = (globalThis as any).__quorvana;
+      return googleDrive.signInWithGoogle();
+    });
+    await (await popup).waitForEvent('close');
+    const account = await signIn;
+    expect(account).toMatchObject({ isConnected: true, email: DEMO_ACCOUNT.email });
+
+    await storePendingSession(page, `session_${Date.now()}`, 'Nego: harga/MOQ?');
+    const driveRun = await page.evaluate(async () => {
+      const { syncQueue } = (globalThis as any).__quorvana;
+      await syncQueue.saveStoragePreference('PERSONAL_DRIVE');
+      return syncQueue.processSyncQueue();
+    });
+    expect(driveRun).toMatchObject({ success: true, syncedSessionsCount: 1 });
+    const driveFiles = demo.drive.files(DEMO_ACCOUNT.email).map((file) => file.name);
+    expect(driveFiles.some((name) => name.endsWith('.md') && name.includes('Nego'))).toBe(true);
+
+    await storePendingSession(page, `session_${Date.now() + 1}`, 'Sampel & lead time');
+    const vaultRun = await page.evaluate(async () => {
+      const { syncQueue } = (globalThis as any).__quorvana;
+      await syncQueue.saveStoragePreference('MANAGED');
+      const result = await syncQueue.processSyncQueue();
+      const pending = await syncQueue.getSyncStatusSummary();
+      return { result, pending };
+    });
+    expect(vaultRun.result).toMatchObject({ success: true, syncedSessionsCount: 1 });
+
+    const listing = await page.evaluate(async (email) => {
+      const { corporateVault } = (globalThis as any).__quorvana;
+      return corporateVault.fetchCorporateVaultFiles(email);
+    }, DEMO_ACCOUNT.email);
+    expect(listing.length).toBe(1);
+    await screenshot(page, 'backup-after-sync');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,1 @@
+export declare function exportWeb(options?: { testHooks?: boolean }): boolean;

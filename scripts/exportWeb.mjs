@@ -1,0 +1,19 @@
+// Exports the web build with the loopback service addresses of the demo (and, for the browser
+// journeys, the test hooks).
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { webBuildEnvironment } from './demoEnvironment.mjs';
+
+export function exportWeb({ testHooks = false } = {}) {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    stdio: 'inherit',
+    env: { ...process.env, ...webBuildEnvironment({ testHooks }) },
+  });
+  return result.status === 0;
+}
+
+if (process.argv[1] === import.meta.filename) {
+  process.exit(exportWeb({ testHooks: process.argv.includes('--test-hooks') }) ? 0 : 1);
+}
