@@ -25,12 +25,7 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtime
   step('Installing dependencies', 'npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-step(
-  'Building the web app',
-  'npx',
-  ['expo', 'export', '-p', 'web', '--output-dir', 'dist'],
-  webBuildEnvironment(),
-);
+step('Building the web app', 'node', ['scripts/exportWeb.mjs']);
 
 console.log('\n» Starting the backend and the local service stand-ins');
 const demo = spawn('npx', ['tsx', 'scripts/demo.ts'], {
