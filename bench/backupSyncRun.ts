@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 // Loads before any app module, which are all imported dynamically below.
 import { installMemorySecureStore } from './backupNodeShim';
+import { percentile } from './benchStats';
 
 const QUICK = process.argv.includes('--quick');
 const SIZES = QUICK ? [100, 300] : [100, 250, 500, 1000];
@@ -42,11 +43,6 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
-}
-
 const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
 
 async function main(): Promise<void> {
@@ -55,7 +51,8 @@ async function main(): Promise<void> {
   const { processSyncQueue, saveStoragePreference } = await import('../backup/syncQueue');
   const { uploadToCorporateVault } = await import('../backup/corporateVault');
   const { GDRIVE_STORAGE_KEYS } = await import('../backup/googleDrive');
-  const { createSession, getSyncQueueCounts, setDatabaseOpener } = await import('../storage/localDatabase');
+  const { createSession, getSyncQueueCounts, setDatabaseOpener } =
+    await import('../storage/localDatabase');
   const { openNodeSqliteDriver } = await import('../storage/nodeSqliteDriver');
   const { startTestBackend } = await import('../server/startTestBackend');
   const { startGoogleDriveStandIn } = await import('../standins/googleDriveStandIn');
@@ -118,7 +115,9 @@ async function main(): Promise<void> {
     const elapsed = performance.now() - started;
     const left = await getSyncQueueCounts();
     if (result.syncedSessionsCount !== size || left.pendingSessions !== 0) {
-      throw new Error(`run of ${size} to ${target} synced ${result.syncedSessionsCount}, left ${left.pendingSessions}`);
+      throw new Error(
+        `run of ${size} to ${target} synced ${result.syncedSessionsCount}, left ${left.pendingSessions}`,
+      );
     }
     return elapsed;
   }
@@ -165,10 +164,16 @@ async function main(): Promise<void> {
           const i = next++;
           const sent = performance.now();
           try {
-            await uploadToCorporateVault(loadEmail, 'session', `load_${concurrency}_${i}.md`, summary(i), {
-              sessionId: `load_${i}`,
-              title: 'load',
-            });
+            await uploadToCorporateVault(
+              loadEmail,
+              'session',
+              `load_${concurrency}_${i}.md`,
+              summary(i),
+              {
+                sessionId: `load_${i}`,
+                title: 'load',
+              },
+            );
           } catch {
             failures += 1;
           }

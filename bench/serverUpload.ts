@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startGoogleTokenInfoStandIn } from '../standins/googleTokenInfoStandIn';
+import { percentile } from './benchStats';
 
 const QUICK = process.argv.includes('--quick');
 const SCALE = QUICK ? 0.2 : 1;
@@ -42,12 +43,6 @@ interface Result {
   p95Ms: number;
   p99Ms: number;
   maxMs: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)];
 }
 
 const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;

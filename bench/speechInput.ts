@@ -16,20 +16,11 @@ import {
 import { openNodeSqliteDriver } from '../storage/nodeSqliteDriver';
 import { translateOfflineUnified } from '../speech/offlineTranslator';
 import { extractActivePinyinToken, getPinyinCandidates } from '../speech/pinyinKeyboard';
+import { prng, percentile } from './benchStats';
 
 const KEYSTROKE_ROUNDS = 200;
 const TRANSLATION_ROUNDS = 300;
 const GLOSSARY_SIZE = 10_000;
-
-function prng(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Stats {
   samples: number;
@@ -40,7 +31,7 @@ interface Stats {
 
 function stats(samples: number[], digits: number): Stats {
   const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const at = (q: number) => percentile(sorted, q * 100);
   const round = (n: number) => Number(n.toFixed(digits));
   return {
     samples: sorted.length,

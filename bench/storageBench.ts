@@ -15,6 +15,7 @@ import {
   type KbEntry,
 } from '../storage/localDatabase';
 import { openNodeSqliteDriver, type NodeSqliteDriver } from '../storage/nodeSqliteDriver';
+import { prng, percentile } from './benchStats';
 
 const SIZES = (process.argv[2] ?? '10000,100000').split(',').map(Number);
 const SEARCH_ROUNDS = 300;
@@ -24,16 +25,6 @@ const BULK_REPEATS = 5;
 
 // ---------------------------------------------------------------------------------------------
 // Data
-
-function prng(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const HANZI =
   '价格样品订单工厂质量包装运输合同付款折扣交货期数量规格颜色材料尺寸重量仓库港口报关税率发票定金尾款模具认证检验批次库存生产线供应商客户代理'.split(
@@ -118,7 +109,7 @@ interface ListingResult extends Stats {
 
 function stats(samplesMs: number[]): Stats {
   const sorted = [...samplesMs].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const at = (q: number) => percentile(sorted, q * 100);
   const round = (n: number) => Math.round(n * 1000) / 1000;
   return { p50: round(at(0.5)), p95: round(at(0.95)), max: round(sorted[sorted.length - 1]) };
 }

@@ -26,8 +26,13 @@ async function main() {
   const runs = Number(process.argv[2] ?? 7);
   const scripts = listFiles(dist).filter((file) => file.endsWith('.js'));
   const raw = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
-  const gzipped = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
-  console.log(`JS bundles: ${scripts.length}, ${(raw / 1024).toFixed(1)} KiB raw, ${(gzipped / 1024).toFixed(1)} KiB gzipped`);
+  const gzipped = scripts.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+  console.log(
+    `JS bundles: ${scripts.length}, ${(raw / 1024).toFixed(1)} KiB raw, ${(gzipped / 1024).toFixed(1)} KiB gzipped`,
+  );
 
   const web = await startWebServer({ root: dist });
   const browser = await launchBrowser();
@@ -46,7 +51,9 @@ async function main() {
     await browser.close();
     await web.close();
   }
-  console.log(`first tab drawn: median ${median(times)} ms over ${runs} runs (${times.join(', ')})`);
+  console.log(
+    `first tab drawn: median ${median(times)} ms over ${runs} runs (${times.join(', ')})`,
+  );
 }
 
 main().catch((error) => {

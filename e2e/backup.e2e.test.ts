@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startDemo } from '../scripts/demo';
 import { DEMO_ACCOUNT } from '../scripts/demoEnvironment.mjs';
-import { launchBrowser, openApp, screenshot } from './browser';
+import { launchBrowser, openApp, screenshot, testHooksReady } from './browser';
 
 jest.setTimeout(90000);
 
@@ -25,10 +25,6 @@ afterAll(async () => {
   await demo?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-async function hooksReady(page: Page) {
-  await page.waitForFunction(() => Boolean((globalThis as Record<string, unknown>).__quorvana));
-}
 
 async function storePendingSession(page: Page, id: string, title: string) {
   await page.evaluate(
@@ -58,7 +54,7 @@ async function storePendingSession(page: Page, id: string, title: string) {
 describe('backup from the browser', () => {
   it('signs in with Google, backs a summary up to Drive, then to the cloud vault', async () => {
     const page = await openApp(browser, demo.url);
-    await hooksReady(page);
+    await testHooksReady(page);
 
     const popup = page.waitForEvent('popup');
     const signIn = page.evaluate(async () => {

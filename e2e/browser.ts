@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { startWebServer } from '../scripts/webServer.mjs';
+
 // Debian's Chromium from PATH, or the one named by CHROMIUM_PATH. Never a test tool's own download.
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -50,4 +52,38 @@ export async function openApp(
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.resolve(__dirname, 'artifacts', `${name}.png`) });
+}
+
+export interface StaticAppRig {
+  readonly browser: Browser;
+  readonly url: string;
+}
+
+/** Serves the exported build and opens Chromium for the file's journeys; closes both afterwards. */
+export function withStaticWebApp(): StaticAppRig {
+  let browser: Browser | undefined;
+  let web: { url: string; close(): Promise<void> } | undefined;
+  beforeAll(async () => {
+    web = await startWebServer({ root: WEB_BUILD_DIR });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await web?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('Chromium is not running');
+      return browser;
+    },
+    get url() {
+      if (!web) throw new Error('The web build is not being served');
+      return web.url;
+    },
+  };
+}
+
+/** Waits until a build made with the test hooks has installed its handle. */
+export async function testHooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((globalThis as Record<string, unknown>).__quorvana));
 }

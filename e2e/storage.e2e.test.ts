@@ -1,35 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { startWebServer } from '../scripts/webServer.mjs';
-import { launchBrowser, openApp, WEB_BUILD_DIR } from './browser';
+import { openApp, testHooksReady, withStaticWebApp } from './browser';
 
 jest.setTimeout(60000);
 
-let browser: Browser;
-let web: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  web = await startWebServer({ root: WEB_BUILD_DIR });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-});
-
-async function hooksReady(page: Page) {
-  await page.waitForFunction(() => Boolean((globalThis as Record<string, unknown>).__quorvana));
-}
+const app = withStaticWebApp();
 
 describe('local database in the web build', () => {
   it('keeps a session across a reload and searches the glossary without full-text search', async () => {
-    const page = await openApp(browser, web.url);
+    const page = await openApp(app.browser, app.url);
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await hooksReady(page);
+    await testHooksReady(page);
     const sessionId = `session_${Date.now()}`;
     await page.evaluate(async (id) => {
       const { localDatabase } = (globalThis as any).__quorvana;
@@ -46,7 +28,7 @@ describe('local database in the web build', () => {
     }, sessionId);
 
     await page.reload();
-    await hooksReady(page);
+    await testHooksReady(page);
     const found = await page.evaluate(async (id) => {
       const { localDatabase } = (globalThis as any).__quorvana;
       const session = await localDatabase.getSessionById(id);

@@ -2,7 +2,8 @@
 // Gemini's generateContent and the chat-completions wire formats, answers from a script and records every
 // request. Keys are recorded for assertions but never printed.
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
+import { listenOnLoopback } from './listenOnLoopback';
 
 /**
  * json: the value as JSON text; text: the text as it is (prose, a cut answer); fenced: the value's JSON
@@ -452,14 +453,10 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
-  const address = server.address() as AddressInfo;
+  const url = await listenOnLoopback(server, options.port, options.host);
 
   return {
-    url: `http://${address.address}:${address.port}`,
+    url,
     script: (...answers) => void queue.push(...answers),
     pending: () => queue.length,
     requests,

@@ -1,6 +1,7 @@
 // Local stand-in for the backend's exchange-rate and version paths, with answers the real backend never gives.
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
+import { listenOnLoopback } from './listenOnLoopback';
 
 /** hang: the request stays unanswered until the stand-in closes. */
 export type BackendFxReply =
@@ -74,14 +75,10 @@ export async function startBackendFxStandIn(): Promise<BackendFxStandIn> {
     socket.on('close', () => sockets.delete(socket));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const url = await listenOnLoopback(server);
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     requests,
     answer(path, reply) {
       replies.set(path, reply);

@@ -2,7 +2,7 @@
 // upload, get), for tests and the browser demo. Files live in memory, one Drive per account.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback } from './listenOnLoopback';
 
 export const DRIVE_FOLDER_MIME = 'application/vnd.google-apps.folder';
 const MAX_MULTIPART_BYTES = 5 * 1024 * 1024;
@@ -520,13 +520,7 @@ export async function startGoogleDriveStandIn(
       );
   });
 
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, resolve);
-  });
-  const { port } = server.address() as AddressInfo;
-  const url = `http://${host}:${port}`;
+  const url = await listenOnLoopback(server, options.port, options.host);
 
   return {
     url,

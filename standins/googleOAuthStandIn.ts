@@ -2,7 +2,7 @@
 // (token response, returned in the redirect's fragment), OpenID user information and token revocation.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback } from './listenOnLoopback';
 
 export interface OAuthStandInAccount {
   email: string;
@@ -229,13 +229,7 @@ export async function startGoogleOAuthStandIn(
     }
   });
 
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, resolve);
-  });
-  const { port } = server.address() as AddressInfo;
-  const url = `http://${host}:${port}`;
+  const url = await listenOnLoopback(server, options.port, options.host);
 
   return {
     url,

@@ -1,7 +1,8 @@
 // Local stand-in for Google's OAuth token-information endpoint, for tests and the offline demo. Never logs tokens.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
+import { listenOnLoopback } from './listenOnLoopback';
 
 export const STANDIN_DEFAULT_SCOPE = [
   'https://www.googleapis.com/auth/drive.file',
@@ -232,13 +233,7 @@ export async function startGoogleTokenInfoStandIn(
     socket.on('close', () => sockets.delete(socket));
   });
 
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  const url = `http://${host}:${port}`;
+  const url = await listenOnLoopback(server, options.port, options.host);
 
   return {
     url,
