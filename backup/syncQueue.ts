@@ -151,7 +151,7 @@ async function syncToDrive(): Promise<SyncResult> {
         sessionFileName(session),
         session.summary_md,
       );
-      await updateSessionSyncStatus(session.id, 'SYNCED', fileId);
+      await updateSessionSyncStatus(session.id, 'SYNCED', fileId, session.summary_md ?? null);
       sessionsCount += 1;
     } catch (error) {
       logError(`Gagal sinkronisasi sesi ${session.id}:`, error);
@@ -202,7 +202,7 @@ async function syncToVault(): Promise<SyncResult> {
           title: session.title,
         },
       );
-      await updateSessionSyncStatus(session.id, 'SYNCED', fileKey);
+      await updateSessionSyncStatus(session.id, 'SYNCED', fileKey, session.summary_md ?? null);
       sessionsCount += 1;
     } catch (error) {
       logError(`[Vault] Gagal sinkronisasi sesi ${session.id}:`, error);

@@ -471,6 +471,22 @@ describe.each([
       expect(stored.updated_at).toMatch(ISO_MS);
     });
 
+    it('leaves a session pending when its summary changed after the uploaded one', async () => {
+      await createSession(session());
+      await updateSessionSummary(session().id, 'versi 1');
+      await updateSessionSummary(session().id, 'versi 2');
+      await updateSessionSyncStatus(session().id, 'SYNCED', 'drive_1', 'versi 1');
+      expect(await getSessionById(session().id)).toMatchObject({
+        sync_status: 'PENDING',
+        summary_md: 'versi 2',
+      });
+      await updateSessionSyncStatus(session().id, 'SYNCED', 'drive_2', 'versi 2');
+      expect(await getSessionById(session().id)).toMatchObject({
+        sync_status: 'SYNCED',
+        gdrive_file_id: 'drive_2',
+      });
+    });
+
     it('lists pending sessions oldest first', async () => {
       await createSession(session({ id: 'b', created_at: '2024-01-02T00:00:00.000Z' }));
       await createSession(session({ id: 'a', created_at: '2024-01-01T00:00:00.000Z' }));

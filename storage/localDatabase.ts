@@ -343,15 +343,23 @@ export async function updateSessionSummary(
   );
 }
 
+/**
+ * `uploadedSummary`: the summary text that was backed up. When given, the row changes only if its
+ * summary is still that text, so a summary rewritten during the upload stays pending.
+ */
 export async function updateSessionSyncStatus(
   id: string,
   status: SyncStatus,
   fileId?: string | null,
+  uploadedSummary?: string | null,
 ): Promise<void> {
-  await run(
-    'UPDATE sessions SET sync_status = ?, updated_at = ?, gdrive_file_id = COALESCE(?, gdrive_file_id) WHERE id = ?',
-    [status, nowIso(), orNull(fileId), id],
-  );
+  const base =
+    'UPDATE sessions SET sync_status = ?, updated_at = ?, gdrive_file_id = COALESCE(?, gdrive_file_id) WHERE id = ?';
+  if (uploadedSummary === undefined) {
+    await run(base, [status, nowIso(), orNull(fileId), id]);
+    return;
+  }
+  await run(`${base} AND summary_md IS ?`, [status, nowIso(), orNull(fileId), id, uploadedSummary]);
 }
 
 export async function getPendingSessions(): Promise<Session[]> {
