@@ -2,6 +2,7 @@ import * as corporateVault from '../backup/corporateVault';
 import * as googleDrive from '../backup/googleDrive';
 import * as syncQueue from '../backup/syncQueue';
 import { LanguagePackManager } from '../packs/languagePackManager';
+import { showAlert } from '../platform/alert';
 import * as localDatabase from '../storage/localDatabase';
 
 // Browser journeys build the web app with EXPO_PUBLIC_QUORVANA_TEST_HOOKS=1 and drive the services
@@ -14,5 +15,6 @@ export function installTestHooks(): void {
     googleDrive,
     syncQueue,
     corporateVault,
+    showAlert,
   };
 }

@@ -4,14 +4,21 @@ import path from 'node:path';
 
 import { DEFAULT_EXCHANGE_RATES } from '../numbers/numberEngine';
 import { startServer } from '../server/buildServer';
-import { createServerConfig } from '../server/serverConfig';
+import { createServerConfig, type VersionRecord } from '../server/serverConfig';
 import { startAiStandIn } from '../standins/aiStandIn';
 import { startGoogleDriveStandIn } from '../standins/googleDriveStandIn';
 import { startGoogleOAuthStandIn } from '../standins/googleOAuthStandIn';
 import { startGoogleTokenInfoStandIn } from '../standins/googleTokenInfoStandIn';
 import { DEMO_ACCOUNT, DEMO_CLIENT_ID, DEMO_PORTS } from './demoEnvironment.mjs';
 
-export async function startDemo(options: { dataDir?: string; quiet?: boolean } = {}) {
+export interface DemoOptions {
+  dataDir?: string;
+  quiet?: boolean;
+  /** The release the backend publishes; by default the app's own version, so nothing is offered. */
+  versionRecord?: VersionRecord;
+}
+
+export async function startDemo(options: DemoOptions = {}) {
   const root = path.resolve(__dirname, '..');
   const ai = await startAiStandIn({ port: DEMO_PORTS.ai, adminRoutes: true });
   const tokenInfo = await startGoogleTokenInfoStandIn({ port: DEMO_PORTS.googleTokenInfo });
@@ -39,7 +46,7 @@ export async function startDemo(options: { dataDir?: string; quiet?: boolean } =
       staticDir: path.join(root, 'dist'),
       corsOrigins: '*',
       fx: { rates: { ...DEFAULT_EXCHANGE_RATES }, updatedAt: new Date().toISOString() },
-      versionRecord: { latestVersion: '1.3.1', changelog: [] },
+      versionRecord: options.versionRecord ?? { latestVersion: '1.3.1', changelog: [] },
       logRequests: !options.quiet,
     }),
   );

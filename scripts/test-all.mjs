@@ -70,7 +70,8 @@ check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jestRun('unit', ['app', 'node']);
 check('web export', 'node', ['scripts/exportWeb.mjs', '--test-hooks']);
 check('android prebuild', 'node', ['scripts/checkAndroidPrebuild.mjs']);
-jestRun('browser', ['e2e']);
+// One journey file at a time: the demo services listen on fixed ports that every build points at.
+jestRun('browser', ['e2e'], ['--runInBand']);
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);

@@ -16,7 +16,14 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-e2e-'));
-  demo = await startDemo({ dataDir, quiet: true });
+  demo = await startDemo({
+    dataDir,
+    quiet: true,
+    versionRecord: {
+      latestVersion: '1.4.0',
+      changelog: ['Kalkulator HPP lebih cepat', 'Perbaikan OCR'],
+    },
+  });
   browser = await launchBrowser();
 });
 
@@ -50,6 +57,59 @@ async function storePendingSession(page: Page, id: string, title: string) {
     { id, title },
   );
 }
+
+describe('alerts in the browser', () => {
+  it('announces a newer release at start-up in a dialog that closes with its cancel button', async () => {
+    const page = await openApp(browser, demo.url);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await expect(dialog.getByTestId('alert.dialog.title').innerText()).resolves.toBe(
+      '✨ Quorvana v1.4.0 Tersedia',
+    );
+    const message = await dialog.getByTestId('alert.dialog.message').innerText();
+    expect(message).toContain('versi Anda saat ini: v1.3.1');
+    expect(message).toContain('• Kalkulator HPP lebih cepat');
+    await screenshot(page, 'update-dialog');
+    await dialog.getByRole('button', { name: 'Nanti Saja' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('keeps a non-dismissable dialog open on Escape, and closes a dismissable one', async () => {
+    const page = await openApp(browser, demo.url);
+    await testHooksReady(page);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Nanti Saja' }).click();
+    const pressed = await page.evaluate(() => {
+      const { showAlert } = (globalThis as any).__quorvana;
+      (globalThis as any).__pressed = [];
+      showAlert(
+        'Pembaruan Wajib',
+        'Pasang sekarang.',
+        [{ text: 'Perbarui', onPress: () => (globalThis as any).__pressed.push('update') }],
+        { cancelable: false },
+      );
+      return (globalThis as any).__pressed.length;
+    });
+    expect(pressed).toBe(0);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Perbarui' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (globalThis as any).__pressed)).toEqual(['update']);
+
+    await page.evaluate(() => {
+      const { showAlert } = (globalThis as any).__quorvana;
+      showAlert('Info', 'Bisa ditutup.', [{ text: 'Batal', style: 'cancel' }]);
+    });
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
 
 describe('backup from the browser', () => {
   it('signs in with Google, backs a summary up to Drive, then to the cloud vault', async () => {
