@@ -37,13 +37,22 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const WEB_BUILD_DIR = path.resolve(__dirname, '../dist');
 
+export interface OpenAppOptions {
+  viewport?: { width: number; height: number };
+  /** Refuse requests to the demo services' ports, so a journey never depends on what listens there. */
+  withoutServices?: boolean;
+}
+
+const DEMO_SERVICE_ADDRESS = /^http:\/\/127\.0\.0\.1:87(8[7-9]|9[01])\//;
+
 export async function openApp(
   browser: Browser,
   baseUrl: string,
   route = '/',
-  viewport = { width: 412, height: 860 },
+  { viewport = { width: 412, height: 860 }, withoutServices = false }: OpenAppOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({ viewport });
+  if (withoutServices) await context.route(DEMO_SERVICE_ADDRESS, (request) => request.abort());
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[browser] ${error.message}`));
   await page.goto(baseUrl + route);
@@ -57,6 +66,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export interface StaticAppRig {
   readonly browser: Browser;
   readonly url: string;
+  /** Opens the served build with the demo services out of reach. */
+  open(route?: string, viewport?: OpenAppOptions['viewport']): Promise<Page>;
 }
 
 /** Serves the exported build and opens Chromium for the file's journeys; closes both afterwards. */
@@ -79,6 +90,9 @@ export function withStaticWebApp(): StaticAppRig {
     get url() {
       if (!web) throw new Error('The web build is not being served');
       return web.url;
+    },
+    open(route = '/', viewport) {
+      return openApp(this.browser, this.url, route, { viewport, withoutServices: true });
     },
   };
 }

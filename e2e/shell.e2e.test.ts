@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, withStaticWebApp } from './browser';
+import { screenshot, withStaticWebApp } from './browser';
 
 jest.setTimeout(60000);
 
@@ -26,7 +26,7 @@ const heading = (page: Page, text: string) =>
 
 describe('app shell in the browser', () => {
   it('opens on the Indonesian tabs, switches to English, and comes back in English after a reload', async () => {
-    const page = await openApp(app.browser, app.url);
+    const page = await app.open();
     await heading(page, 'Percakapan Dua Arah').waitFor();
     const labels = await tabLabels(page);
     expect(labels).toEqual(['Percakapan', 'Kamera', 'Live Listen', 'Riwayat', 'Pengaturan']);
@@ -45,7 +45,7 @@ describe('app shell in the browser', () => {
   });
 
   it('shows the not-found screen for an unknown path, with a working link home', async () => {
-    const page = await openApp(app.browser, app.url, '/does-not-exist');
+    const page = await app.open('/does-not-exist');
     await page.getByText("This screen doesn't exist.").waitFor();
     await page.getByText('Go to home screen!').click();
     await heading(page, 'Percakapan Dua Arah').waitFor();
@@ -54,7 +54,7 @@ describe('app shell in the browser', () => {
   });
 
   it('deep-links to the calculator above the tabs; back lands on the tabs', async () => {
-    const page = await openApp(app.browser, app.url, '/calculator');
+    const page = await app.open('/calculator');
     await heading(page, 'Smart HPP & CBM Calculator').waitFor();
     await screenshot(page, 'calculator-deep-link');
     await page.locator('[aria-label$="back"]:visible').first().click();
@@ -69,7 +69,7 @@ describe('app shell in the browser', () => {
   ])(
     'a %i-wide window gets tab labels of size %i and a bar %i high',
     async (width, size, height) => {
-      const page = await openApp(app.browser, app.url, '/', { width, height: 900 });
+      const page = await app.open('/', { width, height: 900 });
       await heading(page, 'Percakapan Dua Arah').waitFor();
       const measured = await page.evaluate(() => {
         const label = Array.from(document.querySelectorAll('div, span')).find(

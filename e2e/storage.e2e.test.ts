@@ -1,4 +1,4 @@
-import { openApp, testHooksReady, withStaticWebApp } from './browser';
+import { testHooksReady, withStaticWebApp } from './browser';
 
 jest.setTimeout(60000);
 
@@ -6,7 +6,7 @@ const app = withStaticWebApp();
 
 describe('local database in the web build', () => {
   it('keeps a session across a reload and searches the glossary without full-text search', async () => {
-    const page = await openApp(app.browser, app.url);
+    const page = await app.open();
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
