@@ -4,6 +4,7 @@ import { installNodeFetch, clearSecureStore, secureStoreValues } from '../platfo
 import { startGoogleDriveStandIn, type GoogleDriveStandIn } from '../standins/googleDriveStandIn';
 import {
   configureGoogleSignIn,
+  DEFAULT_GOOGLE_WEB_CLIENT_ID,
   disconnectGDrive,
   DRIVE_FOLDER_NAMES,
   ensureFolderHierarchy,
@@ -84,6 +85,7 @@ function folder(name: string, parent?: string) {
 
 describe('configureGoogleSignIn', () => {
   it('asks for Drive file access, e-mail and profile with offline access and a forced code', () => {
+    expect(DEFAULT_GOOGLE_WEB_CLIENT_ID()).toBe('quorvana-web.apps.googleusercontent.com');
     configureGoogleSignIn();
     expect(mockGoogle.GoogleSignin.configure).toHaveBeenCalledTimes(1);
     expect(mockGoogle.GoogleSignin.configure).toHaveBeenCalledWith({
@@ -344,6 +346,24 @@ describe('getGDriveAccountInfo', () => {
     await expect(getGDriveAccountInfo()).resolves.toMatchObject({
       email: SITI.email,
       name: SITI.name,
+    });
+  });
+
+  it("takes the current user's missing name and photo as missing, not the stored ones", async () => {
+    await store({
+      [GDRIVE_STORAGE_KEYS.name]: 'Nama Lama',
+      [GDRIVE_STORAGE_KEYS.photo]: 'https://photos.example/old.png',
+    });
+    mockGoogle.GoogleSignin.getCurrentUser.mockReturnValue({
+      user: { id: 'id-budi', email: 'budi@example.co.id', name: null, photo: null },
+    });
+    await expect(getGDriveAccountInfo()).resolves.toEqual({
+      isConnected: false,
+      email: 'budi@example.co.id',
+      name: undefined,
+      photo: undefined,
+      folderId: null,
+      folderUrl: null,
     });
   });
 

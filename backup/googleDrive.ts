@@ -72,9 +72,14 @@ function isPlaceholder(token: string): boolean {
   return token.startsWith(PLACEHOLDER_TOKEN_PREFIX);
 }
 
+/** The OAuth web client id of the app's Google Cloud project: a deployment setting, none built in. */
+export function DEFAULT_GOOGLE_WEB_CLIENT_ID(): string {
+  return getDeploymentSettings().googleWebClientId;
+}
+
 export function configureGoogleSignIn(): void {
   if (!googleSignIn.isAvailable()) return;
-  const webClientId = getDeploymentSettings().googleWebClientId;
+  const webClientId = DEFAULT_GOOGLE_WEB_CLIENT_ID();
   try {
     googleSignIn.configure({
       webClientId,
@@ -211,8 +216,8 @@ export async function getGDriveAccountInfo(): Promise<GDriveAccountInfo> {
       const user = await googleSignIn.getCurrentUser();
       if (user) {
         email = user.email;
-        name = user.name ?? name;
-        photo = user.photo ?? photo;
+        name = user.name;
+        photo = user.photo;
       }
     } catch {
       // no current user either

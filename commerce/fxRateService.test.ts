@@ -122,6 +122,30 @@ describe('syncFxRatesFromServer on unusual answers', () => {
     ]);
   });
 
+  const NOW_ISO = expect.stringMatching(ISO_MS);
+  it.each([
+    ['an empty source and time', { source: '', updated_at: '' }, 'CLOUDFLARE_EDGE', NOW_ISO],
+    [
+      'a source and time that are not texts',
+      { source: 7, updated_at: 7 },
+      'CLOUDFLARE_EDGE',
+      NOW_ISO,
+    ],
+    ['a blank source and time', { source: ' ', updated_at: ' ' }, ' ', ' '],
+    ['a padded source', { source: ' BI ', updated_at: 'kemarin' }, ' BI ', 'kemarin'],
+  ])(
+    'labels rates sent with %s as the server worded them',
+    async (_case, extra, label, syncTime) => {
+      standIn.answer('/api/fx/rates', { json: { rates: { CNY: 2250 }, ...extra } });
+      const result = await fx.syncFxRatesFromServer();
+
+      expect(result).toMatchObject({ success: true, source: label });
+      expect(fx.getLastSyncTime()).toEqual(syncTime);
+      const rows = await storage.getAllCachedFxRates();
+      expect(new Set(rows.map((row) => row.source))).toEqual(new Set([label]));
+    },
+  );
+
   it('keeps rates of 0 and text out of the cache, and a text rate out of the map', async () => {
     standIn.answer('/api/fx/rates', {
       json: { rates: { CNY: 0, HKD: 'dua ribu', THB: 470 }, updated_at: '' },

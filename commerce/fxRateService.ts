@@ -41,7 +41,7 @@ function mergeRates(incoming: Record<string, unknown>): FxRateMap {
 }
 
 function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 async function fetchRatesResponse(): Promise<Response> {
