@@ -80,7 +80,7 @@ describe('transcript', () => {
     expect(
       buildTranscript([
         turn('PARTNER', '五万件起订', 'MOQ 50.000 unit', '2025-03-05T09:07:30.000Z'),
-        turn('SELF', 'Bisa diskon?', '可以打折吗？', '2025-03-05T16:08:05.000+07:00'),
+        turn('SELF', 'Bisa diskon?', '可以打折吗？', '2025-03-05T09:08:05.000Z'),
       ]),
     ).toBe(
       [
@@ -93,6 +93,15 @@ describe('transcript', () => {
         '- Terjemahan: 可以打折吗？',
       ].join('\n'),
     );
+  });
+
+  it('takes the time as characters 12 to 19 of the text, never re-reading it as a date', () => {
+    const block = (createdAt: string) =>
+      buildTranscript([turn('SELF', 'a', 'b', createdAt)]).split('\n')[0];
+    // A space-separated text would be read as local time by Date.parse; an offset would be moved to UTC.
+    expect(block('2025-03-05 23:59:58')).toBe('[23:59:58] Pengguna (Indonesia):');
+    expect(block('2025-03-05T16:08:05.000+07:00')).toBe('[16:08:05] Pengguna (Indonesia):');
+    expect(block('2025-03-05')).toBe('[] Pengguna (Indonesia):');
   });
 });
 

@@ -53,12 +53,9 @@ function categoryLabel(category: NormalizedNumber['category']): string {
   }
 }
 
-/** HH:MM:SS of the turn's time in UTC. */
+/** HH:MM:SS: characters 12 to 19 of the stored ISO text, which is the UTC time of day. */
 function timeOfDay(createdAt: string): string {
-  const time = Date.parse(createdAt);
-  return Number.isNaN(time)
-    ? createdAt.substring(11, 19)
-    : new Date(time).toISOString().substring(11, 19);
+  return (createdAt ?? '').substring(11, 19);
 }
 
 export function buildTranscript(turns: readonly SummaryTurn[]): string {
