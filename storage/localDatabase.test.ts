@@ -165,6 +165,155 @@ describe.each([
       }
     });
 
+    // Each column as [name, declared type, NOT NULL, default, primary key].
+    it.each([
+      [
+        'language_modules',
+        [
+          ['code', 'TEXT', 0, null, 1],
+          ['name', 'TEXT', 1, null, 0],
+          ['is_core', 'INTEGER', 0, '0', 0],
+          ['is_installed', 'INTEGER', 0, '0', 0],
+          ['version', 'TEXT', 0, null, 0],
+          ['offline_model_ready', 'INTEGER', 0, '0', 0],
+          ['installed_at', 'TEXT', 0, null, 0],
+        ],
+      ],
+      [
+        'sessions',
+        [
+          ['id', 'TEXT', 0, null, 1],
+          ['title', 'TEXT', 1, null, 0],
+          ['mode', 'TEXT', 1, null, 0],
+          ['primary_lang', 'TEXT', 1, null, 0],
+          ['partner_lang', 'TEXT', 1, null, 0],
+          ['summary_md', 'TEXT', 0, null, 0],
+          ['action_items_json', 'TEXT', 0, null, 0],
+          ['gdrive_file_id', 'TEXT', 0, null, 0],
+          ['sync_status', 'TEXT', 0, "'PENDING'", 0],
+          ['created_at', 'TEXT', 1, null, 0],
+          ['updated_at', 'TEXT', 1, null, 0],
+        ],
+      ],
+      [
+        'utterances',
+        [
+          ['id', 'TEXT', 0, null, 1],
+          ['session_id', 'TEXT', 1, null, 0],
+          ['speaker', 'TEXT', 1, null, 0],
+          ['source_lang', 'TEXT', 1, null, 0],
+          ['target_lang', 'TEXT', 1, null, 0],
+          ['source_text', 'TEXT', 1, null, 0],
+          ['phonetic_text', 'TEXT', 0, null, 0],
+          ['translated_text', 'TEXT', 1, null, 0],
+          ['numbers_json', 'TEXT', 0, null, 0],
+          ['source_audio_uri', 'TEXT', 0, null, 0],
+          ['tts_audio_uri', 'TEXT', 0, null, 0],
+          ['created_at', 'TEXT', 1, null, 0],
+        ],
+      ],
+      [
+        'business_cards',
+        [
+          ['id', 'TEXT', 0, null, 1],
+          ...[
+            'full_name',
+            'native_name',
+            'job_title',
+            'company',
+            'phone',
+            'email',
+            'messaging_app',
+            'messaging_id',
+            'address',
+            'raw_ocr_text',
+            'image_local_uri',
+            'gdrive_file_id',
+          ].map((name) => [name, 'TEXT', 0, null, 0]),
+          ['sync_status', 'TEXT', 0, "'PENDING'", 0],
+          ['created_at', 'TEXT', 1, null, 0],
+        ],
+      ],
+      [
+        'fx_rates_cache',
+        [
+          ['currency_code', 'TEXT', 0, null, 1],
+          ['base_currency', 'TEXT', 0, "'IDR'", 0],
+          ['rate_to_idr', 'REAL', 1, null, 0],
+          ['last_updated', 'TEXT', 1, null, 0],
+          ['source', 'TEXT', 0, "'CLOUDFLARE_EDGE'", 0],
+        ],
+      ],
+      [
+        'kb_entries',
+        [
+          ['rowid', 'INTEGER', 0, null, 1],
+          ['lang_code', 'TEXT', 1, null, 0],
+          ['category', 'TEXT', 1, null, 0],
+          ['source_term', 'TEXT', 1, null, 0],
+          ['phonetic', 'TEXT', 0, null, 0],
+          ['target_id', 'TEXT', 1, null, 0],
+          ['target_en', 'TEXT', 0, null, 0],
+          ['usage_note', 'TEXT', 0, null, 0],
+        ],
+      ],
+    ])('declares the columns of %s', async (table, columns) => {
+      const db = await getDatabase();
+      const info = await db.getAllAsync<{
+        name: string;
+        type: string;
+        notnull: number;
+        dflt_value: string | null;
+        pk: number;
+      }>(`PRAGMA table_info(${table})`);
+      const declared = info.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk]);
+      if (table === 'kb_entries' && fts) {
+        // A virtual table has the seven columns in order, untyped, addressed by the implicit rowid.
+        expect(declared.map(([name]) => name)).toEqual(columns.slice(1).map(([name]) => name));
+      } else {
+        expect(declared).toEqual(columns);
+      }
+    });
+
+    it.each(
+      [
+        ['idx_sessions_created', 'sessions', 'created_at', 1],
+        ['idx_sessions_sync', 'sessions', 'sync_status', 0],
+        ['idx_utterances_session', 'utterances', 'session_id', 0],
+        ['idx_utterances_created', 'utterances', 'created_at', 0],
+        ['idx_cards_created', 'business_cards', 'created_at', 1],
+        ['idx_cards_sync', 'business_cards', 'sync_status', 0],
+        ['idx_kb_lang', 'kb_entries', 'lang_code', 0],
+        ['idx_kb_term', 'kb_entries', 'source_term', 0],
+      ].filter(([, table]) => !fts || table !== 'kb_entries'),
+    )('indexes %s on %s(%s), descending: %s', async (index, table, column, desc) => {
+      const db = await getDatabase();
+      const owner = await db.getFirstAsync<{ tbl_name: string }>(
+        "SELECT tbl_name FROM sqlite_master WHERE type = 'index' AND name = ?",
+        [index],
+      );
+      expect(owner).toEqual({ tbl_name: table });
+      const keys = await db.getAllAsync<{ name: string; desc: number; key: number }>(
+        `PRAGMA index_xinfo(${index})`,
+      );
+      expect(keys.filter((k) => k.key === 1).map((k) => [k.name, k.desc])).toEqual([
+        [column, desc],
+      ]);
+    });
+
+    it('links utterances to their session with ON DELETE CASCADE', async () => {
+      const db = await getDatabase();
+      const keys = await db.getAllAsync<{
+        table: string;
+        from: string;
+        to: string;
+        on_delete: string;
+      }>('PRAGMA foreign_key_list(utterances)');
+      expect(keys.map((k) => [k.table, k.from, k.to, k.on_delete])).toEqual([
+        ['sessions', 'session_id', 'id', 'CASCADE'],
+      ]);
+    });
+
     it('switches foreign keys on and is safe to run again', async () => {
       await createSession(session());
       await initDatabase();
@@ -711,21 +860,27 @@ describe('opening the shared database', () => {
     driver.close();
   });
 
-  it('keeps a plain kb_entries table on a later opening of the same file', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quorvana-'));
-    const filename = join(dir, 'quorvana.db');
-    await openTestDriver({ filename, fts: false });
-    await insertKbEntry(kb());
-    closeTestDatabase();
-    warn.mockClear();
-    const driver = await openTestDriver({ filename, fts: true });
-    expect(warn).not.toHaveBeenCalled();
-    const kbTable = await driver.getFirstAsync<{ sql: string }>(
-      "SELECT sql FROM sqlite_master WHERE name = 'kb_entries'",
-    );
-    expect(kbTable!.sql).not.toMatch(/fts5/i);
-    expect(await searchKb('moq', 'zh-CN')).toHaveLength(1);
-    closeTestDatabase();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  it.each([
+    ['an engine with FTS5', true],
+    ['an engine without FTS5', false],
+  ])(
+    'keeps a plain kb_entries table on a later opening of the same file by %s, without a warning',
+    async (_engine, fts) => {
+      const dir = mkdtempSync(join(tmpdir(), 'quorvana-'));
+      const filename = join(dir, 'quorvana.db');
+      await openTestDriver({ filename, fts: false });
+      await insertKbEntry(kb());
+      closeTestDatabase();
+      warn.mockClear();
+      const driver = await openTestDriver({ filename, fts });
+      expect(warn).not.toHaveBeenCalled();
+      const kbTable = await driver.getFirstAsync<{ sql: string }>(
+        "SELECT sql FROM sqlite_master WHERE name = 'kb_entries'",
+      );
+      expect(kbTable!.sql).not.toMatch(/fts5/i);
+      expect(await searchKb('moq', 'zh-CN')).toHaveLength(1);
+      closeTestDatabase();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  );
 });

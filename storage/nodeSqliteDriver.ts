@@ -17,7 +17,10 @@ export interface NodeSqliteDriver extends SQLiteDriver {
 }
 
 const STATEMENT_CACHE_LIMIT = 200;
-const FTS5_TABLE = /\bCREATE\s+VIRTUAL\s+TABLE\b[\s\S]*?\bUSING\s+fts5\b/i;
+// Refusing FTS5: the module is renamed to one the engine does not know, so the engine answers as one
+// built without FTS5 does, including doing nothing for "IF NOT EXISTS" when the table already exists.
+const FTS5_MODULE = /(\bUSING\s+)fts5\b/gi;
+const MISSING_MODULE = 'fts5_not_built_in';
 
 function bindable(values: SQLiteBindParams | undefined): unknown[] {
   if (!values) return [];
@@ -62,15 +65,21 @@ export function openNodeSqliteDriver(
   const refuseFts = options.fts === false;
   const statements = new Map<string, Database.Statement>();
 
-  function refuseFtsIn(sql: string): void {
-    if (refuseFts && FTS5_TABLE.test(sql)) throw new Error('no such module: fts5');
+  function withoutFts<T>(sql: string, work: (sql: string) => T): T {
+    if (!refuseFts) return work(sql);
+    try {
+      return work(sql.replace(FTS5_MODULE, `$1${MISSING_MODULE}`));
+    } catch (error) {
+      const message = String((error as { message?: unknown })?.message ?? '');
+      if (message.includes(MISSING_MODULE)) throw new Error('no such module: fts5');
+      throw error;
+    }
   }
 
   function prepare(sql: string): Database.Statement {
     let statement = statements.get(sql);
     if (!statement) {
-      refuseFtsIn(sql);
-      statement = db.prepare(sql);
+      statement = withoutFts(sql, (text) => db.prepare(text));
       if (statements.size >= STATEMENT_CACHE_LIMIT) statements.clear();
       statements.set(sql, statement);
     }
@@ -79,8 +88,7 @@ export function openNodeSqliteDriver(
 
   const driver = withTransactionGate({
     async execAsync(script) {
-      refuseFtsIn(script);
-      inOwnRealm(() => db.exec(script));
+      inOwnRealm(() => withoutFts(script, (text) => db.exec(text)));
     },
     async runAsync(sql, values) {
       return inOwnRealm(() => {

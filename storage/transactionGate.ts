@@ -1,6 +1,15 @@
 // Gives a raw connection an isolated transaction: while one runs, every other statement waits its turn.
 import type { SQLiteBindParams, SQLiteDriver, SQLiteQueries } from './driver.types';
 
+/** Ends the open transaction; when the engine has already ended it, the original failure is what counts. */
+async function rollBack(raw: SQLiteQueries): Promise<void> {
+  try {
+    await raw.execAsync('ROLLBACK');
+  } catch {
+    // "cannot rollback - no transaction is active": nothing is left to undo.
+  }
+}
+
 export function withTransactionGate(raw: SQLiteQueries): SQLiteDriver {
   let gate: Promise<void> | null = null;
 
@@ -25,15 +34,15 @@ export function withTransactionGate(raw: SQLiteQueries): SQLiteDriver {
       });
       try {
         await raw.execAsync('BEGIN');
-        let result: T;
         try {
-          result = await task(raw);
+          const result = await task(raw);
+          // A COMMIT the engine refuses leaves the transaction open: it is rolled back like a failed task.
+          await raw.execAsync('COMMIT');
+          return result;
         } catch (error) {
-          await raw.execAsync('ROLLBACK');
+          await rollBack(raw);
           throw error;
         }
-        await raw.execAsync('COMMIT');
-        return result;
       } finally {
         gate = null;
         release();
