@@ -3,6 +3,7 @@ import * as googleDrive from '../backup/googleDrive';
 import * as syncQueue from '../backup/syncQueue';
 import { LanguagePackManager } from '../packs/languagePackManager';
 import { showAlert } from '../platform/alert';
+import * as audioService from '../speech/audioService';
 import * as localDatabase from '../storage/localDatabase';
 
 // Browser journeys build the web app with EXPO_PUBLIC_QUORVANA_TEST_HOOKS=1 and drive the services
@@ -16,5 +17,6 @@ export function installTestHooks(): void {
     syncQueue,
     corporateVault,
     showAlert,
+    audioService,
   };
 }

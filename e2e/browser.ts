@@ -21,10 +21,11 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -70,13 +71,19 @@ export interface StaticAppRig {
   open(route?: string, viewport?: OpenAppOptions['viewport']): Promise<Page>;
 }
 
+// Chromium's synthetic microphone (a steady tone) with the permission prompt answered yes.
+export const FAKE_MICROPHONE_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
 /** Serves the exported build and opens Chromium for the file's journeys; closes both afterwards. */
-export function withStaticWebApp(): StaticAppRig {
+export function withStaticWebApp(browserArgs: string[] = []): StaticAppRig {
   let browser: Browser | undefined;
   let web: { url: string; close(): Promise<void> } | undefined;
   beforeAll(async () => {
     web = await startWebServer({ root: WEB_BUILD_DIR });
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();
