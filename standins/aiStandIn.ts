@@ -2,8 +2,7 @@
 // Gemini's generateContent and the chat-completions wire formats, answers from a script and records every
 // request. Keys are recorded for assertions but never printed.
 import http from 'node:http';
-import type { Socket } from 'node:net';
-import { listenOnLoopback } from './listenOnLoopback';
+import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
 
 /**
  * json: the value as JSON text; text: the text as it is (prose, a cut answer); fenced: the value's JSON
@@ -298,7 +297,6 @@ const GEMINI_PATH = /^\/v1(?:beta|alpha)?\/models\/([^/:]+):generateContent$/;
 export async function startAiStandIn(options: AiStandInOptions = {}): Promise<AiStandIn> {
   const queue: AiScriptedAnswer[] = [];
   const requests: AiStandInRequest[] = [];
-  const sockets = new Set<Socket>();
   const accepted = options.acceptedKeys ? new Set(options.acceptedKeys) : null;
   const fallback = options.fallback ?? demoAnswer;
 
@@ -449,10 +447,6 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
       if (!res.headersSent) send(res, 500, { error: { message: 'Stand-in failure.' } });
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
   const url = await listenOnLoopback(server, options.port, options.host);
 
   return {
@@ -464,10 +458,6 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
       queue.length = 0;
       requests.length = 0;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close: () => closeLoopbackServer(server),
   };
 }

@@ -1,7 +1,6 @@
 // Local stand-in for the backend's exchange-rate and version paths, with answers the real backend never gives.
 import http from 'node:http';
-import type { Socket } from 'node:net';
-import { listenOnLoopback } from './listenOnLoopback';
+import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
 
 /** hang: the request stays unanswered until the stand-in closes. */
 export type BackendFxReply =
@@ -34,7 +33,6 @@ export interface BackendFxStandIn {
 export async function startBackendFxStandIn(): Promise<BackendFxStandIn> {
   const replies = new Map<string, BackendFxReply>();
   const requests: BackendFxRequest[] = [];
-  const sockets = new Set<Socket>();
 
   const server = http.createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0];
@@ -70,11 +68,6 @@ export async function startBackendFxStandIn(): Promise<BackendFxStandIn> {
       () => response.destroy(),
     );
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
   const url = await listenOnLoopback(server);
 
   return {
@@ -83,9 +76,6 @@ export async function startBackendFxStandIn(): Promise<BackendFxStandIn> {
     answer(path, reply) {
       replies.set(path, reply);
     },
-    close() {
-      for (const socket of sockets) socket.destroy();
-      return new Promise<void>((resolve) => server.close(() => resolve()));
-    },
+    close: () => closeLoopbackServer(server),
   };
 }

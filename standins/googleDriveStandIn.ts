@@ -2,7 +2,7 @@
 // upload, get), for tests and the browser demo. Files live in memory, one Drive per account.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import { listenOnLoopback } from './listenOnLoopback';
+import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
 
 export const DRIVE_FOLDER_MIME = 'application/vnd.google-apps.folder';
 const MAX_MULTIPART_BYTES = 5 * 1024 * 1024;
@@ -548,10 +548,6 @@ export async function startGoogleDriveStandIn(
       }
     },
     requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeLoopbackServer(server),
   };
 }

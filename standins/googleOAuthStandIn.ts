@@ -2,7 +2,7 @@
 // (token response, returned in the redirect's fragment), OpenID user information and token revocation.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import { listenOnLoopback } from './listenOnLoopback';
+import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
 
 export interface OAuthStandInAccount {
   email: string;
@@ -247,10 +247,6 @@ export async function startGoogleOAuthStandIn(
       return grant && !grant.revoked && grant.expiresAt > Date.now() ? grant : null;
     },
     grants: () => [...issued.values()],
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeLoopbackServer(server),
   };
 }

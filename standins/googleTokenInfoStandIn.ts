@@ -1,8 +1,7 @@
 // Local stand-in for Google's OAuth token-information endpoint, for tests and the offline demo. Never logs tokens.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import type { Socket } from 'node:net';
-import { listenOnLoopback } from './listenOnLoopback';
+import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
 
 export const STANDIN_DEFAULT_SCOPE = [
   'https://www.googleapis.com/auth/drive.file',
@@ -125,7 +124,6 @@ export async function startGoogleTokenInfoStandIn(
 ): Promise<GoogleTokenInfoStandIn> {
   const now = options.now ?? Date.now;
   const tokens = new Map<string, StoredToken>();
-  const sockets = new Set<Socket>();
   let mode: TokenInfoMode = 'normal';
   let failStatus = 500;
   let requestCount = 0;
@@ -228,11 +226,6 @@ export async function startGoogleTokenInfoStandIn(
       if (!res.headersSent) sendJson(res, 400, { error: 'invalid_request' });
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
   const url = await listenOnLoopback(server, options.port, options.host);
 
   return {
@@ -248,11 +241,6 @@ export async function startGoogleTokenInfoStandIn(
       mode = next;
       if (status !== undefined) failStatus = status;
     },
-    close() {
-      return new Promise((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      });
-    },
+    close: () => closeLoopbackServer(server),
   };
 }

@@ -13,3 +13,11 @@ export async function listenOnLoopback(
   });
   return `http://${host}:${(server.address() as AddressInfo).port}`;
 }
+
+/** Stops a stand-in at once, cutting kept-alive and hanging connections instead of waiting for them. */
+export function closeLoopbackServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
