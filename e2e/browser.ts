@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { DEMO_PORTS } from '../scripts/demoEnvironment.mjs';
 import { startWebServer } from '../scripts/webServer.mjs';
 
 // Debian's Chromium from PATH, or the one named by CHROMIUM_PATH. Never a test tool's own download.
@@ -44,7 +45,8 @@ export interface OpenAppOptions {
   withoutServices?: boolean;
 }
 
-const DEMO_SERVICE_ADDRESS = /^http:\/\/127\.0\.0\.1:87(8[7-9]|9[01])\//;
+const demoPorts = Object.values(DEMO_PORTS).join('|');
+const DEMO_SERVICE_ADDRESS = new RegExp(`^http://127\\.0\\.0\\.1:(${demoPorts})/`);
 
 export async function openApp(
   browser: Browser,

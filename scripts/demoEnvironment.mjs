@@ -1,11 +1,14 @@
 // Build-time settings for the web build used by the demo and the browser journeys: every
 // service address points at loopback, where the backend and the stand-ins listen.
+// QUORVANA_DEMO_PORT_BASE moves all five ports, so two checkouts can run their journeys side by side.
+const portBase = Number(process.env.QUORVANA_DEMO_PORT_BASE) || 8787;
+
 export const DEMO_PORTS = {
-  backend: 8787,
-  ai: 8788,
-  googleOAuth: 8789,
-  googleDrive: 8790,
-  googleTokenInfo: 8791,
+  backend: portBase,
+  ai: portBase + 1,
+  googleOAuth: portBase + 2,
+  googleDrive: portBase + 3,
+  googleTokenInfo: portBase + 4,
 };
 
 export const DEMO_CLIENT_ID = 'quorvana-demo.apps.googleusercontent.com';
