@@ -72,7 +72,8 @@ check('typecheck (android resolution)', 'npx', [
 ]);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jestRun('unit', ['app', 'node']);
-check('web export', 'node', ['scripts/exportWeb.mjs', '--test-hooks']);
+// Leaves the test build in dist/ for the journeys.
+check('web builds in both orders', 'node', ['scripts/checkBuildOrders.mjs']);
 check('android prebuild', 'node', ['scripts/checkAndroidPrebuild.mjs']);
 // One journey file at a time: the demo services listen on fixed ports that every build points at.
 jestRun('browser', ['e2e'], ['--runInBand']);
