@@ -124,121 +124,105 @@ export function generateCardsMarkdown(
   return `${header}${blocks.join('\n')}\n`;
 }
 
-// Cards are marked one by one; a failure part-way leaves the rest pending for the next batch.
-async function markCardsSynced(
-  cards: readonly BusinessCard[],
-  fileRef: string,
-  counted: { value: number },
-) {
-  for (const card of cards) {
-    await updateBusinessCardSyncStatus(card.id, 'SYNCED', fileRef);
-    counted.value += 1;
-  }
+/** One destination of a queue run: how a file goes up there and how the run is reported. */
+interface SyncTarget {
+  storageTarget: StorageTarget;
+  /** Put before the per-file failure lines of the log. */
+  logPrefix: string;
+  uploadSession(session: Session, fileName: string, content: string): Promise<string>;
+  uploadCards(cards: readonly BusinessCard[], fileName: string, content: string): Promise<string>;
+  message(sessionsCount: number, cardsCount: number): string;
 }
 
-async function syncToDrive(): Promise<SyncResult> {
+async function driveTarget(): Promise<SyncTarget> {
   const token = await getGDriveToken();
   if (!token) throw new Error(SYNC_MESSAGES.driveNotConnected);
   const folders = await ensureFolderHierarchy(token);
-
-  let sessionsCount = 0;
-  for (const session of await getPendingSessions()) {
-    if (!session.summary_md) continue;
-    try {
-      const fileId = await uploadMarkdownFileToGDrive(
-        token,
-        folders.conversationsFolderId,
-        sessionFileName(session),
-        session.summary_md,
-      );
-      await updateSessionSyncStatus(session.id, 'SYNCED', fileId, session.summary_md ?? null);
-      sessionsCount += 1;
-    } catch (error) {
-      logError(`Gagal sinkronisasi sesi ${session.id}:`, error);
-    }
-  }
-
-  const cards = await getPendingBusinessCards();
-  const cardsCount = { value: 0 };
-  if (cards.length > 0) {
-    try {
-      const now = new Date();
-      const fileId = await uploadMarkdownFileToGDrive(
-        token,
-        folders.cardsFolderId,
-        cardBatchFileName(now),
-        generateCardsMarkdown(cards, now),
-      );
-      await markCardsSynced(cards, fileId, cardsCount);
-    } catch (error) {
-      logError('Gagal sinkronisasi kartu nama:', error);
-    }
-  }
-
   return {
-    success: true,
-    syncedSessionsCount: sessionsCount,
-    syncedCardsCount: cardsCount.value,
     storageTarget: 'PERSONAL_GOOGLE_DRIVE',
-    message: `Berhasil mencadangkan ${sessionsCount} ringkasan rapat dan ${cardsCount.value} kartu nama ke Google Drive pribadi Anda! ☁️`,
+    logPrefix: '',
+    uploadSession: (_session, fileName, content) =>
+      uploadMarkdownFileToGDrive(token, folders.conversationsFolderId, fileName, content),
+    uploadCards: (_cards, fileName, content) =>
+      uploadMarkdownFileToGDrive(token, folders.cardsFolderId, fileName, content),
+    message: (sessions, cards) =>
+      `Berhasil mencadangkan ${sessions} ringkasan rapat dan ${cards} kartu nama ke Google Drive pribadi Anda! ☁️`,
   };
 }
 
-async function syncToVault(): Promise<SyncResult> {
+async function vaultTarget(): Promise<SyncTarget> {
   const { email } = await getGDriveAccountInfo();
   if (!email || !email.trim()) throw new Error(VAULT_MESSAGES.uploadNeedsEmail);
+  return {
+    storageTarget: 'CORPORATE_VAULT_R2',
+    logPrefix: '[Vault] ',
+    uploadSession: async (session, fileName, content) =>
+      (
+        await uploadToCorporateVault(email, 'session', fileName, content, {
+          sessionId: session.id,
+          title: session.title,
+        })
+      ).fileKey,
+    uploadCards: async (cards, fileName, content) =>
+      (
+        await uploadToCorporateVault(email, 'card', fileName, content, {
+          totalCards: cards.length,
+        })
+      ).fileKey,
+    message: (sessions, cards) =>
+      `Berhasil mencadangkan ${sessions} ringkasan rapat dan ${cards} kartu nama ke Cloud Vault Kantor Orvessa! 🏢`,
+  };
+}
 
+async function runQueue(target: SyncTarget): Promise<SyncResult> {
   let sessionsCount = 0;
   for (const session of await getPendingSessions()) {
     if (!session.summary_md) continue;
     try {
-      const { fileKey } = await uploadToCorporateVault(
-        email,
-        'session',
+      const fileRef = await target.uploadSession(
+        session,
         sessionFileName(session),
         session.summary_md,
-        {
-          sessionId: session.id,
-          title: session.title,
-        },
       );
-      await updateSessionSyncStatus(session.id, 'SYNCED', fileKey, session.summary_md ?? null);
+      await updateSessionSyncStatus(session.id, 'SYNCED', fileRef, session.summary_md);
       sessionsCount += 1;
     } catch (error) {
-      logError(`[Vault] Gagal sinkronisasi sesi ${session.id}:`, error);
+      logError(`${target.logPrefix}Gagal sinkronisasi sesi ${session.id}:`, error);
     }
   }
 
   const cards = await getPendingBusinessCards();
-  const cardsCount = { value: 0 };
+  let cardsCount = 0;
   if (cards.length > 0) {
     try {
       const now = new Date();
-      const { fileKey } = await uploadToCorporateVault(
-        email,
-        'card',
+      const fileRef = await target.uploadCards(
+        cards,
         cardBatchFileName(now),
         generateCardsMarkdown(cards, now),
-        { totalCards: cards.length },
       );
-      await markCardsSynced(cards, fileKey, cardsCount);
+      // Cards are marked one by one; a failure part-way leaves the rest pending for the next batch.
+      for (const card of cards) {
+        await updateBusinessCardSyncStatus(card.id, 'SYNCED', fileRef);
+        cardsCount += 1;
+      }
     } catch (error) {
-      logError('[Vault] Gagal sinkronisasi kartu nama:', error);
+      logError(`${target.logPrefix}Gagal sinkronisasi kartu nama:`, error);
     }
   }
 
   return {
     success: true,
     syncedSessionsCount: sessionsCount,
-    syncedCardsCount: cardsCount.value,
-    storageTarget: 'CORPORATE_VAULT_R2',
-    message: `Berhasil mencadangkan ${sessionsCount} ringkasan rapat dan ${cardsCount.value} kartu nama ke Cloud Vault Kantor Orvessa! 🏢`,
+    syncedCardsCount: cardsCount,
+    storageTarget: target.storageTarget,
+    message: target.message(sessionsCount, cardsCount),
   };
 }
 
 export async function processSyncQueue(): Promise<SyncResult> {
   const mode = await getStoragePreference();
-  return mode === 'MANAGED' ? syncToVault() : syncToDrive();
+  return runQueue(mode === 'MANAGED' ? await vaultTarget() : await driveTarget());
 }
 
 export async function getSyncStatusSummary(): Promise<SyncStatusSummary> {
