@@ -26,6 +26,21 @@ export interface SyncResult {
   syncedCardsCount: number;
   storageTarget: StorageTarget;
   message: string;
+  /** Records (sessions and cards) marked synced by this run. */
+  uploadedCount: number;
+  /** Records still waiting after the run: failed ones and sessions without a summary. */
+  pendingCount: number;
+}
+
+/** Where a run stands, in files: `done` of `total` have been tried; `current` is the title of the one going up. */
+export interface SyncProgress {
+  done: number;
+  total: number;
+  current: string | null;
+}
+
+export interface SyncRunOptions {
+  onProgress?: (progress: SyncProgress) => void;
 }
 
 export interface SyncStatusSummary {
@@ -174,10 +189,30 @@ async function vaultTarget(): Promise<SyncTarget> {
   };
 }
 
-async function runQueue(target: SyncTarget): Promise<SyncResult> {
+// A broken progress display must not stop a backup.
+function reporter(options: SyncRunOptions) {
+  return (progress: SyncProgress) => {
+    try {
+      options.onProgress?.(progress);
+    } catch (error) {
+      logError('[Sync] progress callback failed:', error);
+    }
+  };
+}
+
+async function runQueue(target: SyncTarget, options: SyncRunOptions): Promise<SyncResult> {
+  const report = reporter(options);
+  const sessions = (await getPendingSessions()).filter(
+    (session): session is Session & { summary_md: string } => Boolean(session.summary_md),
+  );
+  const cards = await getPendingBusinessCards();
+  const total = sessions.length + (cards.length > 0 ? 1 : 0);
+  let done = 0;
+
   let sessionsCount = 0;
-  for (const session of await getPendingSessions()) {
-    if (!session.summary_md) continue;
+  for (const session of sessions) {
+    report({ done, total, current: session.title || sessionFileName(session) });
+    done += 1;
     try {
       const fileRef = await target.uploadSession(
         session,
@@ -191,9 +226,10 @@ async function runQueue(target: SyncTarget): Promise<SyncResult> {
     }
   }
 
-  const cards = await getPendingBusinessCards();
   let cardsCount = 0;
   if (cards.length > 0) {
+    report({ done, total, current: CARDS_DOCUMENT_TITLE });
+    done += 1;
     try {
       const now = new Date();
       const fileRef = await target.uploadCards(
@@ -211,18 +247,22 @@ async function runQueue(target: SyncTarget): Promise<SyncResult> {
     }
   }
 
+  report({ done, total, current: null });
+  const { pendingSessions, pendingCards } = await getSyncQueueCounts();
   return {
     success: true,
     syncedSessionsCount: sessionsCount,
     syncedCardsCount: cardsCount,
     storageTarget: target.storageTarget,
     message: target.message(sessionsCount, cardsCount),
+    uploadedCount: sessionsCount + cardsCount,
+    pendingCount: pendingSessions + pendingCards,
   };
 }
 
-export async function processSyncQueue(): Promise<SyncResult> {
+export async function processSyncQueue(options: SyncRunOptions = {}): Promise<SyncResult> {
   const mode = await getStoragePreference();
-  return runQueue(mode === 'MANAGED' ? await vaultTarget() : await driveTarget());
+  return runQueue(mode === 'MANAGED' ? await vaultTarget() : await driveTarget(), options);
 }
 
 export async function getSyncStatusSummary(): Promise<SyncStatusSummary> {
