@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_PORTS } from '../scripts/demoEnvironment.mjs';
+import { ensureFonts } from '../scripts/ensureFonts.mjs';
 import { startWebServer } from '../scripts/webServer.mjs';
 
 // Debian's Chromium from PATH, or the one named by CHROMIUM_PATH. Never a test tool's own download.
@@ -23,6 +24,7 @@ export function findChromium(): string {
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  ensureFonts({ quiet: true });
   return chromium.launch({
     executablePath: findChromium(),
     args: [
