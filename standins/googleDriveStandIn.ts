@@ -16,6 +16,8 @@ export interface DriveStandInFile {
   trashed: boolean;
   createdTime: string;
   content: Buffer | null;
+  /** The app's private properties given at creation. */
+  appProperties: Record<string, string>;
 }
 
 export interface DriveRequestRecord {
@@ -50,7 +52,13 @@ export interface GoogleDriveStandIn {
   /** Creates a file directly, e.g. a duplicate folder a test needs. */
   seed(
     account: string,
-    file: { name: string; mimeType?: string; parents?: string[]; content?: string },
+    file: {
+      name: string;
+      mimeType?: string;
+      parents?: string[];
+      content?: string;
+      appProperties?: Record<string, string>;
+    },
   ): string;
   /** Removes a file (and a folder's contents) for good, as deleting it in Drive and emptying the trash. */
   deleteFile(id: string): void;
@@ -87,15 +95,30 @@ function errorBody(error: DriveError) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The q language: comparisons on name, mimeType and trashed, 'id' in parents, and/or/not, parentheses.
+// The q language: comparisons on name, mimeType and trashed, 'id' in parents,
+// appProperties has { key='k' and value='v' }, and/or/not, parentheses.
 
 type Token =
   | { kind: 'string'; value: string }
   | { kind: 'word'; value: string }
   | { kind: 'op'; value: string }
-  | { kind: 'paren'; value: '(' | ')' };
+  | { kind: 'paren'; value: '(' | ')' | '{' | '}' };
 
 type Predicate = (file: DriveStandInFile) => boolean;
+
+// What follows the word appProperties: has { key='k' and value='v' }
+const APP_PROPERTY_SHAPE = [
+  'word:has',
+  'paren:{',
+  'word:key',
+  'op:=',
+  'string',
+  'word:and',
+  'word:value',
+  'op:=',
+  'string',
+  'paren:}',
+];
 
 function invalidQuery(): DriveError {
   return new DriveError(400, 'Invalid Value', 'invalid', 'q');
@@ -119,7 +142,7 @@ function tokenize(q: string): Token[] {
       if (q[i] !== "'") throw invalidQuery();
       i += 1;
       tokens.push({ kind: 'string', value });
-    } else if (ch === '(' || ch === ')') {
+    } else if (ch === '(' || ch === ')' || ch === '{' || ch === '}') {
       tokens.push({ kind: 'paren', value: ch });
       i += 1;
     } else if (ch === '!' && q[i + 1] === '=') {
@@ -156,6 +179,17 @@ function parseQuery(q: string): Predicate {
     if (token.kind === 'word' && token.value === 'not') {
       const inner = term();
       return (file) => !inner(file);
+    }
+    if (token.kind === 'word' && token.value === 'appProperties') {
+      const got = tokens.slice(pos, (pos += APP_PROPERTY_SHAPE.length));
+      const shaped =
+        got.length === APP_PROPERTY_SHAPE.length &&
+        APP_PROPERTY_SHAPE.every(
+          (shape, n) => shape === got[n].kind || shape === `${got[n].kind}:${got[n].value}`,
+        );
+      if (!shaped) throw invalidQuery();
+      const [key, value] = [got[4].value, got[8].value];
+      return (file) => file.appProperties[key] === value;
     }
     if (token.kind === 'string') {
       const keyword = tokens[pos++];
@@ -235,6 +269,7 @@ function fileResource(file: DriveStandInFile): Record<string, unknown> {
     trashed: file.trashed,
     createdTime: file.createdTime,
     size: file.content ? String(file.content.length) : undefined,
+    appProperties: Object.keys(file.appProperties).length > 0 ? file.appProperties : undefined,
   };
 }
 
@@ -361,9 +396,20 @@ export async function startGoogleDriveStandIn(
 
   function create(
     owner: string,
-    meta: { name?: unknown; mimeType?: unknown; parents?: unknown },
+    meta: { name?: unknown; mimeType?: unknown; parents?: unknown; appProperties?: unknown },
     content: Buffer | null,
   ): DriveStandInFile {
+    const appProperties: Record<string, string> = {};
+    if (meta.appProperties !== undefined) {
+      if (typeof meta.appProperties !== 'object' || meta.appProperties === null)
+        throw new DriveError(400, 'Invalid value for appProperties.', 'invalid');
+      for (const [key, value] of Object.entries(meta.appProperties)) {
+        // Drive's limit: key and value together at most 124 bytes.
+        if (typeof value !== 'string' || Buffer.byteLength(key + value) > 124)
+          throw new DriveError(400, 'Invalid value for appProperties.', 'invalid');
+        appProperties[key] = value;
+      }
+    }
     const parents = Array.isArray(meta.parents) ? meta.parents.map(String) : [];
     for (const parent of parents) {
       const found = store.get(parent);
@@ -379,6 +425,7 @@ export async function startGoogleDriveStandIn(
       trashed: false,
       createdTime: new Date().toISOString(),
       content,
+      appProperties,
     };
     store.set(file.id, file);
     return file;
@@ -535,7 +582,12 @@ export async function startGoogleDriveStandIn(
     seed: (account, file) =>
       create(
         account,
-        { name: file.name, mimeType: file.mimeType ?? DRIVE_FOLDER_MIME, parents: file.parents },
+        {
+          name: file.name,
+          mimeType: file.mimeType ?? DRIVE_FOLDER_MIME,
+          parents: file.parents,
+          appProperties: file.appProperties,
+        },
         file.content === undefined ? null : Buffer.from(file.content, 'utf8'),
       ).id,
     deleteFile: (id) => {
