@@ -115,6 +115,8 @@ export const id = {
   appVersionSubtext: 'Aplikasi Penerjemah Bisnis & Perjalanan Luar Negeri',
   devModeUnlocked: 'Mode Pengembang diaktifkan! Konfigurasi lanjutan terbuka di bawah.',
   devModeDisabled: 'Mode Pengembang dinonaktifkan.',
+  // Screen kit
+  demoBadgeLabel: 'Build demo: jawaban dari layanan pengganti lokal, bukan model AI sungguhan',
 } as const;
 
 export type TranslationKey = keyof typeof id;
