@@ -116,4 +116,9 @@ export const en: Record<TranslationKey, string> = {
   appVersionSubtext: 'AI Business & Travel Companion for Global Trade',
   devModeUnlocked: 'Developer Mode activated! Advanced developer controls shown below.',
   devModeDisabled: 'Developer Mode disabled.',
+  // Conversation screen
+  convSwapLanguages: 'Swap languages',
+  convSend: 'Send',
+  convBackspace: 'Delete one character',
+  convExpand: 'Show full screen',
 };

@@ -115,6 +115,11 @@ export const id = {
   appVersionSubtext: 'Aplikasi Penerjemah Bisnis & Perjalanan Luar Negeri',
   devModeUnlocked: 'Mode Pengembang diaktifkan! Konfigurasi lanjutan terbuka di bawah.',
   devModeDisabled: 'Mode Pengembang dinonaktifkan.',
+  // Conversation screen
+  convSwapLanguages: 'Tukar bahasa',
+  convSend: 'Kirim',
+  convBackspace: 'Hapus satu karakter',
+  convExpand: 'Tampilkan layar penuh',
 } as const;
 
 export type TranslationKey = keyof typeof id;
