@@ -118,4 +118,9 @@ export const en: Record<TranslationKey, string> = {
   devModeDisabled: 'Developer Mode disabled.',
   // Screen kit
   demoBadgeLabel: 'Demo build: answers come from local stand-ins, not a real AI model',
+  // Conversation screen
+  convSwapLanguages: 'Swap languages',
+  convSend: 'Send',
+  convBackspace: 'Delete one character',
+  convExpand: 'Show full screen',
 };

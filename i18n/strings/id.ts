@@ -117,6 +117,11 @@ export const id = {
   devModeDisabled: 'Mode Pengembang dinonaktifkan.',
   // Screen kit
   demoBadgeLabel: 'Build demo: jawaban dari layanan pengganti lokal, bukan model AI sungguhan',
+  // Conversation screen
+  convSwapLanguages: 'Tukar bahasa',
+  convSend: 'Kirim',
+  convBackspace: 'Hapus satu karakter',
+  convExpand: 'Tampilkan layar penuh',
 } as const;
 
 export type TranslationKey = keyof typeof id;
