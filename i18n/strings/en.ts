@@ -116,4 +116,6 @@ export const en: Record<TranslationKey, string> = {
   appVersionSubtext: 'AI Business & Travel Companion for Global Trade',
   devModeUnlocked: 'Developer Mode activated! Advanced developer controls shown below.',
   devModeDisabled: 'Developer Mode disabled.',
+  // Camera screen
+  cardSaveFailedAlert: 'The business card was not saved. Please try saving it again.',
 };

@@ -115,6 +115,8 @@ export const id = {
   appVersionSubtext: 'Aplikasi Penerjemah Bisnis & Perjalanan Luar Negeri',
   devModeUnlocked: 'Mode Pengembang diaktifkan! Konfigurasi lanjutan terbuka di bawah.',
   devModeDisabled: 'Mode Pengembang dinonaktifkan.',
+  // Camera screen
+  cardSaveFailedAlert: 'Kartu nama belum tersimpan. Silakan coba simpan lagi.',
 } as const;
 
 export type TranslationKey = keyof typeof id;
