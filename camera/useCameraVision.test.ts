@@ -17,7 +17,8 @@ import {
 } from '../storage/localDatabase';
 import type { NodeSqliteDriver } from '../storage/nodeSqliteDriver';
 import { closeTestDatabase, openTestDriver } from '../storage/testing';
-import { calculatorParams, useCameraVision, type CameraMode } from './useCameraVision';
+import { calculatorParamsFor } from '../components/NumberChips';
+import { useCameraVision, type CameraMode } from './useCameraVision';
 
 // The root mock of the manipulator records each scaling and answers with fixed data.
 const { SCALED_BASE64, manipulateCalls } = ExpoImageManipulator as unknown as {
@@ -413,7 +414,7 @@ describe('sign and document modes', () => {
       formattedIndonesian: '18,5',
       category: 'UNIT_PRICE',
     };
-    expect(calculatorParams(bare)).toEqual({ price: '18.5', currency: 'CNY' });
+    expect(calculatorParamsFor(bare)).toEqual({ price: '18.5', currency: 'CNY' });
   });
 
   it('shows the document but reports a session that cannot be stored', async () => {

@@ -8,6 +8,7 @@ import {
   scanBusinessDocumentWithMultiAI,
   scanSignboardWithMultiAI,
 } from '../ai/multiAiGateway';
+import { calculatorParamsFor } from '../components/NumberChips';
 import type { CardScanResult, DocumentScanResult, SignboardScanResult } from '../ai/geminiService';
 import { useLanguage } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
@@ -91,10 +92,6 @@ export interface CameraVisionOptions {
 function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : '';
-}
-
-export function calculatorParams(number: NormalizedNumber): CalculatorParams {
-  return { price: String(number.normalizedValue), currency: number.currency || 'CNY' };
 }
 
 function pushCalculator(params: CalculatorParams): void {
@@ -286,7 +283,7 @@ export function useCameraVision(options: CameraVisionOptions = {}) {
 
   const navigate = options.openCalculator ?? pushCalculator;
   const openCalculator = useCallback(
-    (number: NormalizedNumber) => navigate(calculatorParams(number)),
+    (number: NormalizedNumber) => navigate(calculatorParamsFor(number)),
     [navigate],
   );
 
