@@ -152,4 +152,6 @@ export const en: Record<TranslationKey, string> = {
   liveListenClearLabel: 'Clear logs',
   liveListenSourceButtonLabel: 'Source language: {name}',
   liveListenTargetButtonLabel: 'Translation language: {name}',
+  // Camera screen
+  cardSaveFailedAlert: 'The business card was not saved. Please try saving it again.',
 };

@@ -151,6 +151,8 @@ export const id = {
   liveListenClearLabel: 'Bersihkan log',
   liveListenSourceButtonLabel: 'Bahasa sumber: {name}',
   liveListenTargetButtonLabel: 'Bahasa terjemahan: {name}',
+  // Camera screen
+  cardSaveFailedAlert: 'Kartu nama belum tersimpan. Silakan coba simpan lagi.',
 } as const;
 
 export type TranslationKey = keyof typeof id;
