@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_PORTS } from '../scripts/demoEnvironment.mjs';
+import { ensureFonts } from '../scripts/ensureFonts.mjs';
 import type { TestHooksGlobal } from '../startup/testHooks';
 import { startWebServer } from '../scripts/webServer.mjs';
 
@@ -24,6 +25,7 @@ export function findChromium(): string {
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  ensureFonts({ quiet: true });
   return chromium.launch({
     executablePath: findChromium(),
     args: [

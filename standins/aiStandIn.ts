@@ -8,7 +8,8 @@ import { answerCors, BodyTooLarge, readRequestText } from './standInHttp';
 /**
  * json: the value as JSON text; text: the text as it is (prose, a cut answer); fenced: the value's JSON
  * inside a Markdown code fence; empty: an answer without text; status: an error status with a body
- * (JSON when an object is given, else the text as it is); hang: never answer.
+ * (JSON when an object is given, else the text as it is); hang: never answer; held: give `answer` once
+ * `until` settles (in-process only), so a test can act while a request is in flight.
  */
 export type AiScriptedAnswer =
   | { kind: 'json'; value: unknown }
@@ -16,7 +17,8 @@ export type AiScriptedAnswer =
   | { kind: 'fenced'; value: unknown; label?: string }
   | { kind: 'empty' }
   | { kind: 'status'; status: number; body?: unknown }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  | { kind: 'held'; until: Promise<unknown>; answer: Exclude<AiScriptedAnswer, { kind: 'held' }> };
 
 export type AiDialect = 'gemini' | 'chat';
 
@@ -98,7 +100,7 @@ function chatError(message: string, type: string, code: string | null = null) {
 
 /** The answer's text, or null for an empty answer. */
 function answerText(
-  answer: Exclude<AiScriptedAnswer, { kind: 'status' } | { kind: 'hang' }>,
+  answer: Exclude<AiScriptedAnswer, { kind: 'status' } | { kind: 'hang' } | { kind: 'held' }>,
 ): string | null {
   switch (answer.kind) {
     case 'json':
@@ -295,7 +297,21 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
       }
       return;
     }
-    const next = queue.shift() ?? fallback(record);
+    const taken = queue.shift() ?? fallback(record);
+    if (taken.kind === 'held') {
+      record.answered = 'held';
+      const release = () => reply(res, record, taken.answer);
+      taken.until.then(release, release);
+      return;
+    }
+    reply(res, record, taken);
+  }
+
+  function reply(
+    res: http.ServerResponse,
+    record: AiStandInRequest,
+    next: Exclude<AiScriptedAnswer, { kind: 'held' }>,
+  ): void {
     record.answered = next.kind;
     if (next.kind === 'hang') return;
     if (next.kind === 'status') {

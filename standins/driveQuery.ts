@@ -1,5 +1,5 @@
 // The Drive stand-in's q language: comparisons on name, mimeType and trashed, 'id' in parents,
-// and/or/not, parentheses.
+// appProperties has { key='k' and value='v' }, and/or/not, parentheses.
 import { DriveError } from './driveError';
 import type { DriveStandInFile } from './googleDriveStandIn';
 
@@ -7,12 +7,29 @@ type Token =
   | { kind: 'string'; value: string }
   | { kind: 'word'; value: string }
   | { kind: 'op'; value: string }
-  | { kind: 'paren'; value: '(' | ')' };
+  | { kind: 'paren'; value: '(' | ')' | '{' | '}' };
 
 /** The fields a query can test. */
-export type DriveQueryFile = Pick<DriveStandInFile, 'name' | 'mimeType' | 'parents' | 'trashed'>;
+export type DriveQueryFile = Pick<
+  DriveStandInFile,
+  'name' | 'mimeType' | 'parents' | 'trashed' | 'appProperties'
+>;
 
 export type DrivePredicate = (file: DriveQueryFile) => boolean;
+
+// What follows the word appProperties: has { key='k' and value='v' }
+const APP_PROPERTY_SHAPE = [
+  'word:has',
+  'paren:{',
+  'word:key',
+  'op:=',
+  'string',
+  'word:and',
+  'word:value',
+  'op:=',
+  'string',
+  'paren:}',
+];
 
 function invalidQuery(): DriveError {
   return new DriveError(400, 'Invalid Value', 'invalid', 'q');
@@ -36,7 +53,7 @@ function tokenize(q: string): Token[] {
       if (q[i] !== "'") throw invalidQuery();
       i += 1;
       tokens.push({ kind: 'string', value });
-    } else if (ch === '(' || ch === ')') {
+    } else if (ch === '(' || ch === ')' || ch === '{' || ch === '}') {
       tokens.push({ kind: 'paren', value: ch });
       i += 1;
     } else if (ch === '!' && q[i + 1] === '=') {
@@ -74,6 +91,17 @@ export function parseDriveQuery(q: string): DrivePredicate {
     if (token.kind === 'word' && token.value === 'not') {
       const inner = term();
       return (file) => !inner(file);
+    }
+    if (token.kind === 'word' && token.value === 'appProperties') {
+      const got = tokens.slice(pos, (pos += APP_PROPERTY_SHAPE.length));
+      const shaped =
+        got.length === APP_PROPERTY_SHAPE.length &&
+        APP_PROPERTY_SHAPE.every(
+          (shape, n) => shape === got[n].kind || shape === `${got[n].kind}:${got[n].value}`,
+        );
+      if (!shaped) throw invalidQuery();
+      const [key, value] = [got[4].value, got[8].value];
+      return (file) => file.appProperties[key] === value;
     }
     if (token.kind === 'string') {
       const keyword = tokens[pos++];

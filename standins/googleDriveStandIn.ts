@@ -24,6 +24,8 @@ export interface DriveStandInFile {
   trashed: boolean;
   createdTime: string;
   content: Buffer | null;
+  /** The app's private properties given at creation. */
+  appProperties: Record<string, string>;
 }
 
 export interface DriveRequestRecord {
@@ -58,7 +60,13 @@ export interface GoogleDriveStandIn {
   /** Creates a file directly, e.g. a duplicate folder a test needs. */
   seed(
     account: string,
-    file: { name: string; mimeType?: string; parents?: string[]; content?: string },
+    file: {
+      name: string;
+      mimeType?: string;
+      parents?: string[];
+      content?: string;
+      appProperties?: Record<string, string>;
+    },
   ): string;
   /** Removes a file (and a folder's contents) for good, as deleting it in Drive and emptying the trash. */
   deleteFile(id: string): void;
@@ -79,6 +87,7 @@ function fileResource(file: DriveStandInFile): Record<string, unknown> {
     trashed: file.trashed,
     createdTime: file.createdTime,
     size: file.content ? String(file.content.length) : undefined,
+    appProperties: Object.keys(file.appProperties).length > 0 ? file.appProperties : undefined,
   };
 }
 
@@ -122,9 +131,20 @@ export async function startGoogleDriveStandIn(
 
   function create(
     owner: string,
-    meta: { name?: unknown; mimeType?: unknown; parents?: unknown },
+    meta: { name?: unknown; mimeType?: unknown; parents?: unknown; appProperties?: unknown },
     content: Buffer | null,
   ): DriveStandInFile {
+    const appProperties: Record<string, string> = {};
+    if (meta.appProperties !== undefined) {
+      if (typeof meta.appProperties !== 'object' || meta.appProperties === null)
+        throw new DriveError(400, 'Invalid value for appProperties.', 'invalid');
+      for (const [key, value] of Object.entries(meta.appProperties)) {
+        // Drive's limit: key and value together at most 124 bytes.
+        if (typeof value !== 'string' || Buffer.byteLength(key + value) > 124)
+          throw new DriveError(400, 'Invalid value for appProperties.', 'invalid');
+        appProperties[key] = value;
+      }
+    }
     const parents = Array.isArray(meta.parents) ? meta.parents.map(String) : [];
     for (const parent of parents) {
       const found = store.get(parent);
@@ -140,6 +160,7 @@ export async function startGoogleDriveStandIn(
       trashed: false,
       createdTime: new Date().toISOString(),
       content,
+      appProperties,
     };
     store.set(file.id, file);
     return file;
@@ -297,7 +318,12 @@ export async function startGoogleDriveStandIn(
     seed: (account, file) =>
       create(
         account,
-        { name: file.name, mimeType: file.mimeType ?? DRIVE_FOLDER_MIME, parents: file.parents },
+        {
+          name: file.name,
+          mimeType: file.mimeType ?? DRIVE_FOLDER_MIME,
+          parents: file.parents,
+          appProperties: file.appProperties,
+        },
         file.content === undefined ? null : Buffer.from(file.content, 'utf8'),
       ).id,
     deleteFile: (id) => {
