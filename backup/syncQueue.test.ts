@@ -18,10 +18,9 @@ import {
   sessionFileName,
   STORAGE_MODE_KEY,
 } from './syncQueue';
-import { cardFixture, createGoogleSignInMock, sessionFixture, startFaultProxy } from './testing';
+import { cardFixture, googleSignInMock, sessionFixture, startFaultProxy } from './testing';
 
-const mockGoogle = createGoogleSignInMock();
-jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
+const mockGoogle = googleSignInMock();
 
 const { createSession, getBusinessCards, getSessions, saveBusinessCard } = localDatabase;
 
@@ -225,6 +224,8 @@ describe('processSyncQueue to Google Drive', () => {
       storageTarget: 'PERSONAL_GOOGLE_DRIVE',
       message:
         'Berhasil mencadangkan 3 ringkasan rapat dan 3 kartu nama ke Google Drive pribadi Anda! ☁️',
+      uploadedCount: 6,
+      pendingCount: 1,
     });
     const summaries = driveFilesIn(DRIVE_FOLDER_NAMES.conversations);
     expect(summaries.map((file) => file.name)).toEqual([
@@ -333,6 +334,56 @@ describe('processSyncQueue to Google Drive', () => {
     }
   });
 
+  it('reports each file before it goes up, then the end, and the counts of a part-way failure', async () => {
+    await connectDrive();
+    const proxy = await startFaultProxy({
+      target: () => drive.url,
+      isUpload: (method, path) => method === 'POST' && path.startsWith('/upload/'),
+    });
+    try {
+      overrideDeploymentSettings({ googleDriveUploadBaseUrl: `${proxy.url}/upload/drive/v3` });
+      proxy.plan([{ at: 2, mode: 'refuse' }]);
+      const sessions = [
+        sessionFixture({ title: 'Nego MOQ' }),
+        sessionFixture({ title: 'Harga FOB' }),
+        sessionFixture({ title: '' }),
+        sessionFixture({ summary_md: null }),
+      ];
+      for (const session of sessions) await createSession(session);
+      await saveBusinessCard(cardFixture());
+      await saveBusinessCard(cardFixture());
+      const seen: unknown[] = [];
+      const result = await processSyncQueue({ onProgress: (progress) => seen.push(progress) });
+      expect(seen).toEqual([
+        { done: 0, total: 4, current: 'Nego MOQ' },
+        { done: 1, total: 4, current: 'Harga FOB' },
+        { done: 2, total: 4, current: sessionFileName(sessions[2]) },
+        { done: 3, total: 4, current: 'Koleksi Kartu Nama Bisnis — Quorvana' },
+        { done: 4, total: 4, current: null },
+      ]);
+      expect(result).toMatchObject({
+        syncedSessionsCount: 2,
+        syncedCardsCount: 2,
+        uploadedCount: 4,
+        pendingCount: 2,
+      });
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('goes on when the progress callback throws', async () => {
+    await connectDrive();
+    await createSession(sessionFixture());
+    const result = await processSyncQueue({
+      onProgress: () => {
+        throw new Error('view gone');
+      },
+    });
+    expect(result).toMatchObject({ uploadedCount: 1, pendingCount: 0 });
+    expect(logged).toEqual(Array(2).fill('[Sync] progress callback failed: view gone'));
+  });
+
   it('keeps the cards after a failed status update pending, and sends them in the next batch', async () => {
     await connectDrive();
     const cards = [cardFixture(), cardFixture(), cardFixture()];
@@ -385,6 +436,8 @@ describe('processSyncQueue to the cloud vault', () => {
       storageTarget: 'CORPORATE_VAULT_R2',
       message:
         'Berhasil mencadangkan 2 ringkasan rapat dan 3 kartu nama ke Cloud Vault Kantor Orvessa! 🏢',
+      uploadedCount: 5,
+      pendingCount: 1,
     });
     for (const session of sessions.slice(0, 2)) {
       const stored = await statusOf(session.id);

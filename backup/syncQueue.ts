@@ -12,10 +12,12 @@ import type { BusinessCard, Session } from '../storage/types';
 import { uploadToCorporateVault, VAULT_MESSAGES } from './corporateVault';
 import {
   ensureFolderHierarchy,
+  findGDriveFileByAppProperty,
   getGDriveAccountInfo,
   getGDriveToken,
   uploadMarkdownFileToGDrive,
 } from './googleDrive';
+import { cardBatchUploadKey, sessionUploadKey, UPLOAD_KEY_PROPERTY } from './uploadKeys';
 
 export type StorageMode = 'PERSONAL_DRIVE' | 'MANAGED' | 'LOCAL';
 export type StorageTarget = 'PERSONAL_GOOGLE_DRIVE' | 'CORPORATE_VAULT_R2';
@@ -26,6 +28,21 @@ export interface SyncResult {
   syncedCardsCount: number;
   storageTarget: StorageTarget;
   message: string;
+  /** Records (sessions and cards) marked synced by this run. */
+  uploadedCount: number;
+  /** Records still waiting after the run: failed ones and sessions without a summary. */
+  pendingCount: number;
+}
+
+/** Where a run stands, in files: `done` of `total` have been tried; `current` is the title of the one going up. */
+export interface SyncProgress {
+  done: number;
+  total: number;
+  current: string | null;
+}
+
+export interface SyncRunOptions {
+  onProgress?: (progress: SyncProgress) => void;
 }
 
 export interface SyncStatusSummary {
@@ -124,121 +141,151 @@ export function generateCardsMarkdown(
   return `${header}${blocks.join('\n')}\n`;
 }
 
-// Cards are marked one by one; a failure part-way leaves the rest pending for the next batch.
-async function markCardsSynced(
-  cards: readonly BusinessCard[],
-  fileRef: string,
-  counted: { value: number },
-) {
-  for (const card of cards) {
-    await updateBusinessCardSyncStatus(card.id, 'SYNCED', fileRef);
-    counted.value += 1;
-  }
+interface SyncFile {
+  fileName: string;
+  content: string;
+  uploadKey: string;
 }
 
-async function syncToDrive(): Promise<SyncResult> {
+/** One destination of a queue run: how a file goes up there and how the run is reported. */
+interface SyncTarget {
+  storageTarget: StorageTarget;
+  /** Put before the per-file failure lines of the log. */
+  logPrefix: string;
+  /** Each upload carries its idempotency key; a destination that already holds it answers with that file. */
+  uploadSession(session: Session, file: SyncFile): Promise<string>;
+  uploadCards(cards: readonly BusinessCard[], file: SyncFile): Promise<string>;
+  message(sessionsCount: number, cardsCount: number): string;
+}
+
+async function driveTarget(): Promise<SyncTarget> {
   const token = await getGDriveToken();
   if (!token) throw new Error(SYNC_MESSAGES.driveNotConnected);
   const folders = await ensureFolderHierarchy(token);
-
-  let sessionsCount = 0;
-  for (const session of await getPendingSessions()) {
-    if (!session.summary_md) continue;
-    try {
-      const fileId = await uploadMarkdownFileToGDrive(
-        token,
-        folders.conversationsFolderId,
-        sessionFileName(session),
-        session.summary_md,
-      );
-      await updateSessionSyncStatus(session.id, 'SYNCED', fileId, session.summary_md ?? null);
-      sessionsCount += 1;
-    } catch (error) {
-      logError(`Gagal sinkronisasi sesi ${session.id}:`, error);
-    }
-  }
-
-  const cards = await getPendingBusinessCards();
-  const cardsCount = { value: 0 };
-  if (cards.length > 0) {
-    try {
-      const now = new Date();
-      const fileId = await uploadMarkdownFileToGDrive(
-        token,
-        folders.cardsFolderId,
-        cardBatchFileName(now),
-        generateCardsMarkdown(cards, now),
-      );
-      await markCardsSynced(cards, fileId, cardsCount);
-    } catch (error) {
-      logError('Gagal sinkronisasi kartu nama:', error);
-    }
-  }
-
+  // Drive cannot tell a retry from a new file, so the key tag is looked up first: a file whose reply
+  // was lost (in this run or before the app was closed) is found instead of stored twice.
+  const upload = async (folderId: string, file: SyncFile) =>
+    (await findGDriveFileByAppProperty(token, UPLOAD_KEY_PROPERTY, file.uploadKey)) ??
+    uploadMarkdownFileToGDrive(token, folderId, file.fileName, file.content, {
+      appProperties: { [UPLOAD_KEY_PROPERTY]: file.uploadKey },
+    });
   return {
-    success: true,
-    syncedSessionsCount: sessionsCount,
-    syncedCardsCount: cardsCount.value,
     storageTarget: 'PERSONAL_GOOGLE_DRIVE',
-    message: `Berhasil mencadangkan ${sessionsCount} ringkasan rapat dan ${cardsCount.value} kartu nama ke Google Drive pribadi Anda! ☁️`,
+    logPrefix: '',
+    uploadSession: (_session, file) => upload(folders.conversationsFolderId, file),
+    uploadCards: (_cards, file) => upload(folders.cardsFolderId, file),
+    message: (sessions, cards) =>
+      `Berhasil mencadangkan ${sessions} ringkasan rapat dan ${cards} kartu nama ke Google Drive pribadi Anda! ☁️`,
   };
 }
 
-async function syncToVault(): Promise<SyncResult> {
+async function vaultTarget(): Promise<SyncTarget> {
   const { email } = await getGDriveAccountInfo();
   if (!email || !email.trim()) throw new Error(VAULT_MESSAGES.uploadNeedsEmail);
-
-  let sessionsCount = 0;
-  for (const session of await getPendingSessions()) {
-    if (!session.summary_md) continue;
-    try {
-      const { fileKey } = await uploadToCorporateVault(
-        email,
-        'session',
-        sessionFileName(session),
-        session.summary_md,
-        {
-          sessionId: session.id,
-          title: session.title,
-        },
-      );
-      await updateSessionSyncStatus(session.id, 'SYNCED', fileKey, session.summary_md ?? null);
-      sessionsCount += 1;
-    } catch (error) {
-      logError(`[Vault] Gagal sinkronisasi sesi ${session.id}:`, error);
-    }
-  }
-
-  const cards = await getPendingBusinessCards();
-  const cardsCount = { value: 0 };
-  if (cards.length > 0) {
-    try {
-      const now = new Date();
-      const { fileKey } = await uploadToCorporateVault(
-        email,
-        'card',
-        cardBatchFileName(now),
-        generateCardsMarkdown(cards, now),
-        { totalCards: cards.length },
-      );
-      await markCardsSynced(cards, fileKey, cardsCount);
-    } catch (error) {
-      logError('[Vault] Gagal sinkronisasi kartu nama:', error);
-    }
-  }
-
   return {
-    success: true,
-    syncedSessionsCount: sessionsCount,
-    syncedCardsCount: cardsCount.value,
     storageTarget: 'CORPORATE_VAULT_R2',
-    message: `Berhasil mencadangkan ${sessionsCount} ringkasan rapat dan ${cardsCount.value} kartu nama ke Cloud Vault Kantor Orvessa! 🏢`,
+    logPrefix: '[Vault] ',
+    uploadSession: async (session, file) =>
+      (
+        await uploadToCorporateVault(
+          email,
+          'session',
+          file.fileName,
+          file.content,
+          { sessionId: session.id, title: session.title },
+          { idempotencyKey: file.uploadKey },
+        )
+      ).fileKey,
+    uploadCards: async (cards, file) =>
+      (
+        await uploadToCorporateVault(
+          email,
+          'card',
+          file.fileName,
+          file.content,
+          { totalCards: cards.length },
+          { idempotencyKey: file.uploadKey },
+        )
+      ).fileKey,
+    message: (sessions, cards) =>
+      `Berhasil mencadangkan ${sessions} ringkasan rapat dan ${cards} kartu nama ke Cloud Vault Kantor Orvessa! 🏢`,
   };
 }
 
-export async function processSyncQueue(): Promise<SyncResult> {
+// A broken progress display must not stop a backup.
+function reporter(options: SyncRunOptions) {
+  return (progress: SyncProgress) => {
+    try {
+      options.onProgress?.(progress);
+    } catch (error) {
+      logError('[Sync] progress callback failed:', error);
+    }
+  };
+}
+
+async function runQueue(target: SyncTarget, options: SyncRunOptions): Promise<SyncResult> {
+  const report = reporter(options);
+  const sessions = (await getPendingSessions()).filter(
+    (session): session is Session & { summary_md: string } => Boolean(session.summary_md),
+  );
+  const cards = await getPendingBusinessCards();
+  const total = sessions.length + (cards.length > 0 ? 1 : 0);
+  let done = 0;
+
+  let sessionsCount = 0;
+  for (const session of sessions) {
+    report({ done, total, current: session.title || sessionFileName(session) });
+    done += 1;
+    try {
+      const fileRef = await target.uploadSession(session, {
+        fileName: sessionFileName(session),
+        content: session.summary_md,
+        uploadKey: sessionUploadKey(session),
+      });
+      await updateSessionSyncStatus(session.id, 'SYNCED', fileRef, session.summary_md);
+      sessionsCount += 1;
+    } catch (error) {
+      logError(`${target.logPrefix}Gagal sinkronisasi sesi ${session.id}:`, error);
+    }
+  }
+
+  let cardsCount = 0;
+  if (cards.length > 0) {
+    report({ done, total, current: CARDS_DOCUMENT_TITLE });
+    done += 1;
+    try {
+      const now = new Date();
+      const fileRef = await target.uploadCards(cards, {
+        fileName: cardBatchFileName(now),
+        content: generateCardsMarkdown(cards, now),
+        uploadKey: cardBatchUploadKey(cards),
+      });
+      // Cards are marked one by one; a failure part-way leaves the rest pending for the next batch.
+      for (const card of cards) {
+        await updateBusinessCardSyncStatus(card.id, 'SYNCED', fileRef);
+        cardsCount += 1;
+      }
+    } catch (error) {
+      logError(`${target.logPrefix}Gagal sinkronisasi kartu nama:`, error);
+    }
+  }
+
+  report({ done, total, current: null });
+  const { pendingSessions, pendingCards } = await getSyncQueueCounts();
+  return {
+    success: true,
+    syncedSessionsCount: sessionsCount,
+    syncedCardsCount: cardsCount,
+    storageTarget: target.storageTarget,
+    message: target.message(sessionsCount, cardsCount),
+    uploadedCount: sessionsCount + cardsCount,
+    pendingCount: pendingSessions + pendingCards,
+  };
+}
+
+export async function processSyncQueue(options: SyncRunOptions = {}): Promise<SyncResult> {
   const mode = await getStoragePreference();
-  return mode === 'MANAGED' ? syncToVault() : syncToDrive();
+  return runQueue(mode === 'MANAGED' ? await vaultTarget() : await driveTarget(), options);
 }
 
 export async function getSyncStatusSummary(): Promise<SyncStatusSummary> {

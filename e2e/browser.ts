@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_PORTS } from '../scripts/demoEnvironment.mjs';
 import { ensureFonts } from '../scripts/ensureFonts.mjs';
+import type { TestHooksGlobal } from '../startup/testHooks';
 import { startWebServer } from '../scripts/webServer.mjs';
 
 // Debian's Chromium from PATH, or the one named by CHROMIUM_PATH. Never a test tool's own download.
@@ -108,7 +109,10 @@ export function withStaticWebApp(browserArgs: string[] = []): StaticAppRig {
   };
 }
 
+// Inside page.evaluate a journey reads the hooks as `(globalThis as TestHooksGlobal).__quorvana`.
+export type { QuorvanaTestHooks, TestHooksGlobal } from '../startup/testHooks';
+
 /** Waits until a build made with the test hooks has installed its handle. */
 export async function testHooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((globalThis as Record<string, unknown>).__quorvana));
+  await page.waitForFunction(() => Boolean((globalThis as Partial<TestHooksGlobal>).__quorvana));
 }
