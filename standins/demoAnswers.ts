@@ -1,7 +1,7 @@
 // What the AI stand-in answers when nothing is scripted: the app's own offline sources (phrase table,
 // built-in glossaries, number engine, extractive summary) dressed in the AI answers' shapes, so the
 // demo shows what the product does.
-import { buildOfflineSummary, type SummaryTurn } from '../ai/summaryService';
+import { buildOfflineSummary, type SummaryTurn } from '../ai/offlineSummary';
 import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
 import {
   CORE_GLOSSARY_ENTRIES,
