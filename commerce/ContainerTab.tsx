@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   figureValue: { fontSize: fontSizes.title, fontWeight: '800', color: colors.text },
   figureValueEmphasised: { color: colors.textInverse },
   figureLabel: { fontSize: fontSizes.caption, color: colors.textMuted, textAlign: 'center' },
-  figureLabelEmphasised: { color: '#DBEAFE' },
+  figureLabelEmphasised: { color: colors.textInverse },
   recommendation: {
     backgroundColor: '#FEF3C7',
     borderRadius: radii.md,

@@ -49,6 +49,8 @@ export function RatesStrip({
       </View>
       <ScrollView
         horizontal
+        tabIndex={0}
+        accessibilityLabel="Kurs mata uang"
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pills}
       >
