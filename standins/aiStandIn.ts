@@ -3,6 +3,7 @@
 // request. Keys are recorded for assertions but never printed.
 import http from 'node:http';
 import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
+import { answerCors, BodyTooLarge, readRequestText } from './standInHttp';
 
 /**
  * json: the value as JSON text; text: the text as it is (prose, a cut answer); fenced: the value's JSON
@@ -74,16 +75,10 @@ const GEMINI_STATUS_NAMES: Record<number, string> = {
   504: 'DEADLINE_EXCEEDED',
 };
 
-function allowCors(req: http.IncomingMessage, res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    req.headers['access-control-request-headers'] ??
-      'Content-Type, Authorization, x-goog-api-key, x-goog-api-client',
-  );
-  res.setHeader('Access-Control-Max-Age', '600');
-}
+const AI_CORS = {
+  methods: 'GET, POST, OPTIONS',
+  headers: 'Content-Type, Authorization, x-goog-api-key, x-goog-api-client',
+};
 
 function send(res: http.ServerResponse, status: number, body: unknown): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -93,26 +88,6 @@ function send(res: http.ServerResponse, status: number, body: unknown): void {
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
-}
-
-class BodyTooLarge extends Error {}
-
-function readBody(req: http.IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function geminiError(status: number, message: string) {
@@ -360,17 +335,13 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    allowCors(req, res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
+    if (answerCors(req, res, AI_CORS)) return;
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
 
     if (options.adminRoutes && path.startsWith('/__standin/')) {
       if (path === '/__standin/script' && req.method === 'POST') {
-        const parsed: unknown = JSON.parse((await readBody(req)) || '{}');
+        const parsed: unknown = JSON.parse((await readRequestText(req, MAX_BODY_BYTES)) || '{}');
         const answers = isRecord(parsed) && Array.isArray(parsed.answers) ? parsed.answers : [];
         queue.push(...(answers as AiScriptedAnswer[]));
         send(res, 200, { pending: queue.length });
@@ -408,7 +379,7 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
     }
     let raw: string;
     try {
-      raw = await readBody(req);
+      raw = await readRequestText(req, MAX_BODY_BYTES);
     } catch (error) {
       if (error instanceof BodyTooLarge) {
         send(
