@@ -186,7 +186,12 @@ describe('Live Listen in the browser', () => {
   it('opens the source picker over the screen with its title, and choosing closes it', async () => {
     const page = await openLiveListen(false);
     await page.getByTestId('liveListen.source.open').click();
-    await page.getByText('Pilih Bahasa Sumber').waitFor();
+    // The modal becomes a dialog once its fade-in has finished.
+    await page
+      .locator('[role="dialog"][aria-modal="true"] [data-testid="liveListen.sourcePicker"]')
+      .waitFor();
+    await expect(page.getByText('Pilih Bahasa Sumber').isVisible()).resolves.toBe(true);
+    await expectNoSeriousA11yViolations(page, 'live listen source picker');
     await page.getByTestId('liveListen.sourcePicker.option.ja-JP').click();
     await page.getByText('Pilih Bahasa Sumber').waitFor({ state: 'detached' });
     await expect(
