@@ -160,10 +160,10 @@ describe('Live Listen screen', () => {
 
     fireEvent.press(screen.getByTestId('liveListen.languages.swap'));
     expect(screen.getByTestId('liveListen.source.open').props.accessibilityLabel).toBe(
-      'Bahasa sumber: Bahasa Indonesia',
+      'Bahasa sumber: ID (Bahasa Indonesia)',
     );
     expect(screen.getByTestId('liveListen.target.open').props.accessibilityLabel).toBe(
-      'Bahasa terjemahan: Bahasa Jepang',
+      'Bahasa terjemahan: JA (Bahasa Jepang)',
     );
   });
 
