@@ -3,9 +3,10 @@
 import { logError, logWarn } from '../platform/logger';
 import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
 import { updateSessionSummary } from '../storage/localDatabase';
-import type { BusinessCard, Session, Utterance } from '../storage/types';
+import type { Session, Utterance } from '../storage/types';
 import type { ActionItem, Agreement, MeetingSummary } from './meetingSummary.types';
-import { summarizeMeetingWithMultiAI } from './multiAiGateway';
+import { PARTNER_OWNER, summarizeMeetingWithMultiAI, USER_OWNER } from './multiAiGateway';
+import { offlineSummaryDocument, type SummaryPartnerCard } from './summaryDocument';
 
 export const NO_TURNS_MESSAGE = 'Belum ada percakapan dalam sesi ini untuk dirangkum.';
 const AI_FALLBACK_WARNING =
@@ -22,20 +23,19 @@ export type SummaryTurn = Pick<
   Utterance,
   'speaker' | 'source_text' | 'translated_text' | 'created_at'
 >;
-type PartnerCard = Pick<BusinessCard, 'full_name' | 'job_title' | 'company'>;
 
 export const OFFLINE_ACTION_ITEMS: readonly Readonly<ActionItem>[] = Object.freeze([
   Object.freeze({
     id: 'act_off_1',
     task: 'Konfirmasi hasil catatan pertemuan dengan mitra melalui pesan bisnis',
-    owner: 'Anda (Pengguna)',
+    owner: USER_OWNER,
     deadline: '1 hari setelah rapat',
     completed: false,
   }),
   Object.freeze({
     id: 'act_off_2',
     task: 'Kirimkan draf dokumen / spesifikasi produk',
-    owner: 'Lawan Bicara (Mitra)',
+    owner: PARTNER_OWNER,
     completed: false,
   }),
 ]);
@@ -78,60 +78,10 @@ function storeInBackground(sessionId: string, summary: MeetingSummary): void {
     .catch((error: unknown) => logError(STORE_FAILURE_TAG, error));
 }
 
-// Front-matter values are written as double-quoted scalars, escaped so a title cannot break the header.
-const yamlText = (text: string) => JSON.stringify(text);
-
-function offlineDocument(
-  session: SummarySession,
-  partnerCard: PartnerCard | null | undefined,
-  summary: Omit<MeetingSummary, 'fullMarkdown'>,
-  now: Date,
-): string {
-  const partner = partnerCard
-    ? `${partnerCard.full_name ?? ''} (${partnerCard.company || '-'})`
-    : `Mitra (${session.partner_lang})`;
-  const lines = [
-    '---',
-    `title: ${yamlText(summary.title)}`,
-    `date: ${yamlText(now.toISOString())}`,
-    `languages: [${yamlText(session.primary_lang)}, ${yamlText(session.partner_lang)}]`,
-    `mode: ${yamlText(session.mode)}`,
-    `partner: ${yamlText(partner)}`,
-    `sync_status: ${yamlText('PENDING_GDRIVE_BACKUP')}`,
-    '---',
-    '',
-    `# ${summary.title}`,
-    '> [!NOTE]',
-    '> Ringkasan ini dibuat secara offline melalui *Local Extractive Engine*. Hubungkan ke internet untuk memperhalus narasi dengan Gemini 2.5 Flash.',
-    '',
-    '',
-    '## 1. Ringkasan Eksekutif',
-    summary.executiveSummary,
-    '',
-    '## 2. Poin-Poin Penting Pembicaraan (Key Takeaways)',
-    ...summary.keyTakeaways.map((point) => `- ${point}`),
-    '',
-    '## 3. Tabel Angka & Kesepakatan Penting',
-    '| Parameter / Item | Nilai Asli | Terjemahan & Normalisasi | Estimasi Kurs IDR |',
-    '| :--- | :--- | :--- | :--- |',
-    ...summary.agreements.map(
-      (a) => `| **${a.item}** | ${a.rawValue} | ${a.normalizedValue} | ${a.idrEstimation ?? '-'} |`,
-    ),
-    '',
-    '## 4. Tindak Lanjut & Action Items',
-    ...summary.actionItems.map(
-      (item) =>
-        `- [${item.completed ? 'x' : ' '}] **${item.owner}:** ${item.task}` +
-        (item.deadline ? ` *(Tenggat: ${item.deadline})*` : ''),
-    ),
-  ];
-  return lines.join('\n') + '\n';
-}
-
 export function buildOfflineSummary(
   session: SummarySession,
   turns: readonly SummaryTurn[],
-  partnerCard?: PartnerCard | null,
+  partnerCard?: SummaryPartnerCard | null,
   now: Date = new Date(),
 ): MeetingSummary {
   const agreements: Agreement[] = [];
@@ -163,7 +113,7 @@ export function buildOfflineSummary(
   };
   return {
     ...summary,
-    fullMarkdown: offlineDocument(session, partnerCard, summary, now),
+    fullMarkdown: offlineSummaryDocument(session, partnerCard, summary, now),
     isOfflineDraft: true,
   };
 }
@@ -171,7 +121,7 @@ export function buildOfflineSummary(
 export async function generateMeetingSummary(
   session: SummarySession,
   turns: readonly SummaryTurn[],
-  partnerCard?: PartnerCard | null,
+  partnerCard?: SummaryPartnerCard | null,
   isOnline = true,
 ): Promise<MeetingSummary> {
   if (!Array.isArray(turns) || turns.length === 0) throw new Error(NO_TURNS_MESSAGE);

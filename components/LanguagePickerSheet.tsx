@@ -38,14 +38,17 @@ export function LanguagePickerSheet({
               testID={`${testID}.option.${entry.code}`}
               role="button"
               accessibilityRole="button"
-              accessibilityLabel={`${name}, ${entry.shortCode} • ${entry.code}`}
               accessibilityState={{ selected }}
               aria-pressed={selected}
               onPress={() => {
                 onSelect(entry.code);
                 onClose();
               }}
-              style={({ pressed }) => [styles.row, selected && styles.selected, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.row,
+                selected && styles.selected,
+                pressed && styles.pressed,
+              ]}
             >
               <Text style={styles.flag}>{entry.flag}</Text>
               <View style={styles.names}>
@@ -53,7 +56,12 @@ export function LanguagePickerSheet({
                 <Text style={styles.codes}>{`${entry.shortCode} • ${entry.code}`}</Text>
               </View>
               {selected ? (
-                <Ionicons testID={`${testID}.check.${entry.code}`} name="checkmark-circle" size={22} color={colors.primary} />
+                <Ionicons
+                  testID={`${testID}.check.${entry.code}`}
+                  name="checkmark-circle"
+                  size={22}
+                  color={colors.primary}
+                />
               ) : null}
             </Pressable>
           );

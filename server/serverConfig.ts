@@ -26,6 +26,8 @@ export interface ServerConfig {
   tokenInfoUrl: string;
   tokenInfoTimeoutMs: number;
   tokenCacheMaxMs: number;
+  /** How long a refused token is remembered (by its hash); 0 = off. */
+  tokenRefusalCacheMs: number;
   versionRecord: VersionRecord | null;
   apkPath: string | null;
   apkUrl: string | null;
@@ -33,6 +35,10 @@ export interface ServerConfig {
   staticDir: string | null;
   corsOrigins: string[] | '*';
   rateLimit: { maxRequests: number; windowMs: number };
+  /** Failed authentications per client address before it gets 429. */
+  failedAuthLimit: { maxRequests: number; windowMs: number };
+  /** Hops of reverse proxies whose X-Forwarded-For is believed for the client address; 0 = none. */
+  trustProxy: number;
   maxBodyBytes: number;
   logRequests: boolean;
   /** Where the request log goes; standard output when unset. */
@@ -63,6 +69,7 @@ export function createServerConfig(overrides: Partial<ServerConfig> = {}): Serve
     tokenInfoUrl: GOOGLE_TOKENINFO_URL,
     tokenInfoTimeoutMs: 5000,
     tokenCacheMaxMs: 5 * 60 * 1000,
+    tokenRefusalCacheMs: 60_000,
     versionRecord: null,
     apkPath: null,
     apkUrl: null,
@@ -70,6 +77,8 @@ export function createServerConfig(overrides: Partial<ServerConfig> = {}): Serve
     staticDir: null,
     corsOrigins: DEFAULT_CORS_ORIGINS,
     rateLimit: { maxRequests: 300, windowMs: 60_000 },
+    failedAuthLimit: { maxRequests: 30, windowMs: 60_000 },
+    trustProxy: 0,
     maxBodyBytes: DEFAULT_MAX_BODY_BYTES,
     logRequests: false,
     ...overrides,
@@ -241,6 +250,7 @@ export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): Se
     tokenInfoUrl: httpUrl(env, 'QUORVANA_TOKENINFO_URL') ?? GOOGLE_TOKENINFO_URL,
     tokenInfoTimeoutMs: integer(env, 'QUORVANA_TOKENINFO_TIMEOUT_MS', 1, 5000),
     tokenCacheMaxMs: integer(env, 'QUORVANA_TOKEN_CACHE_MS', 0, 5 * 60 * 1000),
+    tokenRefusalCacheMs: integer(env, 'QUORVANA_TOKEN_REFUSAL_CACHE_MS', 0, 60_000),
     versionRecord: versionRecordFrom(env, readFile),
     apkPath: apkPath ? path.resolve(apkPath) : null,
     apkUrl: apkUrl ?? null,
@@ -251,6 +261,11 @@ export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): Se
       maxRequests: integer(env, 'QUORVANA_RATE_LIMIT_MAX', 0, 300),
       windowMs: integer(env, 'QUORVANA_RATE_LIMIT_WINDOW_MS', 1, 60_000),
     },
+    failedAuthLimit: {
+      maxRequests: integer(env, 'QUORVANA_FAILED_AUTH_MAX', 0, 30),
+      windowMs: integer(env, 'QUORVANA_FAILED_AUTH_WINDOW_MS', 1, 60_000),
+    },
+    trustProxy: integer(env, 'QUORVANA_TRUST_PROXY_HOPS', 0, 0),
     maxBodyBytes: integer(env, 'QUORVANA_MAX_BODY_BYTES', 1024, DEFAULT_MAX_BODY_BYTES),
     logRequests: text(env, 'QUORVANA_SERVER_LOG') !== 'off',
   });
