@@ -7,38 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 import { startDemo } from '../scripts/demo';
 import type { AiStandInRequest } from '../standins/aiStandIn';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { CAMERA_FIXTURES, CARD_ANSWER, DOC_ANSWER, SIGN_ANSWER } from './fixtures/cameraScans';
 import { launchBrowser, openApp, screenshot, testHooksReady } from './browser';
 
 jest.setTimeout(120000);
-
-const FIXTURES = path.resolve(__dirname, 'fixtures');
-
-// Every answer is scripted: the stand-in's own answers for unscripted requests may change.
-const CARD_ANSWER = {
-  fullName: 'Wang Jianguo',
-  nativeName: '王建国',
-  jobTitle: 'Sales Director',
-  company: 'Shenzhen Tech Ltd',
-  phone: '+86 138 0000 0000',
-  email: 'sales@shenzhen-tech.cn',
-  messagingApp: 'WeChat',
-  messagingId: 'wangjg88',
-  address: '深圳市宝安区 Bao An, Shenzhen',
-  rawText: '王建国 Wang Jianguo Sales Director Shenzhen Tech Ltd',
-};
-const SIGN_ANSWER = {
-  originalText: '出口',
-  phonetic: 'chū kǒu',
-  translatedText: 'Pintu keluar',
-  category: 'DIRECTION_SIGN',
-  notes: 'Ikuti panah ke kanan.',
-};
-const DOC_ANSWER = {
-  title: 'Quotation Lampu LED 10W',
-  summary: 'Penawaran lampu LED 10W dengan MOQ 5万件 dan DP 30%.',
-  markdownContent:
-    '| Butir | Nilai |\n| :--- | :--- |\n| Harga Satuan | ¥12.5 / pcs |\n| MOQ | 5万件 |\n| Lead Time | 30 days |',
-};
 
 let browser: Browser;
 let demo: Awaited<ReturnType<typeof startDemo>>;
@@ -63,7 +35,7 @@ async function chooseFile(page: Page, buttonTestID: string, fixture: string): Pr
     page.waitForEvent('filechooser'),
     page.getByTestId(buttonTestID).click(),
   ]);
-  await chooser.setFiles(path.join(FIXTURES, fixture));
+  await chooser.setFiles(path.join(CAMERA_FIXTURES, fixture));
 }
 
 async function closeDialog(page: Page, title: string): Promise<void> {
