@@ -1,5 +1,5 @@
-// Browser: the file chooser through expo-image-picker; scaling and JPEG encoding on a canvas. The image
-// manipulator's web build first encodes the whole canvas as PNG, which costs more than the scaling itself.
+// Browser: the file chooser through expo-image-picker; scaling and JPEG encoding on a canvas, which
+// skips the full-size PNG encoding the image manipulator's web build does before every save.
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import type {
