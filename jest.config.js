@@ -4,7 +4,12 @@ const appProject = {
   displayName: 'app',
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/server/',
+    '<rootDir>/e2e/',
+    '<rootDir>/dist/',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@react-native-google-signin/.*|standard-navigation))',
   ],
@@ -29,4 +34,7 @@ const e2eProject = {
 
 module.exports = {
   projects: [appProject, nodeProject, e2eProject],
+  // Rendering on a busy machine can take seconds; the limit guards against a hang, it measures nothing.
+  // Jest reads it for the whole run (a project cannot set its own); files and tests may raise it.
+  testTimeout: 30000,
 };

@@ -6,8 +6,8 @@ import { AlertHost } from '../components/AlertHost';
 import { Brand } from '../components/Colors';
 import { useColorScheme } from '../components/useColorScheme';
 import { LanguageProvider } from '../i18n';
-import { runStartupServices } from '../components/startupServices';
-import { installTestHooks } from '../components/testHooks';
+import { runStartupServices } from '../startup/startupServices';
+import { installTestHooks } from '../startup/testHooks';
 
 export { ErrorBoundary } from 'expo-router';
 

@@ -12,10 +12,9 @@ import {
   uploadToCorporateVault,
 } from './corporateVault';
 import { GDRIVE_STORAGE_KEYS } from './googleDrive';
-import { createGoogleSignInMock, startFaultProxy, type FaultProxy } from './testing';
+import { googleSignInMock, startFaultProxy, type FaultProxy } from './testing';
 
-const mockGoogle = createGoogleSignInMock();
-jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
+const mockGoogle = googleSignInMock();
 
 const EMAIL = 'siti.rahma@example.co.id';
 const SHOUTED = '  Siti.Rahma@Example.CO.ID \t';

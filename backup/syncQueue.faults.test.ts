@@ -23,7 +23,7 @@ import {
 } from './syncQueue';
 import {
   cardFixture,
-  createGoogleSignInMock,
+  googleSignInMock,
   sessionFixture,
   startFaultProxy,
   type FaultMode,
@@ -32,8 +32,7 @@ import {
   type ProxiedRequest,
 } from './testing';
 
-const mockGoogle = createGoogleSignInMock();
-jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
+const mockGoogle = googleSignInMock();
 
 type Target = 'drive' | 'vault';
 

@@ -3,9 +3,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import path from 'node:path';
 
 import { clearSecureStore, secureStoreValues } from '../platform/testing';
-import { runStartupServices } from './startupServices';
+import { runStartupServices } from '../startup/startupServices';
 
-jest.mock('./startupServices', () => ({ runStartupServices: jest.fn() }));
+jest.mock('../startup/startupServices', () => ({ runStartupServices: jest.fn() }));
 
 const APP_DIR = path.resolve(__dirname, '../app');
 

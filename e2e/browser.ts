@@ -5,6 +5,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_PORTS } from '../scripts/demoEnvironment.mjs';
+import { ensureFonts } from '../scripts/ensureFonts.mjs';
+import type { TestHooksGlobal } from '../startup/testHooks';
 import { startWebServer } from '../scripts/webServer.mjs';
 
 // Debian's Chromium from PATH, or the one named by CHROMIUM_PATH. Never a test tool's own download.
@@ -23,6 +25,7 @@ export function findChromium(): string {
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  ensureFonts({ quiet: true });
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -106,7 +109,10 @@ export function withStaticWebApp(browserArgs: string[] = []): StaticAppRig {
   };
 }
 
+// Inside page.evaluate a journey reads the hooks as `(globalThis as TestHooksGlobal).__quorvana`.
+export type { QuorvanaTestHooks, TestHooksGlobal } from '../startup/testHooks';
+
 /** Waits until a build made with the test hooks has installed its handle. */
 export async function testHooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((globalThis as Record<string, unknown>).__quorvana));
+  await page.waitForFunction(() => Boolean((globalThis as Partial<TestHooksGlobal>).__quorvana));
 }

@@ -6,7 +6,16 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startDemo } from '../scripts/demo';
 import { DEMO_ACCOUNT } from '../scripts/demoEnvironment.mjs';
-import { launchBrowser, openApp, screenshot, testHooksReady } from './browser';
+import {
+  launchBrowser,
+  openApp,
+  screenshot,
+  testHooksReady,
+  type TestHooksGlobal,
+} from './browser';
+
+// The dialog journey records which buttons were pressed on the page.
+type PressedGlobal = typeof globalThis & { __pressed: string[] };
 
 jest.setTimeout(90000);
 
@@ -36,7 +45,7 @@ afterAll(async () => {
 async function storePendingSession(page: Page, id: string, title: string) {
   await page.evaluate(
     async ({ id, title }) => {
-      const { localDatabase } = (globalThis as any).__quorvana;
+      const { localDatabase } = (globalThis as TestHooksGlobal).__quorvana;
       const now = new Date().toISOString();
       await localDatabase.createSession({
         id,
@@ -80,15 +89,20 @@ describe('alerts in the browser', () => {
     await testHooksReady(page);
     await page.getByRole('alertdialog').getByRole('button', { name: 'Nanti Saja' }).click();
     const pressed = await page.evaluate(() => {
-      const { showAlert } = (globalThis as any).__quorvana;
-      (globalThis as any).__pressed = [];
+      const { showAlert } = (globalThis as TestHooksGlobal).__quorvana;
+      (globalThis as PressedGlobal).__pressed = [];
       showAlert(
         'Pembaruan Wajib',
         'Pasang sekarang.',
-        [{ text: 'Perbarui', onPress: () => (globalThis as any).__pressed.push('update') }],
+        [
+          {
+            text: 'Perbarui',
+            onPress: () => (globalThis as PressedGlobal).__pressed.push('update'),
+          },
+        ],
         { cancelable: false },
       );
-      return (globalThis as any).__pressed.length;
+      return (globalThis as PressedGlobal).__pressed.length;
     });
     expect(pressed).toBe(0);
     const dialog = page.getByRole('alertdialog');
@@ -98,10 +112,10 @@ describe('alerts in the browser', () => {
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Perbarui' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (globalThis as any).__pressed)).toEqual(['update']);
+    expect(await page.evaluate(() => (globalThis as PressedGlobal).__pressed)).toEqual(['update']);
 
     await page.evaluate(() => {
-      const { showAlert } = (globalThis as any).__quorvana;
+      const { showAlert } = (globalThis as TestHooksGlobal).__quorvana;
       showAlert('Info', 'Bisa ditutup.', [{ text: 'Batal', style: 'cancel' }]);
     });
     await dialog.waitFor();
@@ -118,7 +132,7 @@ describe('backup from the browser', () => {
 
     const popup = page.waitForEvent('popup');
     const signIn = page.evaluate(async () => {
-      const { googleDrive } = (globalThis as any).__quorvana;
+      const { googleDrive } = (globalThis as TestHooksGlobal).__quorvana;
       return googleDrive.signInWithGoogle();
     });
     await (await popup).waitForEvent('close');
@@ -127,7 +141,7 @@ describe('backup from the browser', () => {
 
     await storePendingSession(page, `session_${Date.now()}`, 'Nego: harga/MOQ?');
     const driveRun = await page.evaluate(async () => {
-      const { syncQueue } = (globalThis as any).__quorvana;
+      const { syncQueue } = (globalThis as TestHooksGlobal).__quorvana;
       await syncQueue.saveStoragePreference('PERSONAL_DRIVE');
       return syncQueue.processSyncQueue();
     });
@@ -137,7 +151,7 @@ describe('backup from the browser', () => {
 
     await storePendingSession(page, `session_${Date.now() + 1}`, 'Sampel & lead time');
     const vaultRun = await page.evaluate(async () => {
-      const { syncQueue } = (globalThis as any).__quorvana;
+      const { syncQueue } = (globalThis as TestHooksGlobal).__quorvana;
       await syncQueue.saveStoragePreference('MANAGED');
       const result = await syncQueue.processSyncQueue();
       const pending = await syncQueue.getSyncStatusSummary();
@@ -146,7 +160,7 @@ describe('backup from the browser', () => {
     expect(vaultRun.result).toMatchObject({ success: true, syncedSessionsCount: 1 });
 
     const listing = await page.evaluate(async (email) => {
-      const { corporateVault } = (globalThis as any).__quorvana;
+      const { corporateVault } = (globalThis as TestHooksGlobal).__quorvana;
       return corporateVault.fetchCorporateVaultFiles(email);
     }, DEMO_ACCOUNT.email);
     expect(listing.length).toBe(1);

@@ -1,4 +1,9 @@
-import { FAKE_MICROPHONE_ARGS, testHooksReady, withStaticWebApp } from './browser';
+import {
+  FAKE_MICROPHONE_ARGS,
+  testHooksReady,
+  withStaticWebApp,
+  type TestHooksGlobal,
+} from './browser';
 
 jest.setTimeout(60000);
 
@@ -9,7 +14,7 @@ describe('audio in the web build', () => {
     const page = await app.open();
     await testHooksReady(page);
     const recorded = await page.evaluate(async () => {
-      const { audioService } = (globalThis as any).__quorvana;
+      const { audioService } = (globalThis as TestHooksGlobal).__quorvana;
       const recording = await audioService.startRecording();
       await new Promise((resolve) => setTimeout(resolve, 1200));
       const audio = await audioService.stopRecording('utt_e2e');
@@ -35,7 +40,7 @@ describe('audio in the web build', () => {
     const page = await app.open();
     await testHooksReady(page);
     const outcome = await page.evaluate(async () => {
-      const { audioService } = (globalThis as any).__quorvana;
+      const { audioService } = (globalThis as TestHooksGlobal).__quorvana;
       await audioService.playTts('Harga per unit 12,50 dolar.', 'id-ID');
       audioService.stopAllAudio();
       return 'done';

@@ -1,4 +1,4 @@
-import { testHooksReady, withStaticWebApp } from './browser';
+import { testHooksReady, withStaticWebApp, type TestHooksGlobal } from './browser';
 
 jest.setTimeout(60000);
 
@@ -14,7 +14,7 @@ describe('local database in the web build', () => {
     await testHooksReady(page);
     const sessionId = `session_${Date.now()}`;
     await page.evaluate(async (id) => {
-      const { localDatabase } = (globalThis as any).__quorvana;
+      const { localDatabase } = (globalThis as TestHooksGlobal).__quorvana;
       await localDatabase.createSession({
         id,
         title: 'Nego: harga/MOQ?',
@@ -30,7 +30,7 @@ describe('local database in the web build', () => {
     await page.reload();
     await testHooksReady(page);
     const found = await page.evaluate(async (id) => {
-      const { localDatabase } = (globalThis as any).__quorvana;
+      const { localDatabase } = (globalThis as TestHooksGlobal).__quorvana;
       const session = await localDatabase.getSessionById(id);
       const sessions = await localDatabase.getSessions(10);
       return { title: session?.title, listed: sessions.some((s: { id: string }) => s.id === id) };
@@ -38,7 +38,7 @@ describe('local database in the web build', () => {
     expect(found).toEqual({ title: 'Nego: harga/MOQ?', listed: true });
 
     const search = await page.evaluate(async () => {
-      const { localDatabase, LanguagePackManager } = (globalThis as any).__quorvana;
+      const { localDatabase, LanguagePackManager } = (globalThis as TestHooksGlobal).__quorvana;
       await LanguagePackManager.initCoreLanguagePacks();
       const hits = await localDatabase.searchKb('moq', 'zh-CN', 5);
       return hits.map((hit: { source_term: string }) => hit.source_term);

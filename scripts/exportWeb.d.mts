@@ -1,1 +1,1 @@
-export declare function exportWeb(options?: { testHooks?: boolean }): boolean;
+export declare function exportWeb(options?: { testHooks?: boolean; outputDir?: string }): boolean;

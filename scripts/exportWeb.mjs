@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { webBuildEnvironment } from './demoEnvironment.mjs';
 
-export function exportWeb({ testHooks = false } = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+export function exportWeb({ testHooks = false, outputDir = 'dist' } = {}) {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd: path.resolve(import.meta.dirname, '..'),
     stdio: 'inherit',
     env: { ...process.env, ...webBuildEnvironment({ testHooks }) },

@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { countJestReport } from './jestReport.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const reportDir = path.join(root, '.test-reports');
 rmSync(reportDir, { recursive: true, force: true });
@@ -32,31 +34,33 @@ function check(label, command, args, extraEnv) {
   }
 }
 
-function jestRun(label, projects) {
+function jestRun(label, projects, extraArgs = []) {
   const output = path.join(reportDir, `${label}.json`);
   const args = [
     'jest',
     '--ci',
     '--json',
     `--outputFile=${output}`,
+    ...extraArgs,
     '--selectProjects',
     ...projects,
   ];
   const ok = run(label, 'npx', args);
-  if (!existsSync(output)) {
+  const report = existsSync(output) ? JSON.parse(readFileSync(output, 'utf8')) : null;
+  if (!report) {
     failed += 1;
     failures.push(`${label} (no report)`);
     return;
   }
-  const report = JSON.parse(readFileSync(output, 'utf8'));
-  passed += report.numPassedTests;
-  failed += report.numFailedTests;
-  // A suite that failed to load counts as a failure even though it ran no test.
-  const brokenSuites = report.testResults.filter(
-    (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
-  ).length;
-  failed += brokenSuites;
-  if (!ok || report.numFailedTests > 0 || brokenSuites > 0) failures.push(label);
+  const counted = countJestReport(report);
+  passed += counted.passed;
+  failed += counted.failed;
+  // Jest may fail for reasons the report does not list (a coverage threshold, a crash after the report).
+  if (!ok && counted.failed === 0) failed += 1;
+  if (!ok || counted.failed > 0) {
+    failures.push(label);
+    for (const name of counted.failedSuites) console.log(`failed suite: ${name}`);
+  }
 }
 
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
@@ -68,7 +72,8 @@ check('typecheck (android resolution)', 'npx', [
 ]);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jestRun('unit', ['app', 'node']);
-check('web export', 'node', ['scripts/exportWeb.mjs', '--test-hooks']);
+// Leaves the test build in dist/ for the journeys.
+check('web builds in both orders', 'node', ['scripts/checkBuildOrders.mjs']);
 check('android prebuild', 'node', ['scripts/checkAndroidPrebuild.mjs']);
 // One journey file at a time: the demo services listen on fixed ports that every build points at.
 jestRun('browser', ['e2e'], ['--runInBand']);

@@ -6,11 +6,25 @@ import { showAlert } from '../platform/alert';
 import * as audioService from '../speech/audioService';
 import * as localDatabase from '../storage/localDatabase';
 
+/** What a build made with the test hooks puts on `globalThis.__quorvana` for the browser journeys. */
+export interface QuorvanaTestHooks {
+  localDatabase: typeof localDatabase;
+  LanguagePackManager: typeof LanguagePackManager;
+  googleDrive: typeof googleDrive;
+  syncQueue: typeof syncQueue;
+  corporateVault: typeof corporateVault;
+  showAlert: typeof showAlert;
+  audioService: typeof audioService;
+}
+
+/** `globalThis` as a journey sees it inside the page of a test build. */
+export type TestHooksGlobal = typeof globalThis & { __quorvana: QuorvanaTestHooks };
+
 // Browser journeys build the web app with EXPO_PUBLIC_QUORVANA_TEST_HOOKS=1 and drive the services
 // through this handle; ordinary builds never install it.
 export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_QUORVANA_TEST_HOOKS !== '1') return;
-  (globalThis as Record<string, unknown>).__quorvana = {
+  const hooks: QuorvanaTestHooks = {
     localDatabase,
     LanguagePackManager,
     googleDrive,
@@ -19,4 +33,5 @@ export function installTestHooks(): void {
     showAlert,
     audioService,
   };
+  (globalThis as Partial<TestHooksGlobal>).__quorvana = hooks;
 }

@@ -1,0 +1,53 @@
+// Pieces shared by the number patterns: white space, Latin case, digit runs.
+
+export function isAsciiDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+// White space is any run of Unicode White_Space characters; isSpace lists the same set.
+export const SPACE =
+  '[\\t\\n\\v\\f\\r \\x85\\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000]';
+export const WS = SPACE + '*';
+
+export function isSpace(code: number): boolean {
+  return (
+    code === 32 ||
+    (code >= 9 && code <= 13) ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000
+  );
+}
+
+// Alternatives in the order they are tried.
+export function words(list: string): string[] {
+  return list.split(' ');
+}
+
+// Case-insensitive for Latin letters, spelled out as classes: the i flag slows every scan down.
+export function anyOf(alternatives: readonly string[]): string {
+  return alternatives
+    .map((word) => {
+      let out = '';
+      for (const ch of word) {
+        const lower = ch.toLowerCase();
+        const upper = ch.toUpperCase();
+        out += lower !== upper ? `[${lower}${upper}]` : ch.replace(/[\\^$.*+?()[\]{}|]/, '\\$&');
+      }
+      return out;
+    })
+    .join('|');
+}
+
+// A run of `chars` that starts where the run starts: retrying inside a long run that failed
+// once would make the scan quadratic. The check sits after the first character so the regex
+// engine can still skip quickly to candidate characters.
+export function run(chars: string): string {
+  return `[${chars}](?<![${chars}]{2})[${chars}]*`;
+}

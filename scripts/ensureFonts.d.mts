@@ -1,0 +1,1 @@
+export declare function ensureFonts(options?: { quiet?: boolean }): string[];
