@@ -1,0 +1,34 @@
+// Texts of a session card: the snippet, the language line's date, the locale of dates.
+import type { InterfaceLanguage } from '../i18n';
+
+export function dateLocale(language: InterfaceLanguage): string {
+  return language === 'id' ? 'id-ID' : 'en-US';
+}
+
+/** The summary without the Markdown marks "#", "*", "-" and ">", trimmed. */
+export function summarySnippet(summary: string | null | undefined): string {
+  if (!summary) return '';
+  return summary.replace(/[#*\->]/g, '').trim();
+}
+
+export function formatShortDate(iso: string, language: InterfaceLanguage): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return date.toLocaleDateString(dateLocale(language), {
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+  });
+}
+
+export function formatShortDateTime(iso: string, language: InterfaceLanguage): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return date.toLocaleString(dateLocale(language), { dateStyle: 'short', timeStyle: 'short' });
+}
+
+export function formatDateTime(iso: string, language: InterfaceLanguage): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return date.toLocaleString(dateLocale(language));
+}

@@ -1,0 +1,255 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { uploadToCorporateVault } from '../backup/corporateVault';
+import { createGoogleSignInMock } from '../backup/testing';
+import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
+import { installNodeFetch } from '../platform/testing';
+import { startTestBackend, type TestBackend } from '../server/startTestBackend';
+import { setDatabaseOpener } from '../storage/localDatabase';
+import { closeTestDatabase, openTestDatabase } from '../storage/testing';
+import { DEMO_SESSION_ID } from './demoSession';
+import { signInForTest, storeSessions } from './testing';
+import { useHistory } from './useHistory';
+
+const mockGoogle = createGoogleSignInMock();
+jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
+
+jest.setTimeout(30000);
+
+let backend: TestBackend;
+let restoreFetch: () => void;
+let token: string;
+// Each test has its own account, so the vault starts empty for it.
+let EMAIL = '';
+let accounts = 0;
+let alert: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+beforeAll(async () => {
+  restoreFetch = installNodeFetch();
+  backend = await startTestBackend({ rateLimit: { maxRequests: 10_000, windowMs: 60_000 } });
+});
+
+afterAll(async () => {
+  await backend.close();
+  restoreFetch();
+});
+
+beforeEach(async () => {
+  mockGoogle.reset();
+  resetDeploymentSettings();
+  overrideDeploymentSettings({ backendBaseUrl: backend.url });
+  await openTestDatabase();
+  accounts += 1;
+  EMAIL = `dewi.lestari${accounts}@example.co.id`;
+  token = backend.account(EMAIL).token;
+  await signInForTest(token, EMAIL);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  alert.mockRestore();
+  warn.mockRestore();
+  closeTestDatabase();
+});
+
+async function renderHistory() {
+  const view = renderHook(() => useHistory());
+  // The account is read once on mount.
+  await waitFor(() => expect(view.result.current.account).not.toBeNull());
+  return view;
+}
+
+const EXPIRED =
+  'Token akses Google tidak valid atau sudah kedaluwarsa. Silakan masuk ulang ke akun Google.';
+const alerts = () => alert.mock.calls.map(([title, message]) => [title, message]);
+
+describe('sessions', () => {
+  it('shows the demonstration session alone on an empty database, with its two action items', async () => {
+    const { result } = await renderHistory();
+    await act(() => result.current.loadSessions());
+    expect(result.current.sessions.map((s) => s.id)).toEqual([DEMO_SESSION_ID]);
+    const [demo] = result.current.sessions;
+    expect(demo).toMatchObject({
+      title: 'Negosiasi Penurunan MOQ — Pabrik Elektronik Shenzhen',
+      mode: 'two_way',
+      primary_lang: 'id-ID',
+      partner_lang: 'zh-CN',
+      sync_status: 'PENDING',
+    });
+    expect(demo.summary_md).toContain(
+      '| Parameter / Item | Nilai Asli | Terjemahan & Normalisasi | Estimasi Kurs IDR |',
+    );
+    expect(demo.summary_md?.match(/^- \[[ x]\] /gm)).toEqual(['- [ ] ', '- [x] ']);
+
+    act(() => result.current.selectSession(demo));
+    expect(result.current.selectedActionItems).toEqual([
+      expect.objectContaining({ id: 'act_1', owner: 'Anda (Pengguna)', completed: false }),
+      expect.objectContaining({ id: 'act_2', owner: 'Lawan Bicara (Mitra)', completed: true }),
+    ]);
+  });
+
+  it('lists the newest 50 of 60 stored sessions, newest first', async () => {
+    const stored = await storeSessions(60);
+    const { result } = await renderHistory();
+    await act(() => result.current.loadSessions());
+    expect(result.current.sessions.map((s) => s.id)).toEqual(
+      stored
+        .slice(10)
+        .reverse()
+        .map((s) => s.id),
+    );
+  });
+
+  it('filters by mode; the vault filter empties the session list', async () => {
+    await storeSessions(4, (i) => ({
+      mode: (['two_way', 'live_listen', 'ocr_doc', 'two_way'] as const)[i],
+    }));
+    const { result } = await renderHistory();
+    await act(() => result.current.loadSessions());
+    const titles = () => result.current.visibleSessions.map((s) => s.title);
+    expect(titles()).toEqual(['Sesi 4', 'Sesi 3', 'Sesi 2', 'Sesi 1']);
+    act(() => result.current.selectFilter('two_way'));
+    expect(titles()).toEqual(['Sesi 4', 'Sesi 1']);
+    act(() => result.current.selectFilter('live_listen'));
+    expect(titles()).toEqual(['Sesi 2']);
+    act(() => result.current.selectFilter('ocr_doc'));
+    expect(titles()).toEqual(['Sesi 3']);
+    await act(async () => result.current.selectFilter('cloud_vault'));
+    expect(titles()).toEqual([]);
+    expect(result.current.sessions).toHaveLength(4);
+  });
+
+  it('picks up a session stored elsewhere on the next load, and keeps the list when the database fails', async () => {
+    await storeSessions(1);
+    const { result } = await renderHistory();
+    await act(() => result.current.loadSessions());
+    const [later] = await storeSessions(1, () => ({ title: 'Dari tab lain' }));
+    await act(() => result.current.loadSessions());
+    expect(result.current.sessions.map((s) => s.title)).toEqual(['Dari tab lain', 'Sesi 1']);
+    expect(result.current.sessions[0].id).toBe(later.id);
+
+    setDatabaseOpener(async () => {
+      throw new Error('disk I/O error');
+    });
+    await act(() => result.current.loadSessions());
+    expect(result.current.sessions).toHaveLength(2);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringContaining('Gagal memuat riwayat sesi:'),
+    );
+  });
+
+  it('parses an invalid action item text as no items', async () => {
+    const [session] = await storeSessions(1, () => ({ action_items_json: '{not json' }));
+    const { result } = await renderHistory();
+    act(() => result.current.selectSession(session));
+    expect(result.current.selectedSession?.id).toBe(session.id);
+    expect(result.current.selectedActionItems).toEqual([]);
+  });
+});
+
+describe('cloud vault', () => {
+  it('lists the files of the account and opens one', async () => {
+    const content = 'a'.repeat(1536);
+    const { fileKey } = await uploadToCorporateVault(EMAIL, 'session', 'Nego_Summary.md', content, {
+      sessionId: 's1',
+      title: 'Nego',
+    });
+    const { result } = await renderHistory();
+    await act(async () => result.current.selectFilter('cloud_vault'));
+    await waitFor(() => expect(result.current.vaultLoading).toBe(false));
+    expect(result.current.vaultFiles).toEqual([
+      expect.objectContaining({ key: fileKey, fileName: 'Nego_Summary.md', size: 1536 }),
+    ]);
+
+    let opening!: Promise<void>;
+    act(() => {
+      opening = result.current.handleOpenVaultFile(result.current.vaultFiles[0]);
+    });
+    expect(result.current.downloading).toBe(true);
+    await act(() => opening);
+    expect(result.current.downloading).toBe(false);
+    expect(result.current.openVaultDocument).toMatchObject({ key: fileKey, content, size: 1536 });
+    act(() => result.current.closeVaultDocument());
+    expect(result.current.openVaultDocument).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('warns "Perhatian" without an account e-mail, sends nothing, and ignores file taps', async () => {
+    await signInForTest(token, null);
+    const { result } = await renderHistory();
+    await act(() => result.current.loadVault());
+    expect(alerts()).toEqual([['Perhatian', 'Email akun belum dikonfigurasi di Pengaturan.']]);
+    expect(result.current.vaultLoading).toBe(false);
+    await act(() =>
+      result.current.handleOpenVaultFile({
+        key: 'vault/x/sessions/a.md',
+        fileName: 'a.md',
+        size: 1,
+        uploaded: '',
+      }),
+    );
+    expect(result.current.downloading).toBe(false);
+    expect(alerts()).toHaveLength(1);
+  });
+
+  it('shows listing and download refusals with the vault’s own words and keeps the previous listing', async () => {
+    await uploadToCorporateVault(EMAIL, 'card', 'kartu.md', 'x', { totalCards: 1 });
+    const { result } = await renderHistory();
+    await act(() => result.current.loadVault());
+    expect(result.current.vaultFiles).toHaveLength(1);
+
+    await signInForTest(backend.account(EMAIL, { expiresInSeconds: 0 }).token, EMAIL);
+    await act(() => result.current.loadVault());
+    await act(() => result.current.handleOpenVaultFile(result.current.vaultFiles[0]));
+    expect(alerts()).toEqual([
+      ['Gagal Memuat Vault', EXPIRED],
+      ['Gagal Mengunduh File', EXPIRED],
+    ]);
+    expect(result.current.vaultFiles).toHaveLength(1);
+    expect(result.current.vaultLoading).toBe(false);
+    expect(result.current.downloading).toBe(false);
+    expect(result.current.openVaultDocument).toBeNull();
+
+    await signInForTest(token, EMAIL);
+    await act(() =>
+      result.current.handleOpenVaultFile({
+        ...result.current.vaultFiles[0],
+        key: 'vault/x/cards/none.md',
+      }),
+    );
+    expect(alerts()[2]).toEqual(['Gagal Mengunduh File', 'File tidak ditemukan di Cloud Vault.']);
+  });
+
+  it('shows the answer that arrives last when two listings overlap', async () => {
+    const { result } = await renderHistory();
+    // The first listing's answer is held back until the second one has been shown.
+    const realFetch = globalThis.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+      calls += 1;
+      const answer = await realFetch(...args);
+      if (calls === 1) await held;
+      return answer;
+    }) as typeof fetch;
+    try {
+      let first!: Promise<void>;
+      act(() => {
+        first = result.current.loadVault();
+      });
+      await waitFor(() => expect(calls).toBe(1));
+      await uploadToCorporateVault(EMAIL, 'session', 'baru.md', 'isi', {});
+      await act(() => result.current.loadVault());
+      expect(result.current.vaultFiles.map((f) => f.fileName)).toEqual(['baru.md']);
+      release();
+      await act(() => first);
+      expect(result.current.vaultFiles).toEqual([]);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+});

@@ -1,0 +1,181 @@
+// Controller of the History tab: the stored sessions with their filter, and the cloud vault view.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { ActionItem } from '../ai/meetingSummary.types';
+import {
+  downloadCorporateVaultFile,
+  fetchCorporateVaultFiles,
+  type VaultDocument,
+  type VaultFileEntry,
+} from '../backup/corporateVault';
+import { getGDriveAccountInfo, type GDriveAccountInfo } from '../backup/googleDrive';
+import { showAlert } from '../platform/alert';
+import { logWarn } from '../platform/logger';
+import { getSessions } from '../storage/localDatabase';
+import type { Session, SessionMode } from '../storage/types';
+import { parseActionItems } from './actionItems';
+import { buildDemoSession } from './demoSession';
+
+export type HistoryFilter = 'ALL' | SessionMode | 'cloud_vault';
+
+export const HISTORY_LIST_LIMIT = 50;
+
+export const HISTORY_MESSAGES = {
+  sessionsLoadFailed: 'Gagal memuat riwayat sesi:',
+  profileLoadFailed: 'Gagal memuat profil user di history:',
+  noEmailTitle: 'Perhatian',
+  noEmailMessage: 'Email akun belum dikonfigurasi di Pengaturan.',
+  vaultListTitle: 'Gagal Memuat Vault',
+  vaultListFallback: 'Tidak dapat terhubung ke Cloud Vault R2.',
+  vaultDownloadTitle: 'Gagal Mengunduh File',
+  vaultDownloadFallback: 'Terjadi kesalahan saat mengunduh file vault.',
+} as const;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+export interface HistoryState {
+  sessions: Session[];
+  /** The sessions of the active filter; empty in the vault view. */
+  visibleSessions: Session[];
+  filter: HistoryFilter;
+  selectedSession: Session | null;
+  selectedActionItems: ActionItem[];
+  account: GDriveAccountInfo | null;
+  vaultFiles: VaultFileEntry[];
+  vaultLoading: boolean;
+  openVaultDocument: VaultDocument | null;
+  downloading: boolean;
+}
+
+export interface HistoryController extends HistoryState {
+  loadSessions(): Promise<void>;
+  selectFilter(filter: HistoryFilter): void;
+  selectSession(session: Session): void;
+  loadVault(): Promise<void>;
+  handleOpenVaultFile(entry: VaultFileEntry): Promise<void>;
+  closeVaultDocument(): void;
+}
+
+export function useHistory(): HistoryController {
+  const [sessions, setSessions] = useState<Session[]>([]);
+  const [filter, setFilter] = useState<HistoryFilter>('ALL');
+  const [selectedSession, setSelectedSession] = useState<Session | null>(null);
+  const [selectedActionItems, setSelectedActionItems] = useState<ActionItem[]>([]);
+  const [account, setAccount] = useState<GDriveAccountInfo | null>(null);
+  const [vaultFiles, setVaultFiles] = useState<VaultFileEntry[]>([]);
+  const [vaultLoading, setVaultLoading] = useState(false);
+  const [openVaultDocument, setOpenVaultDocument] = useState<VaultDocument | null>(null);
+  const [downloading, setDownloading] = useState(false);
+  // Read by the vault operations, which may run before a re-render hands them the new account.
+  const accountRef = useRef<GDriveAccountInfo | null>(null);
+
+  const rememberAccount = useCallback((info: GDriveAccountInfo) => {
+    accountRef.current = info;
+    setAccount(info);
+  }, []);
+
+  useEffect(() => {
+    getGDriveAccountInfo().then(rememberAccount, (error: unknown) =>
+      logWarn(HISTORY_MESSAGES.profileLoadFailed, error),
+    );
+  }, [rememberAccount]);
+
+  const loadSessions = useCallback(async () => {
+    try {
+      const stored = await getSessions(HISTORY_LIST_LIMIT);
+      setSessions(stored.length > 0 ? stored : [buildDemoSession()]);
+    } catch (error) {
+      logWarn(HISTORY_MESSAGES.sessionsLoadFailed, error);
+    }
+  }, []);
+
+  const accountEmail = useCallback(async (): Promise<string | null> => {
+    if (accountRef.current?.email) return accountRef.current.email;
+    try {
+      const info = await getGDriveAccountInfo();
+      rememberAccount(info);
+      return info.email;
+    } catch (error) {
+      logWarn(HISTORY_MESSAGES.profileLoadFailed, error);
+      return null;
+    }
+  }, [rememberAccount]);
+
+  const loadVault = useCallback(async () => {
+    const email = await accountEmail();
+    if (!email) {
+      showAlert(HISTORY_MESSAGES.noEmailTitle, HISTORY_MESSAGES.noEmailMessage);
+      return;
+    }
+    setVaultLoading(true);
+    try {
+      // Each answer replaces the listing as it arrives, so the last one to arrive is what shows.
+      setVaultFiles(await fetchCorporateVaultFiles(email));
+    } catch (error) {
+      showAlert(
+        HISTORY_MESSAGES.vaultListTitle,
+        messageOf(error) || HISTORY_MESSAGES.vaultListFallback,
+      );
+    } finally {
+      setVaultLoading(false);
+    }
+  }, [accountEmail]);
+
+  const handleOpenVaultFile = useCallback(async (entry: VaultFileEntry) => {
+    const email = accountRef.current?.email;
+    if (!email) return;
+    setDownloading(true);
+    try {
+      setOpenVaultDocument(await downloadCorporateVaultFile(email, entry.key));
+    } catch (error) {
+      showAlert(
+        HISTORY_MESSAGES.vaultDownloadTitle,
+        messageOf(error) || HISTORY_MESSAGES.vaultDownloadFallback,
+      );
+    } finally {
+      setDownloading(false);
+    }
+  }, []);
+
+  const selectFilter = useCallback(
+    (next: HistoryFilter) => {
+      setFilter(next);
+      if (next === 'cloud_vault') void loadVault();
+    },
+    [loadVault],
+  );
+
+  const selectSession = useCallback((session: Session) => {
+    setSelectedSession(session);
+    setSelectedActionItems(parseActionItems(session.action_items_json));
+  }, []);
+
+  const closeVaultDocument = useCallback(() => setOpenVaultDocument(null), []);
+
+  const visibleSessions = useMemo(() => {
+    if (filter === 'ALL') return sessions;
+    if (filter === 'cloud_vault') return [];
+    return sessions.filter((session) => session.mode === filter);
+  }, [filter, sessions]);
+
+  return {
+    sessions,
+    visibleSessions,
+    filter,
+    selectedSession,
+    selectedActionItems,
+    account,
+    vaultFiles,
+    vaultLoading,
+    openVaultDocument,
+    downloading,
+    loadSessions,
+    selectFilter,
+    selectSession,
+    loadVault,
+    handleOpenVaultFile,
+    closeVaultDocument,
+  };
+}
