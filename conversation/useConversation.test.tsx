@@ -209,6 +209,19 @@ describe('typed turns', () => {
     expect(result.current.mainInput).toBe('');
   });
 
+  it('keeps what was typed into the main input while a send waited for its translation', async () => {
+    const { result } = await renderConversation();
+    act(() => result.current.setMainInput('lambat pertama'));
+    let sending: Promise<void> = Promise.resolve();
+    act(() => {
+      sending = result.current.handleSendMessage();
+    });
+    act(() => result.current.setMainInput('pesan berikutnya'));
+    await act(() => sending);
+    expect(lastTurn(result.current).source_text).toBe('lambat pertama');
+    expect(result.current.mainInput).toBe('pesan berikutnya');
+  });
+
   it('a turn that cannot be stored stays on screen and the error is logged', async () => {
     const { result } = await renderConversation();
     await deleteSession(result.current.sessionId);
