@@ -207,6 +207,20 @@ describe('capture and pick', () => {
     });
   });
 
+  it('sends the picker data when the photo cannot be scaled, and logs why', async () => {
+    const hook = await mountScreen();
+    const photo = {
+      uri: 'file:///photos/unreadable.heic',
+      width: 4032,
+      height: 3024,
+      base64: PNG,
+    };
+    await scanIn(hook, 'SIGN', { kind: 'json', value: SIGN_ANSWER }, photo);
+    expect(sentImage(rig.standIn.requests[0])).toEqual({ mimeType: 'image/jpeg', data: PNG });
+    expect(hook.result.current.signResult).toEqual(SIGN_ANSWER);
+    expect(rig.logLines.some((line) => line.includes('Could not decode the image'))).toBe(true);
+  });
+
   it('sends a small image as the picker gave it, with its MIME type', async () => {
     const hook = await mountScreen();
     await scanIn(hook, 'SIGN', { kind: 'json', value: SIGN_ANSWER });
