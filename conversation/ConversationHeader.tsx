@@ -43,11 +43,13 @@ function LanguageButton({
       testID={`conversation.header.${side === 'USER' ? 'userLanguage' : 'partnerLanguage'}`}
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={`${sideLabel}: ${languageName(info, language)}`}
+      accessibilityLabel={`${info.shortCode}, ${sideLabel}: ${languageName(info, language)}`}
       onPress={onPress}
       style={({ pressed }) => [styles.languageButton, pressed && styles.pressed]}
     >
-      <Text style={styles.flag}>{info.flag}</Text>
+      <Text style={styles.flag} aria-hidden importantForAccessibility="no">
+        {info.flag}
+      </Text>
       <Text style={styles.languageCode}>{info.shortCode}</Text>
       <Ionicons name="chevron-down" size={14} color={colors.textInverse} />
     </Pressable>

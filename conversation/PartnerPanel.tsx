@@ -117,6 +117,7 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
         onExpand={onExpand}
         onCalculate={onCalculate}
         testID="conversation.partner.turns"
+        accessibilityLabel={t('partnerScreen')}
       />
     </View>
   );

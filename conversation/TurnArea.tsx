@@ -19,6 +19,8 @@ export interface TurnAreaProps {
   onExpand: (card: PresentationCard) => void;
   onCalculate: (entry: NormalizedNumber) => void;
   testID: string;
+  /** Names the scrolling region, which takes keyboard focus so it can be scrolled without a pointer. */
+  accessibilityLabel: string;
 }
 
 /** The newest turns of the conversation, oldest of them first, or the empty state. */
@@ -30,11 +32,19 @@ export function TurnArea({
   onExpand,
   onCalculate,
   testID,
+  accessibilityLabel,
 }: TurnAreaProps) {
   const { t } = useLanguage();
   const shown = useMemo(() => turns.slice(-TURNS_PER_PANEL), [turns]);
   return (
-    <ScrollView testID={testID} style={styles.area} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID={testID}
+      tabIndex={0}
+      role="region"
+      aria-label={accessibilityLabel}
+      style={styles.area}
+      contentContainerStyle={styles.content}
+    >
       {shown.length === 0 ? (
         <EmptyState
           testID={`${testID}.empty`}

@@ -79,6 +79,7 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         onExpand={onExpand}
         onCalculate={onCalculate}
         testID="conversation.user.turns"
+        accessibilityLabel={t('userScreen')}
       />
 
       <View style={styles.switch} role="tablist">

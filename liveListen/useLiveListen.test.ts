@@ -11,7 +11,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { setUpAiStandIn } from '../ai/testing';
 import type { AiScriptedAnswer } from '../standins/aiStandIn';
-import { overrideDeploymentSettings } from '../platform/settings';
+import { saveGeminiApiKey } from '../ai/aiProviders';
 import { getSessionById, getUtterancesBySession } from '../storage/localDatabase';
 import type { NodeSqliteDriver } from '../storage/nodeSqliteDriver';
 import { closeTestDatabase, openTestDriver } from '../storage/testing';
@@ -34,7 +34,7 @@ let openHistory: jest.Mock;
 beforeEach(async () => {
   jest.useFakeTimers({ now: START, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   driver = await openTestDriver();
-  overrideDeploymentSettings({ defaultGeminiKey: 'test-gemini-key' });
+  await saveGeminiApiKey('test-gemini-key');
   mockAudio.reset();
   mockFiles.clear();
   mockSpoken.length = 0;
