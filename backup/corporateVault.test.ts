@@ -8,13 +8,13 @@ import { startTestBackend, TEST_CLIENT_ID, type TestBackend } from '../server/st
 import {
   downloadCorporateVaultFile,
   fetchCorporateVaultFiles,
+  fetchCorporateVaultFilesPage,
   uploadToCorporateVault,
 } from './corporateVault';
 import { GDRIVE_STORAGE_KEYS } from './googleDrive';
-import { createGoogleSignInMock, startFaultProxy, type FaultProxy } from './testing';
+import { googleSignInMock, startFaultProxy, type FaultProxy } from './testing';
 
-const mockGoogle = createGoogleSignInMock();
-jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
+const mockGoogle = googleSignInMock();
 
 const EMAIL = 'siti.rahma@example.co.id';
 const SHOUTED = '  Siti.Rahma@Example.CO.ID \t';
@@ -97,7 +97,7 @@ describe('cloud vault round trip against the backend', () => {
         metadata: { sessionId: 'session_1', title: 'Nego' },
       }),
     );
-    expect(listing.url).toBe(`/api/vault/files?email=${encodeURIComponent(EMAIL)}`);
+    expect(listing.url).toBe(`/api/vault/files?email=${encodeURIComponent(EMAIL)}&limit=500`);
     expect(download.url).toBe(
       `/api/vault/download?email=${encodeURIComponent(EMAIL)}&key=${encodeURIComponent(uploaded.fileKey)}`,
     );
@@ -146,6 +146,42 @@ describe('cloud vault round trip against the backend', () => {
     await expect(downloadCorporateVaultFile(EMAIL, first.fileKey)).resolves.toMatchObject({
       content: 'isi',
     });
+  });
+});
+
+describe('paging and retries', () => {
+  it('lists page by page with the cursor the vault gives, and gathers every page', async () => {
+    const email = 'pager@example.co.id';
+    await secureStore.setItem(GDRIVE_STORAGE_KEYS.accessToken, backend.account(email).token);
+    for (let n = 0; n < 5; n += 1)
+      await uploadToCorporateVault(email, 'session', `f${n}.md`, `isi ${n}`, {
+        sessionId: `s${n}`,
+      });
+    const paged: string[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const page = await fetchCorporateVaultFilesPage(email, { limit: 2, cursor });
+      paged.push(...page.files.map((file) => file.fileName));
+      cursor = page.nextCursor;
+      pages += 1;
+    } while (cursor);
+    expect(pages).toBe(3);
+    expect(paged).toEqual(['f4.md', 'f3.md', 'f2.md', 'f1.md', 'f0.md']);
+    expect((await fetchCorporateVaultFiles(email)).map((file) => file.fileName)).toEqual(paged);
+  });
+
+  it('sends the idempotency key as a header, and a retry with it gets the first entry back', async () => {
+    const options = { idempotencyKey: 'c-0123456789abcdef' };
+    const meta = { totalCards: 1 };
+    const first = await uploadToCorporateVault(EMAIL, 'card', 'b.md', 'date: 1', meta, options);
+    const retry = await uploadToCorporateVault(EMAIL, 'card', 'b.md', 'date: 2', meta, options);
+    expect(retry.fileKey).toBe(first.fileKey);
+    const uploads = proxy.requests.filter((request) => request.method === 'POST');
+    expect(uploads.map((request) => request.headers['idempotency-key'])).toEqual([
+      'c-0123456789abcdef',
+      'c-0123456789abcdef',
+    ]);
   });
 });
 
@@ -260,6 +296,14 @@ describe('answers the client reads', () => {
       });
     },
   );
+
+  it('stops gathering pages when the vault hands back a cursor it gave before', async () => {
+    answer = {
+      status: 200,
+      body: '{"success":true,"files":[{"key":"k","fileName":"a.md","size":1,"uploaded":"2025"}],"nextCursor":"again"}',
+    };
+    await expect(fetchCorporateVaultFiles(EMAIL)).resolves.toHaveLength(2);
+  });
 
   it('reads a listing without files as empty', async () => {
     answer = { status: 200, body: '{"success":true}' };

@@ -28,6 +28,25 @@ export interface VaultUploadResult {
   fileKey: string;
 }
 
+export interface VaultUploadOptions {
+  /** Made from the uploaded records; the vault answers a repeat of it with what it stored the first time. */
+  idempotencyKey?: string;
+}
+
+export interface VaultFilePage {
+  files: VaultFileEntry[];
+  /** Pass to the next call for the following page; null after the last one. */
+  nextCursor: string | null;
+}
+
+export interface VaultPageRequest {
+  /** Files per page, 1 to 500; the vault's default (100) when left out. */
+  limit?: number;
+  cursor?: string | null;
+}
+
+const LARGEST_PAGE = 500;
+
 export const VAULT_MESSAGES = {
   uploadNeedsEmail: 'Email akun diperlukan untuk mengunggah ke Cloud Vault.',
   downloadNeedsEmail: 'Email akun diperlukan untuk mengunduh dari Cloud Vault.',
@@ -81,14 +100,17 @@ export async function uploadToCorporateVault(
   fileName: string,
   fileContent: string,
   metadata: VaultUploadMetadata,
+  options: VaultUploadOptions = {},
 ): Promise<VaultUploadResult> {
   const account = normalizeVaultEmail(email);
   if (!account) throw new Error(VAULT_MESSAGES.uploadNeedsEmail);
+  const extra: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (options.idempotencyKey) extra['Idempotency-Key'] = options.idempotencyKey;
   const answer = await send(
     VAULT_PATHS.upload,
     {
       method: 'POST',
-      headers: await accountHeaders(account, { 'Content-Type': 'application/json' }),
+      headers: await accountHeaders(account, extra),
       body: JSON.stringify({ email: account, type, fileName, fileContent, metadata }),
     },
     VAULT_MESSAGES.uploadFailed,
@@ -98,15 +120,43 @@ export async function uploadToCorporateVault(
   return { success: true, fileKey: answer.fileKey };
 }
 
-export async function fetchCorporateVaultFiles(email: string): Promise<VaultFileEntry[]> {
+/** One page of the account's files, newest first. */
+export async function fetchCorporateVaultFilesPage(
+  email: string,
+  page: VaultPageRequest = {},
+): Promise<VaultFilePage> {
   const account = normalizeVaultEmail(email);
-  if (!account) return [];
+  if (!account) return { files: [], nextCursor: null };
+  let query = `email=${encodeURIComponent(account)}`;
+  if (page.limit !== undefined) query += `&limit=${encodeURIComponent(String(page.limit))}`;
+  if (page.cursor) query += `&cursor=${encodeURIComponent(page.cursor)}`;
   const answer = await send(
-    `${VAULT_PATHS.files}?email=${encodeURIComponent(account)}`,
+    `${VAULT_PATHS.files}?${query}`,
     { method: 'GET', headers: await accountHeaders(account, { Accept: 'application/json' }) },
     VAULT_MESSAGES.listFailed,
   );
-  return Array.isArray(answer.files) ? (answer.files as VaultFileEntry[]) : [];
+  const files = Array.isArray(answer.files) ? (answer.files as VaultFileEntry[]) : [];
+  const next = answer.nextCursor;
+  return { files, nextCursor: typeof next === 'string' && next !== '' ? next : null };
+}
+
+/** Every file of the account, newest first, gathered page by page. */
+export async function fetchCorporateVaultFiles(email: string): Promise<VaultFileEntry[]> {
+  const files: VaultFileEntry[] = [];
+  const seen = new Set<string>();
+  let cursor: string | null = null;
+  do {
+    const page: VaultFilePage = await fetchCorporateVaultFilesPage(email, {
+      limit: LARGEST_PAGE,
+      cursor,
+    });
+    files.push(...page.files);
+    // A cursor that comes back again would loop for ever; what was gathered is the answer.
+    if (page.nextCursor && seen.has(page.nextCursor)) break;
+    if (page.nextCursor) seen.add(page.nextCursor);
+    cursor = page.nextCursor;
+  } while (cursor);
+  return files;
 }
 
 export async function downloadCorporateVaultFile(

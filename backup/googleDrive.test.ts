@@ -16,10 +16,9 @@ import {
   uploadMarkdownFileToGDrive,
   uploadVcfFileToGDrive,
 } from './googleDrive';
-import { createGoogleSignInMock } from './testing';
+import { googleSignInMock } from './testing';
 
-const mockGoogle = createGoogleSignInMock();
-jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
+const mockGoogle = googleSignInMock();
 
 const TOKEN = 'ya29.a0-drive-token-for-tests-0001';
 const OTHER_TOKEN = 'ya29.a0-drive-token-for-tests-0002';

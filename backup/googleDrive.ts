@@ -3,7 +3,13 @@ import { googleSignIn, isGoogleSignInError } from '../platform/googleSignIn';
 import { logError, logWarn, registerSecret } from '../platform/logger';
 import { secureStore } from '../platform/secureStore';
 import { getDeploymentSettings } from '../platform/settings';
-import { createFolder, driveFolderUrl, searchFolders, uploadTextFile } from './googleDriveApi';
+import {
+  createFolder,
+  driveFolderUrl,
+  searchFilesByAppProperty,
+  searchFolders,
+  uploadTextFile,
+} from './googleDriveApi';
 
 export const GDRIVE_STORAGE_KEYS = {
   accessToken: 'QUORVANA_GDRIVE_ACCESS_TOKEN',
@@ -276,11 +282,17 @@ export async function ensureFolderHierarchy(token: string): Promise<DriveFolderI
   return { rootFolderId, conversationsFolderId, cardsFolderId, documentsFolderId };
 }
 
+export interface DriveUploadOptions {
+  /** Private properties of the app stored with the file, findable with findGDriveFileByAppProperty. */
+  appProperties?: Record<string, string>;
+}
+
 export function uploadMarkdownFileToGDrive(
   token: string,
   folderId: string,
   fileName: string,
   text: string,
+  options: DriveUploadOptions = {},
 ): Promise<string> {
   return uploadTextFile(
     token,
@@ -289,7 +301,18 @@ export function uploadMarkdownFileToGDrive(
     text,
     'text/markdown',
     'Gagal upload Markdown ke Google Drive: ',
+    options.appProperties,
   );
+}
+
+/** The id of a file (not in the trash) carrying the app property, or null; throws when Drive fails. */
+export async function findGDriveFileByAppProperty(
+  token: string,
+  key: string,
+  value: string,
+): Promise<string | null> {
+  const found = await searchFilesByAppProperty(token, key, value);
+  return found[0]?.id ?? null;
 }
 
 export function uploadVcfFileToGDrive(

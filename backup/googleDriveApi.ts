@@ -38,6 +38,31 @@ export async function searchFolders(
   return Array.isArray(body.files) ? (body.files as DriveFileRef[]) : [];
 }
 
+// Values inside q are quoted with single quotes; a quote or backslash in them is escaped.
+function quoted(value: string): string {
+  return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+export function buildAppPropertyQuery(key: string, value: string): string {
+  return `appProperties has { key=${quoted(key)} and value=${quoted(value)} } and trashed=false`;
+}
+
+/** Files (not in the trash) tagged with the app property; throws when Drive does not answer with a success. */
+export async function searchFilesByAppProperty(
+  token: string,
+  key: string,
+  value: string,
+): Promise<DriveFileRef[]> {
+  const url =
+    `${getDeploymentSettings().googleDriveBaseUrl}/files?q=` +
+    encodeURIComponent(buildAppPropertyQuery(key, value)) +
+    '&fields=files(id,name)';
+  const response = await fetch(url, { headers: { Authorization: bearer(token) } });
+  if (!response.ok) throw new Error(`Gagal mencari file di Google Drive: ${await response.text()}`);
+  const body = (await response.json()) as { files?: unknown };
+  return Array.isArray(body.files) ? (body.files as DriveFileRef[]) : [];
+}
+
 async function idFromAnswer(response: Response, failure: string): Promise<string> {
   const text = await response.text();
   if (response.ok) {
@@ -111,8 +136,13 @@ export async function uploadTextFile(
   text: string,
   mimeType: string,
   failurePrefix: string,
+  appProperties?: Record<string, string>,
 ): Promise<string> {
-  const metadataJson = JSON.stringify({ name: fileName, parents: [folderId], mimeType });
+  const metadataJson = JSON.stringify(
+    appProperties
+      ? { name: fileName, parents: [folderId], mimeType, appProperties }
+      : { name: fileName, parents: [folderId], mimeType },
+  );
   const boundary = pickBoundary(metadataJson, text);
   const response = await fetch(
     `${getDeploymentSettings().googleDriveUploadBaseUrl}/files?uploadType=multipart`,

@@ -23,7 +23,7 @@ import {
 } from './syncQueue';
 import {
   cardFixture,
-  createGoogleSignInMock,
+  googleSignInMock,
   sessionFixture,
   startFaultProxy,
   type FaultMode,
@@ -32,8 +32,7 @@ import {
   type ProxiedRequest,
 } from './testing';
 
-const mockGoogle = createGoogleSignInMock();
-jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
+const mockGoogle = googleSignInMock();
 
 type Target = 'drive' | 'vault';
 
@@ -155,11 +154,33 @@ async function checkRecords(c: Case): Promise<string[]> {
   return waiting.sort();
 }
 
-// A retry after a lost reply gets the key stored the first time instead of a second copy.
-async function expectEachSummaryStoredOnce(c: Case) {
-  const names = (await fetchCorporateVaultFiles(c.email)).map((file) => file.fileName);
+/** The names and texts of the backup files the target holds for the case's account. */
+async function storedFiles(c: Case): Promise<{ name: string; text: string }[]> {
+  if (c.target === 'drive') {
+    return drive
+      .files(c.email)
+      .filter((file) => file.mimeType === 'text/markdown')
+      .map((file) => ({ name: file.name, text: file.content?.toString('utf8') ?? '' }));
+  }
+  const files = await fetchCorporateVaultFiles(c.email);
+  return Promise.all(
+    files.map(async (file) => ({
+      name: file.fileName,
+      text: (await downloadCorporateVaultFile(c.email, file.key)).content,
+    })),
+  );
+}
+
+// A retry after a lost reply finds what the first attempt stored instead of making a second copy.
+async function expectEachRecordStoredOnce(c: Case) {
+  const stored = await storedFiles(c);
   const summaries = c.sessions.filter((session) => session.summary_md).map(sessionFileName);
-  for (const name of summaries) expect(names.filter((stored) => stored === name)).toHaveLength(1);
+  for (const name of summaries) expect(stored.filter((file) => file.name === name)).toHaveLength(1);
+  for (const card of c.cards) {
+    const holding = stored.filter((file) => file.text.includes(`| **${card.full_name}** |`));
+    expect(holding).toHaveLength(1);
+  }
+  expect(stored).toHaveLength(summaries.length + 1);
 }
 
 function uploadedName(request: ProxiedRequest): string {
@@ -188,8 +209,10 @@ async function breakThenRecover(c: Case, faults: FaultPlan[], restore?: () => Pr
   const waiting = await checkRecords(c);
   if (restore) await restore();
   const second = await runWith(c, []);
-  // The second run sends exactly what was still pending, and then only the unsummarised session waits.
-  expect(second.uploaded).toEqual(waiting);
+  // The second run sends exactly what was still pending (on Drive, except a file whose reply was lost:
+  // its key tag finds it), and then only the unsummarised session waits.
+  const lostOnDrive = c.target === 'drive' && faults.some((fault) => fault.mode === 'lose-reply');
+  expect(second.uploaded).toEqual(lostOnDrive ? [] : waiting);
   expect(await checkRecords(c)).toEqual([]);
   const synced = first.result.syncedSessionsCount + second.result.syncedSessionsCount;
   const syncedCards = first.result.syncedCardsCount + second.result.syncedCardsCount;
@@ -210,7 +233,7 @@ describe('a failing k-th upload', () => {
     expect(first.result.syncedSessionsCount + first.result.syncedCardsCount).toBe(
       at <= SUMMARISED ? SUMMARISED - 1 + c.cards.length : SUMMARISED,
     );
-    if (target === 'vault') await expectEachSummaryStoredOnce(c);
+    await expectEachRecordStoredOnce(c);
   });
 });
 
@@ -235,6 +258,6 @@ describe('the backend killed in the middle of a vault run', () => {
     const second = await runWith(c, []);
     expect(second.uploaded).toEqual(waiting);
     expect(await checkRecords(c)).toEqual([]);
-    await expectEachSummaryStoredOnce(c);
+    await expectEachRecordStoredOnce(c);
   });
 });

@@ -18,10 +18,9 @@ import {
   sessionFileName,
   STORAGE_MODE_KEY,
 } from './syncQueue';
-import { cardFixture, createGoogleSignInMock, sessionFixture, startFaultProxy } from './testing';
+import { cardFixture, googleSignInMock, sessionFixture, startFaultProxy } from './testing';
 
-const mockGoogle = createGoogleSignInMock();
-jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
+const mockGoogle = googleSignInMock();
 
 const { createSession, getBusinessCards, getSessions, saveBusinessCard } = localDatabase;
 

@@ -12,10 +12,12 @@ import type { BusinessCard, Session } from '../storage/types';
 import { uploadToCorporateVault, VAULT_MESSAGES } from './corporateVault';
 import {
   ensureFolderHierarchy,
+  findGDriveFileByAppProperty,
   getGDriveAccountInfo,
   getGDriveToken,
   uploadMarkdownFileToGDrive,
 } from './googleDrive';
+import { cardBatchUploadKey, sessionUploadKey, UPLOAD_KEY_PROPERTY } from './uploadKeys';
 
 export type StorageMode = 'PERSONAL_DRIVE' | 'MANAGED' | 'LOCAL';
 export type StorageTarget = 'PERSONAL_GOOGLE_DRIVE' | 'CORPORATE_VAULT_R2';
@@ -139,13 +141,20 @@ export function generateCardsMarkdown(
   return `${header}${blocks.join('\n')}\n`;
 }
 
+interface SyncFile {
+  fileName: string;
+  content: string;
+  uploadKey: string;
+}
+
 /** One destination of a queue run: how a file goes up there and how the run is reported. */
 interface SyncTarget {
   storageTarget: StorageTarget;
   /** Put before the per-file failure lines of the log. */
   logPrefix: string;
-  uploadSession(session: Session, fileName: string, content: string): Promise<string>;
-  uploadCards(cards: readonly BusinessCard[], fileName: string, content: string): Promise<string>;
+  /** Each upload carries its idempotency key; a destination that already holds it answers with that file. */
+  uploadSession(session: Session, file: SyncFile): Promise<string>;
+  uploadCards(cards: readonly BusinessCard[], file: SyncFile): Promise<string>;
   message(sessionsCount: number, cardsCount: number): string;
 }
 
@@ -153,13 +162,18 @@ async function driveTarget(): Promise<SyncTarget> {
   const token = await getGDriveToken();
   if (!token) throw new Error(SYNC_MESSAGES.driveNotConnected);
   const folders = await ensureFolderHierarchy(token);
+  // Drive cannot tell a retry from a new file, so the key tag is looked up first: a file whose reply
+  // was lost (in this run or before the app was closed) is found instead of stored twice.
+  const upload = async (folderId: string, file: SyncFile) =>
+    (await findGDriveFileByAppProperty(token, UPLOAD_KEY_PROPERTY, file.uploadKey)) ??
+    uploadMarkdownFileToGDrive(token, folderId, file.fileName, file.content, {
+      appProperties: { [UPLOAD_KEY_PROPERTY]: file.uploadKey },
+    });
   return {
     storageTarget: 'PERSONAL_GOOGLE_DRIVE',
     logPrefix: '',
-    uploadSession: (_session, fileName, content) =>
-      uploadMarkdownFileToGDrive(token, folders.conversationsFolderId, fileName, content),
-    uploadCards: (_cards, fileName, content) =>
-      uploadMarkdownFileToGDrive(token, folders.cardsFolderId, fileName, content),
+    uploadSession: (_session, file) => upload(folders.conversationsFolderId, file),
+    uploadCards: (_cards, file) => upload(folders.cardsFolderId, file),
     message: (sessions, cards) =>
       `Berhasil mencadangkan ${sessions} ringkasan rapat dan ${cards} kartu nama ke Google Drive pribadi Anda! ☁️`,
   };
@@ -171,18 +185,27 @@ async function vaultTarget(): Promise<SyncTarget> {
   return {
     storageTarget: 'CORPORATE_VAULT_R2',
     logPrefix: '[Vault] ',
-    uploadSession: async (session, fileName, content) =>
+    uploadSession: async (session, file) =>
       (
-        await uploadToCorporateVault(email, 'session', fileName, content, {
-          sessionId: session.id,
-          title: session.title,
-        })
+        await uploadToCorporateVault(
+          email,
+          'session',
+          file.fileName,
+          file.content,
+          { sessionId: session.id, title: session.title },
+          { idempotencyKey: file.uploadKey },
+        )
       ).fileKey,
-    uploadCards: async (cards, fileName, content) =>
+    uploadCards: async (cards, file) =>
       (
-        await uploadToCorporateVault(email, 'card', fileName, content, {
-          totalCards: cards.length,
-        })
+        await uploadToCorporateVault(
+          email,
+          'card',
+          file.fileName,
+          file.content,
+          { totalCards: cards.length },
+          { idempotencyKey: file.uploadKey },
+        )
       ).fileKey,
     message: (sessions, cards) =>
       `Berhasil mencadangkan ${sessions} ringkasan rapat dan ${cards} kartu nama ke Cloud Vault Kantor Orvessa! 🏢`,
@@ -214,11 +237,11 @@ async function runQueue(target: SyncTarget, options: SyncRunOptions): Promise<Sy
     report({ done, total, current: session.title || sessionFileName(session) });
     done += 1;
     try {
-      const fileRef = await target.uploadSession(
-        session,
-        sessionFileName(session),
-        session.summary_md,
-      );
+      const fileRef = await target.uploadSession(session, {
+        fileName: sessionFileName(session),
+        content: session.summary_md,
+        uploadKey: sessionUploadKey(session),
+      });
       await updateSessionSyncStatus(session.id, 'SYNCED', fileRef, session.summary_md);
       sessionsCount += 1;
     } catch (error) {
@@ -232,11 +255,11 @@ async function runQueue(target: SyncTarget, options: SyncRunOptions): Promise<Sy
     done += 1;
     try {
       const now = new Date();
-      const fileRef = await target.uploadCards(
-        cards,
-        cardBatchFileName(now),
-        generateCardsMarkdown(cards, now),
-      );
+      const fileRef = await target.uploadCards(cards, {
+        fileName: cardBatchFileName(now),
+        content: generateCardsMarkdown(cards, now),
+        uploadKey: cardBatchUploadKey(cards),
+      });
       // Cards are marked one by one; a failure part-way leaves the rest pending for the next batch.
       for (const card of cards) {
         await updateBusinessCardSyncStatus(card.id, 'SYNCED', fileRef);

@@ -196,7 +196,7 @@ export interface MockGoogleUser {
   photo?: string | null;
 }
 
-/** A stand-in for the native sign-in package; wire it with jest.mock(name, () => mock.module). */
+/** A stand-in for the native sign-in package; tests reach the installed one with googleSignInMock(). */
 export function createGoogleSignInMock() {
   const statusCodes = {
     SIGN_IN_CANCELLED: '12501',
@@ -266,4 +266,14 @@ export function createGoogleSignInMock() {
       });
     },
   };
+}
+
+export type GoogleSignInMock = ReturnType<typeof createGoogleSignInMock>;
+
+let sharedSignInMock: GoogleSignInMock | undefined;
+
+/** The controls of the sign-in package's mock (root __mocks__), one per test file. */
+export function googleSignInMock(): GoogleSignInMock {
+  sharedSignInMock ??= createGoogleSignInMock();
+  return sharedSignInMock;
 }

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../i18n';
 import { IconButton } from './IconButton';
 import { colors, fontSizes, radii, spacing } from './theme';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -20,28 +21,69 @@ export interface BottomSheetProps {
  * A sheet rising from the bottom over a dimmed backdrop. The close button, a tap on the backdrop,
  * Android's back action and Escape on the web (the modal's close request) all call onClose.
  */
-export function BottomSheet({ visible, onClose, title, testID, maxHeight, children }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  title,
+  testID,
+  maxHeight,
+  children,
+}: BottomSheetProps) {
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
+  const [rise] = useState(() => new Animated.Value(0));
+  useEscapeKey(visible, onClose);
+
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 220,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, rise]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
+
+  // The backdrop only fades; the sheet rises. On the web the Escape key is handled above, so the
+  // modal's own close request (Android's back action) is not wired there twice.
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={Platform.OS === 'web' ? undefined : onClose}
+    >
       <View style={styles.root}>
-        <Pressable testID={`${testID}.backdrop`} style={styles.backdrop} onPress={onClose} accessible={false} />
-        <View
+        <Pressable
+          testID={`${testID}.backdrop`}
+          style={styles.backdrop}
+          onPress={onClose}
+          accessible={false}
+        />
+        <Animated.View
           testID={testID}
           role="dialog"
           aria-modal
           aria-label={title}
-          style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
+          style={[
+            styles.sheet,
+            { paddingBottom: spacing.lg + insets.bottom, transform: [{ translateY }] },
+          ]}
         >
           <View style={styles.titleRow}>
             <Text role="heading" style={styles.title} numberOfLines={2}>
               {title}
             </Text>
-            <IconButton testID={`${testID}.close`} icon="close" accessibilityLabel={t('close')} onPress={onClose} />
+            <IconButton
+              testID={`${testID}.close`}
+              icon="close"
+              accessibilityLabel={t('close')}
+              onPress={onClose}
+            />
           </View>
           <View style={maxHeight !== undefined ? { maxHeight } : undefined}>{children}</View>
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -60,6 +102,11 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+  },
   title: { flex: 1, fontSize: fontSizes.title, fontWeight: '700', color: colors.text },
 });

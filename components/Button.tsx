@@ -1,5 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { IconName } from './icons';
 import { colors, fontSizes, radii, spacing } from './theme';
@@ -59,7 +67,12 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}.busy`} color={look.fg} size="small" />
+        <ActivityIndicator
+          testID={`${testID}.busy`}
+          accessibilityLabel={accessibilityLabel ?? label}
+          color={look.fg}
+          size="small"
+        />
       ) : (
         <View style={styles.content}>
           {icon ? <Ionicons name={icon} size={18} color={look.fg} /> : null}

@@ -15,7 +15,15 @@ export interface ChipProps {
 }
 
 /** A small rounded label; pressable when it has onPress, highlighted in the primary colour when selected. */
-export function Chip({ testID, label, onPress, selected = false, icon, tone = 'neutral', accessibilityLabel }: ChipProps) {
+export function Chip({
+  testID,
+  label,
+  onPress,
+  selected = false,
+  icon,
+  tone = 'neutral',
+  accessibilityLabel,
+}: ChipProps) {
   const look = selected ? { fg: colors.textInverse, bg: colors.primary } : toneColors[tone];
   const body = (
     <>
@@ -23,7 +31,10 @@ export function Chip({ testID, label, onPress, selected = false, icon, tone = 'n
       <Text style={[styles.label, { color: look.fg }]}>{label}</Text>
     </>
   );
-  const style = [styles.chip, { backgroundColor: look.bg, borderColor: selected ? colors.primary : colors.border }];
+  const style = [
+    styles.chip,
+    { backgroundColor: look.bg, borderColor: selected ? colors.primary : colors.border },
+  ];
   if (!onPress) {
     return (
       <View testID={testID} style={style} accessibilityLabel={accessibilityLabel}>

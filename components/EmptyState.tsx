@@ -24,5 +24,10 @@ export function EmptyState({ icon, title, subtitle, testID }: EmptyStateProps) {
 const styles = StyleSheet.create({
   root: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
   title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  subtitle: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center', maxWidth: 320 },
+  subtitle: {
+    fontSize: fontSizes.small,
+    color: colors.textMuted,
+    textAlign: 'center',
+    maxWidth: 320,
+  },
 });

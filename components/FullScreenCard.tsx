@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../i18n';
 import { Button } from './Button';
 import { IconButton } from './IconButton';
 import { colors, fontSizes, spacing } from './theme';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface FullScreenCardProps {
   visible: boolean;
@@ -18,10 +19,19 @@ export interface FullScreenCardProps {
 }
 
 /** Large centred text on a dark background, to turn the phone towards the other side of the table. */
-export function FullScreenCard({ visible, text, phoneticText, subText, onClose, onReplay, testID }: FullScreenCardProps) {
+export function FullScreenCard({
+  visible,
+  text,
+  phoneticText,
+  subText,
+  onClose,
+  onReplay,
+  testID,
+}: FullScreenCardProps) {
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
+  useEscapeKey(visible, onClose);
 
   useEffect(() => {
     if (!visible) {
@@ -32,13 +42,25 @@ export function FullScreenCard({ visible, text, phoneticText, subText, onClose, 
   }, [visible, opacity]);
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={Platform.OS === 'web' ? undefined : onClose}
+    >
       <Animated.View
         testID={testID}
         role="dialog"
         aria-modal
         aria-label={text}
-        style={[styles.root, { opacity, paddingTop: insets.top + spacing.md, paddingBottom: insets.bottom + spacing.xl }]}
+        style={[
+          styles.root,
+          {
+            opacity,
+            paddingTop: insets.top + spacing.md,
+            paddingBottom: insets.bottom + spacing.xl,
+          },
+        ]}
       >
         <View style={styles.closeRow}>
           <IconButton
@@ -82,9 +104,26 @@ export function FullScreenCard({ visible, text, phoneticText, subText, onClose, 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#020617', paddingHorizontal: spacing.xl },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: spacing.lg, paddingVertical: spacing.xl },
-  text: { color: colors.textInverse, fontSize: 40, lineHeight: 52, fontWeight: '800', textAlign: 'center' },
-  phonetic: { color: '#CBD5E1', fontSize: fontSizes.heading, fontStyle: 'italic', textAlign: 'center' },
+  body: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.lg,
+    paddingVertical: spacing.xl,
+  },
+  text: {
+    color: colors.textInverse,
+    fontSize: 40,
+    lineHeight: 52,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  phonetic: {
+    color: '#CBD5E1',
+    fontSize: fontSizes.heading,
+    fontStyle: 'italic',
+    textAlign: 'center',
+  },
   subText: { color: '#E2E8F0', fontSize: fontSizes.title, textAlign: 'center' },
   replay: { alignSelf: 'center', minWidth: 200 },
 });

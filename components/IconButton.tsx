@@ -1,5 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { IconName } from './icons';
 import { colors } from './theme';
@@ -40,10 +46,20 @@ export function IconButton({
       disabled={inactive}
       onPress={onPress}
       hitSlop={8}
-      style={({ pressed }) => [styles.base, disabled && styles.disabled, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.base,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}.busy`} color={color} size="small" />
+        <ActivityIndicator
+          testID={`${testID}.busy`}
+          accessibilityLabel={accessibilityLabel}
+          color={color}
+          size="small"
+        />
       ) : (
         <Ionicons name={icon} size={size} color={color} />
       )}
@@ -52,7 +68,13 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  base: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  base: {
+    minWidth: 40,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.6 },
 });

@@ -12,7 +12,15 @@ const DOT: Record<StatusTone, string> = {
 };
 
 /** A coloured dot with its meaning in words beside it, so the state never rests on colour alone. */
-export function StatusDot({ tone, label, color = colors.text }: { tone: StatusTone; label: string; color?: string }) {
+export function StatusDot({
+  tone,
+  label,
+  color = colors.text,
+}: {
+  tone: StatusTone;
+  label: string;
+  color?: string;
+}) {
   return (
     <View style={styles.row} accessibilityLabel={label}>
       <View testID={`status-dot.${tone}`} style={[styles.dot, { backgroundColor: DOT[tone] }]} />

@@ -13,8 +13,12 @@ import { NumberChips } from './NumberChips';
 
 jest.setTimeout(30000);
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const render = (element: ReactElement) => renderBare(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const render = (element: ReactElement) =>
+  renderBare(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
 
 describe('BottomSheet', () => {
   const renderSheet = () => {
@@ -29,7 +33,10 @@ describe('BottomSheet', () => {
 
   it.each([
     ['the close button', () => fireEvent.press(screen.getByTestId('sheet.close'))],
-    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('sheet.backdrop', { includeHiddenElements: true }))],
+    [
+      'a tap on the backdrop',
+      () => fireEvent.press(screen.getByTestId('sheet.backdrop', { includeHiddenElements: true })),
+    ],
     ['the back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
   ])('closes by %s', (_way, close) => {
     const onClose = renderSheet();
@@ -47,10 +54,19 @@ describe('BottomSheet', () => {
 describe('LanguagePickerSheet', () => {
   it('lists every language in catalogue order with a check mark on the current one only', () => {
     render(
-      <LanguagePickerSheet visible title="Bahasa Mitra" selectedCode="zh-CN" testID="picker" onSelect={jest.fn()} onClose={jest.fn()} />,
+      <LanguagePickerSheet
+        visible
+        title="Bahasa Mitra"
+        selectedCode="zh-CN"
+        testID="picker"
+        onSelect={jest.fn()}
+        onClose={jest.fn()}
+      />,
     );
     const rows = screen.getAllByTestId(/^picker\.option\./);
-    expect(rows.map((row) => row.props.testID)).toEqual(SUPPORTED_LANGUAGES.map((l) => `picker.option.${l.code}`));
+    expect(rows.map((row) => row.props.testID)).toEqual(
+      SUPPORTED_LANGUAGES.map((l) => `picker.option.${l.code}`),
+    );
     expect(screen.getByTestId('picker.check.zh-CN')).toBeTruthy();
     expect(screen.queryAllByTestId(/^picker\.check\./)).toHaveLength(1);
     expect(screen.getByText('Bahasa Mandarin')).toBeTruthy();
@@ -60,7 +76,16 @@ describe('LanguagePickerSheet', () => {
   it('reports the chosen code and closes', () => {
     const onSelect = jest.fn();
     const onClose = jest.fn();
-    render(<LanguagePickerSheet visible title="t" selectedCode="id-ID" testID="picker" onSelect={onSelect} onClose={onClose} />);
+    render(
+      <LanguagePickerSheet
+        visible
+        title="t"
+        selectedCode="id-ID"
+        testID="picker"
+        onSelect={onSelect}
+        onClose={onClose}
+      />,
+    );
     fireEvent.press(screen.getByTestId('picker.option.ja-JP'));
     expect(onSelect).toHaveBeenCalledWith('ja-JP');
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -72,7 +97,15 @@ describe('FullScreenCard', () => {
     const onClose = jest.fn();
     const onReplay = jest.fn();
     render(
-      <FullScreenCard visible text="你好" phoneticText="nǐ hǎo" subText="Halo" testID="card" onClose={onClose} onReplay={onReplay} />,
+      <FullScreenCard
+        visible
+        text="你好"
+        phoneticText="nǐ hǎo"
+        subText="Halo"
+        testID="card"
+        onClose={onClose}
+        onReplay={onReplay}
+      />,
     );
     expect(screen.getByTestId('card.text')).toHaveTextContent('你好');
     expect(screen.getByTestId('card.phonetic')).toHaveTextContent('nǐ hǎo');
@@ -99,7 +132,10 @@ describe('Button', () => {
     expect(screen.queryByText('Rangkum')).toBeNull();
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({
+      busy: true,
+      disabled: true,
+    });
   });
 
   it('when idle shows its label and presses through', () => {
@@ -119,7 +155,12 @@ describe('NumberChips', () => {
     currency: 'CNY',
     estimatedIDR: 'Rp 28.160',
   };
-  const quantity: NormalizedNumber = { raw: '5万', normalizedValue: 50000, formattedIndonesian: '50.000', category: 'QUANTITY_MOQ' };
+  const quantity: NormalizedNumber = {
+    raw: '5万',
+    normalizedValue: 50000,
+    formattedIndonesian: '50.000',
+    category: 'QUANTITY_MOQ',
+  };
 
   it.each([
     ['self', ['💡 ¥12.8 ➔ 12,8 CNY ≈ Rp 28.160', '💡 5万 ➔ 50.000']],

@@ -19,10 +19,54 @@ describe('window classes and tab bar sizes', () => {
   });
 
   it.each([
-    [false, 0, { labelSize: 11, paddingTop: 8, paddingBottom: 12, height: 72 }],
-    [false, 20, { labelSize: 11, paddingTop: 8, paddingBottom: 26, height: 86 }],
-    [true, 0, { labelSize: 13, paddingTop: 10, paddingBottom: 12, height: 80 }],
-    [true, 34, { labelSize: 13, paddingTop: 10, paddingBottom: 40, height: 108 }],
+    [
+      false,
+      0,
+      {
+        labelSize: 11,
+        labelLetterSpacing: -0.3,
+        itemPaddingHorizontal: 0,
+        paddingTop: 8,
+        paddingBottom: 12,
+        height: 72,
+      },
+    ],
+    [
+      false,
+      20,
+      {
+        labelSize: 11,
+        labelLetterSpacing: -0.3,
+        itemPaddingHorizontal: 0,
+        paddingTop: 8,
+        paddingBottom: 26,
+        height: 86,
+      },
+    ],
+    [
+      true,
+      0,
+      {
+        labelSize: 13,
+        labelLetterSpacing: 0,
+        itemPaddingHorizontal: 5,
+        paddingTop: 10,
+        paddingBottom: 12,
+        height: 80,
+      },
+    ],
+    [
+      true,
+      34,
+      {
+        labelSize: 13,
+        labelLetterSpacing: 0,
+        itemPaddingHorizontal: 5,
+        paddingTop: 10,
+        paddingBottom: 40,
+        height: 108,
+      },
+    ],
   ])('tablet %p with bottom inset %i', (isTablet, inset, expected) => {
     expect(tabBarMetrics(isTablet, inset)).toEqual(expected);
   });

@@ -21,7 +21,14 @@ export const colors = {
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
-export const fontSizes = { caption: 12, small: 13, body: 15, title: 18, heading: 22, display: 30 } as const;
+export const fontSizes = {
+  caption: 12,
+  small: 13,
+  body: 15,
+  title: 18,
+  heading: 22,
+  display: 30,
+} as const;
 
 export const radii = { sm: 6, md: 10, lg: 16, pill: 999 } as const;
 

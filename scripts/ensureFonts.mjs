@@ -3,7 +3,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 
 const NEEDED = [
-  { pkg: 'fonts-noto-cjk', present: () => hasFont(':lang=zh') && hasFont(':lang=ko') && hasFont(':lang=ja') },
+  {
+    pkg: 'fonts-noto-cjk',
+    present: () => hasFont(':lang=zh') && hasFont(':lang=ko') && hasFont(':lang=ja'),
+  },
   { pkg: 'fonts-noto-color-emoji', present: () => hasFont('Noto Color Emoji') },
   { pkg: 'fonts-thai-tlwg', present: () => hasFont(':lang=th') },
 ];
@@ -35,13 +38,11 @@ export function ensureFonts({ quiet = false } = {}) {
   run(['apt-get', 'update', '-qq']);
   const result = run(['apt-get', 'install', '-y', '-qq', ...missing]);
   if (result.status !== 0) {
-    console.warn(`Could not install ${missing.join(', ')}: foreign scripts may draw as empty boxes`);
+    console.warn(
+      `Could not install ${missing.join(', ')}: foreign scripts may draw as empty boxes`,
+    );
     return missing;
   }
   spawnSync('fc-cache', ['-f'], { stdio: 'ignore' });
   return [];
-}
-
-if (process.argv[1] === import.meta.filename) {
-  process.exit(ensureFonts().length === 0 ? 0 : 1);
 }

@@ -20,7 +20,16 @@ import {
 
 const ROOT = path.resolve(__dirname, '..');
 const OUTPUT_DIR = path.join(ROOT, '.data', 'screenshots');
-const NOT_SCREEN_FOLDERS = new Set(['node_modules', 'dist', 'android', 'ios', 'scripts', 'server', 'e2e', 'bench']);
+const NOT_SCREEN_FOLDERS = new Set([
+  'node_modules',
+  'dist',
+  'android',
+  'ios',
+  'scripts',
+  'server',
+  'e2e',
+  'bench',
+]);
 const DEVICES: ScreenshotDevice[] = ['phone', 'tablet'];
 const LANGUAGES: ScreenshotLanguage[] = ['id', 'en'];
 
@@ -28,7 +37,8 @@ function shotFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     if (entry.name.startsWith('.')) return [];
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return dir === ROOT && NOT_SCREEN_FOLDERS.has(entry.name) ? [] : shotFiles(full);
+    if (entry.isDirectory())
+      return dir === ROOT && NOT_SCREEN_FOLDERS.has(entry.name) ? [] : shotFiles(full);
     return entry.name.endsWith('.screenshots.ts') ? [full] : [];
   });
 }
@@ -36,10 +46,15 @@ function shotFiles(dir: string): string[] {
 async function loadShots(): Promise<Screenshot[]> {
   const shots: Screenshot[] = [];
   for (const file of shotFiles(ROOT).sort()) {
-    const loaded = (await import(pathToFileURL(file).href)) as { default?: unknown; shots?: unknown };
+    const loaded = (await import(pathToFileURL(file).href)) as {
+      default?: unknown;
+      shots?: unknown;
+    };
     // Under tsx a TypeScript file may arrive as a CommonJS namespace wrapped in `default`.
-    const list = loaded.shots ?? (loaded.default as { shots?: unknown } | undefined)?.shots ?? loaded.default;
-    if (!Array.isArray(list)) throw new Error(`${path.relative(ROOT, file)} exports no list of shots`);
+    const list =
+      loaded.shots ?? (loaded.default as { shots?: unknown } | undefined)?.shots ?? loaded.default;
+    if (!Array.isArray(list))
+      throw new Error(`${path.relative(ROOT, file)} exports no list of shots`);
     shots.push(...(list as Screenshot[]));
   }
   return shots;
@@ -59,7 +74,13 @@ async function chooseLanguage(page: Page, language: ScreenshotLanguage): Promise
   await page.getByText('🇬🇧 EN').first().waitFor();
 }
 
-async function take(browser: Browser, baseUrl: string, shot: Screenshot, device: ScreenshotDevice, language: ScreenshotLanguage) {
+async function take(
+  browser: Browser,
+  baseUrl: string,
+  shot: Screenshot,
+  device: ScreenshotDevice,
+  language: ScreenshotLanguage,
+) {
   const context = await browser.newContext({ viewport: SCREENSHOT_VIEWPORTS[device] });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[browser] ${shot.name}: ${error.message}`));
@@ -83,7 +104,8 @@ async function main() {
   const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
   const shots = (await loadShots()).filter((shot) => !only || shot.name.includes(only));
   if (shots.length === 0) throw new Error('No shots to take');
-  if (!args.includes('--skip-export') && !exportWeb({ testHooks: true })) throw new Error('Web export failed');
+  if (!args.includes('--skip-export') && !exportWeb({ testHooks: true }))
+    throw new Error('Web export failed');
 
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-shots-'));
@@ -97,7 +119,9 @@ async function main() {
           try {
             await take(browser, demo.url, shot, device, language);
           } catch (error) {
-            failures.push(`${shot.name}-${device}-${language}: ${(error as Error).message.split('\n')[0]}`);
+            failures.push(
+              `${shot.name}-${device}-${language}: ${(error as Error).message.split('\n')[0]}`,
+            );
           }
         }
       }

@@ -22,6 +22,11 @@ export const FAILURE_MESSAGES = {
   badFileContent: 'Isi file (fileContent) harus berupa teks.',
   badMetadata: 'Metadata harus berupa objek JSON.',
   missingKey: 'Kunci file (key) wajib diisi.',
+  badIdempotencyKey:
+    'Idempotency-Key harus 8–128 karakter huruf, angka, titik, titik dua, garis bawah atau tanda hubung.',
+  badPageSize: (max: number) => `limit harus bilangan bulat 1 sampai ${max}.`,
+  badCursor: 'cursor tidak dikenal; mulai lagi dari halaman pertama.',
+  tooDeep: (max: number) => `Isi permintaan bersarang terlalu dalam (maksimal ${max} tingkat).`,
   fileNotFound: 'File tidak ditemukan di Cloud Vault.',
   fxNotConfigured: 'Kurs belum dikonfigurasi di server.',
   noVersion: 'Belum ada versi aplikasi yang diterbitkan.',

@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { FAILURE_MESSAGES, sendFailure } from './apiFailure';
+import { registerGeminiForwarding } from './geminiForwarding';
+import { jsonDepthExceeds, MAX_JSON_DEPTH } from './jsonDepth';
 import { registerPublicRoutes } from './publicRoutes';
 import { createRateLimiter } from './rateLimiter';
 import type { ServerConfig } from './serverConfig';
@@ -16,6 +18,7 @@ const ALLOWED_HEADERS = [
   'X-User-Email',
   'Accept',
   'Cache-Control',
+  'Idempotency-Key',
 ];
 
 function loggerOptions(config: ServerConfig) {
@@ -37,10 +40,27 @@ function loggerOptions(config: ServerConfig) {
 export function buildServer(config: ServerConfig): FastifyInstance {
   const ownsStore = !config.store;
   const store = config.store ?? openSqliteVaultStore({ dataDir: config.dataDir });
-  const app = Fastify({ logger: loggerOptions(config), bodyLimit: config.maxBodyBytes });
+  const app = Fastify({
+    logger: loggerOptions(config),
+    bodyLimit: config.maxBodyBytes,
+    // Believes X-Forwarded-For only through the configured number of proxy hops.
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
+  });
 
   // The service speaks JSON only; other bodies get 415 instead of reaching a handler as text.
   app.removeContentTypeParser('text/plain');
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonDepthExceeds(body as string, MAX_JSON_DEPTH)) {
+      const error = Object.assign(new Error(FAILURE_MESSAGES.tooDeep(MAX_JSON_DEPTH)), {
+        statusCode: 400,
+      });
+      done(error, undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(ISOLATION_HEADERS);
   });
@@ -74,12 +94,21 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     allowedClientIds: config.allowedClientIds,
     timeoutMs: config.tokenInfoTimeoutMs,
     maxCacheMs: config.tokenCacheMaxMs,
+    refusalCacheMs: config.tokenRefusalCacheMs,
     fetchImpl: config.fetchImpl,
   });
   const limiter = createRateLimiter(config.rateLimit);
+  const failedAuthLimiter = createRateLimiter(config.failedAuthLimit);
 
   registerPublicRoutes(app, config);
-  registerVaultRoutes(app, { store, verifier, limiter });
+  registerGeminiForwarding(app, {
+    config: config.gemini,
+    verifier,
+    perAddress: createRateLimiter(config.gemini.perAddress),
+    perAccount: createRateLimiter(config.gemini.perAccount),
+    fetchImpl: config.fetchImpl,
+  });
+  registerVaultRoutes(app, { store, verifier, limiter, failedAuthLimiter });
   registerStaticSite(app, config.staticDir);
 
   if (ownsStore) app.addHook('onClose', async () => store.close());

@@ -8,6 +8,7 @@
 //   QUORVANA_TOKENINFO_URL          token-information endpoint, default https://oauth2.googleapis.com/tokeninfo
 //   QUORVANA_TOKENINFO_TIMEOUT_MS   limit for one verification, default 5000; past it the vault answers 503
 //   QUORVANA_TOKEN_CACHE_MS         longest reuse of a verified token, default 300000, never past its expiry; 0 = off
+//   QUORVANA_TOKEN_REFUSAL_CACHE_MS how long a refused token is answered without asking again, default 60000; 0 = off
 //   QUORVANA_VERSION_RECORD         published version as JSON: {"latestVersion":"1.3.2","changelog":[..],"urgent":false}
 //   QUORVANA_VERSION_FILE           or the same JSON in a file
 //   QUORVANA_APK_PATH               APK file served at /download/latest
@@ -19,8 +20,21 @@
 //   QUORVANA_CORS_ORIGINS           comma-separated allowed origins or *, default http://localhost:8081,http://127.0.0.1:8081
 //   QUORVANA_RATE_LIMIT_MAX         vault requests per account per window, default 300; 0 = off
 //   QUORVANA_RATE_LIMIT_WINDOW_MS   rate-limit window, default 60000
+//   QUORVANA_FAILED_AUTH_MAX        failed vault authentications per client address per window, default 30; 0 = off
+//   QUORVANA_FAILED_AUTH_WINDOW_MS  its window, default 60000
+//   QUORVANA_TRUST_PROXY_HOPS       reverse proxies in front whose X-Forwarded-For gives the client address, default 0
 //   QUORVANA_MAX_BODY_BYTES         request body limit, default 5242880 (5 MB); larger bodies get 413
 //   QUORVANA_SERVER_LOG             "off" silences the request log
+//   QUORVANA_GEMINI_API_KEY         the deployment's Gemini key: the app's Gemini calls without a personal key are
+//                                   forwarded with it at /api/gemini; unset, those calls get 503. It stays here:
+//                                   never give it to the app build, where anyone can read it out of the bundle
+//   QUORVANA_GEMINI_UPSTREAM_URL    Gemini's address, default https://generativelanguage.googleapis.com
+//   QUORVANA_GEMINI_MODELS          comma-separated models that are forwarded, default the app's model chain
+//   QUORVANA_GEMINI_MAX_BODY_BYTES  largest forwarded request, default 16777216 (16 MB); larger get 413
+//   QUORVANA_GEMINI_RATE_PER_ADDRESS forwarded calls per client address per window, default 60; 0 = off
+//   QUORVANA_GEMINI_RATE_PER_ACCOUNT and per verified Google account (bearer token), default 120; 0 = off
+//   QUORVANA_GEMINI_RATE_WINDOW_MS  their window, default 60000
+//   QUORVANA_GEMINI_TIMEOUT_MS      limit for one forwarded call, default 60000
 import { startServer } from './buildServer';
 import { ConfigError, loadConfigFromEnv } from './serverConfig';
 

@@ -13,6 +13,17 @@ describe('createRateLimiter', () => {
     expect(limiter.take('a')).toEqual({ allowed: true });
   });
 
+  it('peeks at a window without counting', () => {
+    let clock = 0;
+    const limiter = createRateLimiter({ maxRequests: 1, windowMs: 10_000, now: () => clock });
+    for (let i = 0; i < 3; i += 1) expect(limiter.peek('a')).toEqual({ allowed: true });
+    limiter.take('a');
+    clock += 4_000;
+    expect(limiter.peek('a')).toEqual({ allowed: false, retryAfterSeconds: 6 });
+    clock += 6_000;
+    expect(limiter.peek('a')).toEqual({ allowed: true });
+  });
+
   it('is off with a maximum of 0', () => {
     const limiter = createRateLimiter({ maxRequests: 0, windowMs: 1000 });
     for (let i = 0; i < 50; i += 1) expect(limiter.take('a').allowed).toBe(true);

@@ -7,7 +7,10 @@ export interface RateLimiterOptions {
 export type RateDecision = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 export interface RateLimiter {
+  /** Counts one request for the key. */
   take(key: string): RateDecision;
+  /** Whether the key's window is used up, without counting. */
+  peek(key: string): RateDecision;
 }
 
 interface Window {
@@ -28,7 +31,22 @@ export function createRateLimiter(options: RateLimiterOptions): RateLimiter {
     }
   }
 
+  function refusal(window: Window, at: number): RateDecision {
+    const retryAfterSeconds = Math.max(
+      1,
+      Math.ceil((window.startedMs + options.windowMs - at) / 1000),
+    );
+    return { allowed: false, retryAfterSeconds };
+  }
+
   return {
+    peek(key) {
+      if (options.maxRequests <= 0) return { allowed: true };
+      const at = now();
+      const window = windows.get(key);
+      if (!window || at - window.startedMs >= options.windowMs) return { allowed: true };
+      return window.count >= options.maxRequests ? refusal(window, at) : { allowed: true };
+    },
     take(key) {
       if (options.maxRequests <= 0) return { allowed: true };
       const at = now();
@@ -38,13 +56,7 @@ export function createRateLimiter(options: RateLimiterOptions): RateLimiter {
         window = { startedMs: at, count: 0 };
         windows.set(key, window);
       }
-      if (window.count >= options.maxRequests) {
-        const retryAfterSeconds = Math.max(
-          1,
-          Math.ceil((window.startedMs + options.windowMs - at) / 1000),
-        );
-        return { allowed: false, retryAfterSeconds };
-      }
+      if (window.count >= options.maxRequests) return refusal(window, at);
       window.count += 1;
       return { allowed: true };
     },

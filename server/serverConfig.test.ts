@@ -46,6 +46,9 @@ describe('loadConfigFromEnv', () => {
         QUORVANA_STATIC_DIR: 'dist',
         QUORVANA_CORS_ORIGINS: '*',
         QUORVANA_RATE_LIMIT_MAX: '10',
+        QUORVANA_FAILED_AUTH_MAX: '12',
+        QUORVANA_TOKEN_REFUSAL_CACHE_MS: '0',
+        QUORVANA_TRUST_PROXY_HOPS: '1',
         QUORVANA_SERVER_LOG: 'off',
       },
       { now: FIXED_NOW, fileExists: (file) => file === path.resolve('dist', 'index.html') },
@@ -71,6 +74,9 @@ describe('loadConfigFromEnv', () => {
       staticDir: path.resolve('dist'),
       corsOrigins: '*',
       rateLimit: { maxRequests: 10, windowMs: 60_000 },
+      failedAuthLimit: { maxRequests: 12, windowMs: 60_000 },
+      tokenRefusalCacheMs: 0,
+      trustProxy: 1,
       logRequests: false,
     });
   });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openSqliteVaultStore, VAULT_DATABASE_FILE } from './sqliteVaultStore';
-import type { VaultPutInput } from './vaultStore';
+import type { VaultPutInput, VaultStore } from './vaultStore';
 
 let dataDir: string;
 
@@ -26,8 +26,14 @@ function input(overrides: Partial<VaultPutInput> = {}): VaultPutInput {
     content: 'Rp 1.500.000 — ¥12,5',
     metadata: { sessionId: 'session_1', title: 'Nego' },
     uploaded: '2025-03-04T10:00:00.000Z',
+    series: 'session:session_1',
+    idempotencyKey: null,
     ...overrides,
   };
+}
+
+async function listAll(store: VaultStore, accountId: string) {
+  return (await store.listPage(accountId, { limit: 500, after: null })).files;
 }
 
 describe('openSqliteVaultStore', () => {
@@ -49,22 +55,113 @@ describe('openSqliteVaultStore', () => {
     await reopened.close();
   });
 
-  it('returns the stored entry instead of a second row for the same account, type, name and hash', async () => {
+  // Each row: uploads in order (series, hash, file name, idempotency key), then whether each one was stored anew.
+  it.each<[string, Partial<VaultPutInput>[], boolean[]]>([
+    ['the same version again', [{}, {}], [true, false]],
+    [
+      'A, B, then A again: A is stored as the newest version',
+      [{ contentHash: 'A' }, { contentHash: 'B' }, { contentHash: 'A' }],
+      [true, true, true],
+    ],
+    [
+      'two sessions with the same name and text',
+      [{ series: 'session:one' }, { series: 'session:two' }],
+      [true, true],
+    ],
+    ['same content under another name', [{ fileName: 'a.md' }, { fileName: 'b.md' }], [true, true]],
+    ['same content as another type', [{}, { type: 'card' }], [true, true]],
+    [
+      'a repeated idempotency key, whatever its content',
+      [
+        { idempotencyKey: 'card:k1', contentHash: 'A' },
+        { idempotencyKey: 'card:k1', contentHash: 'B' },
+      ],
+      [true, false],
+    ],
+    [
+      'a new idempotency key for an unchanged newest version',
+      [{ idempotencyKey: 'k1' }, { idempotencyKey: 'k2' }],
+      [true, false],
+    ],
+  ])('%s', async (_label, uploads, created) => {
     const store = openSqliteVaultStore({ dataDir: ':memory:' });
-    const first = await store.put(input());
-    const again = await store.put(
-      input({
-        key: 'vault/acct-1/sessions/2025-03-05/k2_a.md',
-        uploaded: '2025-03-05T00:00:00.000Z',
-      }),
+    const results = [];
+    for (const [n, upload] of uploads.entries()) {
+      results.push(
+        await store.put(
+          input({ key: `k${n}`, uploaded: `2025-03-04T10:00:0${n}.000Z`, ...upload }),
+        ),
+      );
+    }
+    expect(results.map((result) => result.created)).toEqual(created);
+    // A duplicate answers with the entry stored first, and the listing holds one row per stored upload.
+    const keys = results.map((result) => result.entry.key);
+    expect((await listAll(store, 'acct-1')).map((file) => file.key)).toEqual(
+      [...new Set(keys)].reverse(),
     );
-    expect(first.created).toBe(true);
-    expect(again).toEqual({ entry: first.entry, created: false });
-    expect(await store.findByNameAndHash('acct-1', 'session', 'a.md', 'hash-a')).toEqual(
-      first.entry,
+    await store.close();
+  });
+
+  it('pages newest first, each file once, while uploads go on between pages', async () => {
+    const store = openSqliteVaultStore({ dataDir: ':memory:' });
+    const stamp = (n: number) =>
+      `2025-03-04T10:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000Z`;
+    // Some share a time, so the key orders them.
+    for (let n = 0; n < 23; n += 1)
+      await store.put(
+        input({
+          key: `k${String(n).padStart(2, '0')}`,
+          uploaded: stamp(Math.floor(n / 2)),
+          contentHash: `h${n}`,
+          series: `s${n}`,
+        }),
+      );
+    const before = (await listAll(store, 'acct-1')).map((file) => file.key);
+    const seen: string[] = [];
+    let after = null;
+    let pages = 0;
+    do {
+      const page = await store.listPage('acct-1', { limit: 5, after });
+      seen.push(...page.files.map((file) => file.key));
+      after = page.next;
+      pages += 1;
+      await store.put(
+        input({
+          key: `new${pages}`,
+          uploaded: stamp(100 + pages),
+          contentHash: `n${pages}`,
+          series: `n${pages}`,
+        }),
+      );
+    } while (after);
+    expect(seen).toEqual(before);
+    expect(pages).toBe(5);
+    await store.close();
+  });
+
+  it('brings a database of the first schema forward: versions by upload order, same text may return', async () => {
+    const file = path.join(dataDir, VAULT_DATABASE_FILE);
+    const old = new Database(file);
+    old.exec(`CREATE TABLE vault_files (key TEXT PRIMARY KEY NOT NULL, account_id TEXT NOT NULL,
+      email TEXT NOT NULL, type TEXT NOT NULL, file_name TEXT NOT NULL, content_hash TEXT NOT NULL,
+      content_type TEXT NOT NULL, size INTEGER NOT NULL, uploaded_at TEXT NOT NULL,
+      metadata_json TEXT NOT NULL, content TEXT NOT NULL);
+      CREATE UNIQUE INDEX vault_files_same_upload ON vault_files (account_id, type, file_name, content_hash);
+      PRAGMA user_version = 1;`);
+    const row = old.prepare(
+      `INSERT INTO vault_files VALUES (?, 'acct-1', 'b@x.id', 'session', 'a.md', ?, 'text/markdown', 1, ?, ?, 'x')`,
     );
-    expect(await store.findByNameAndHash('acct-1', 'card', 'a.md', 'hash-a')).toBeNull();
-    expect(await store.list('acct-1')).toHaveLength(1);
+    row.run('old-a', 'A', '2025-03-01T00:00:00.000Z', '{"sessionId":"session_1"}');
+    row.run('old-b', 'B', '2025-03-02T00:00:00.000Z', '{"sessionId":"session_1"}');
+    old.close();
+    const store = openSqliteVaultStore({ dataDir });
+    expect((await store.put(input({ key: 'again-b', contentHash: 'B' }))).created).toBe(false);
+    expect((await store.put(input({ key: 'new-a', contentHash: 'A' }))).created).toBe(true);
+    expect((await listAll(store, 'acct-1')).map((entry) => entry.key)).toEqual([
+      'new-a',
+      'old-b',
+      'old-a',
+    ]);
     await store.close();
   });
 
@@ -72,7 +169,7 @@ describe('openSqliteVaultStore', () => {
     const store = openSqliteVaultStore({ dataDir: ':memory:' });
     await store.put(input());
     expect(await store.get('acct-2', 'vault/acct-1/sessions/2025-03-04/k1_a.md')).toBeNull();
-    expect(await store.list('acct-2')).toEqual([]);
+    expect(await listAll(store, 'acct-2')).toEqual([]);
     const theirs = await store.put(
       input({ accountId: 'acct-2', key: 'vault/acct-2/sessions/2025-03-04/k9_a.md' }),
     );
@@ -98,7 +195,7 @@ describe('openSqliteVaultStore', () => {
         uploaded: '2025-03-09T00:00:00.000Z',
       }),
     );
-    const files = await store.list('acct-1');
+    const files = await listAll(store, 'acct-1');
     expect(files.map((file) => file.key)).toEqual(['new', 'old']);
     expect(files[0]).not.toHaveProperty('content');
     await store.close();
@@ -108,7 +205,7 @@ describe('openSqliteVaultStore', () => {
     const store = openSqliteVaultStore({ dataDir: ':memory:' });
     await store.put(input());
     expect(await store.get('acct-1', "' OR '1'='1")).toBeNull();
-    expect(await store.list("acct-1' OR '1'='1")).toEqual([]);
+    expect(await listAll(store, "acct-1' OR '1'='1")).toEqual([]);
     await store.close();
   });
 

@@ -9,14 +9,13 @@ import type {
   VaultPutInput,
   VaultPutResult,
   VaultStore,
-  VaultUploadType,
 } from './vaultStore';
 
 export const VAULT_DATABASE_FILE = 'vault.db';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
-const SCHEMA = `
+const SCHEMA_V1 = `
 CREATE TABLE IF NOT EXISTS vault_files (
   key TEXT PRIMARY KEY NOT NULL,
   account_id TEXT NOT NULL,
@@ -37,8 +36,34 @@ CREATE INDEX IF NOT EXISTS vault_files_listing
   ON vault_files (account_id, uploaded_at, key, file_name, type, size, content_type);
 `;
 
+// Version 2: a file is a version of a series (a session, or a card batch name); the same content may
+// come back after another version. Older rows get their series from their metadata and their
+// version from their upload order.
+const MIGRATE_TO_V2 = `
+ALTER TABLE vault_files ADD COLUMN series TEXT NOT NULL DEFAULT '';
+ALTER TABLE vault_files ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE vault_files ADD COLUMN idempotency_key TEXT;
+UPDATE vault_files SET series = CASE
+  WHEN type = 'session' AND json_valid(metadata_json) AND json_type(metadata_json, '$.sessionId') = 'text'
+    THEN 'session:' || json_extract(metadata_json, '$.sessionId')
+  ELSE type || ':' || file_name END;
+UPDATE vault_files SET version = (
+  SELECT COUNT(*) FROM vault_files AS earlier
+  WHERE earlier.account_id = vault_files.account_id AND earlier.series = vault_files.series
+    AND (earlier.uploaded_at, earlier.key) <= (vault_files.uploaded_at, vault_files.key));
+DROP INDEX IF EXISTS vault_files_same_upload;
+CREATE UNIQUE INDEX vault_files_series_version ON vault_files (account_id, series, version);
+CREATE UNIQUE INDEX vault_files_idempotency
+  ON vault_files (account_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+`;
+
 const ENTRY_COLUMNS =
   'key, file_name AS fileName, type, size, content_type AS contentType, uploaded_at AS uploaded';
+
+interface SeriesRow extends VaultFileEntry {
+  version: number;
+  contentHash: string;
+}
 
 interface DocumentRow extends VaultFileEntry {
   content: string;
@@ -90,21 +115,34 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
       `Vault database ${filename} has schema version ${version}, newer than this server knows.`,
     );
   }
-  db.exec(SCHEMA);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.transaction(() => {
+    if (version < 1) db.exec(SCHEMA_V1);
+    if (version < 2) db.exec(MIGRATE_TO_V2);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
 
   const insert = db.prepare(
     `INSERT INTO vault_files
-       (key, account_id, email, type, file_name, content_hash, content_type, size, uploaded_at, metadata_json, content)
-     VALUES (@key, @accountId, @email, @type, @fileName, @contentHash, @contentType, @size, @uploaded, @metadataJson, @content)
-     ON CONFLICT (account_id, type, file_name, content_hash) DO NOTHING`,
+       (key, account_id, email, type, file_name, series, version, idempotency_key, content_hash,
+        content_type, size, uploaded_at, metadata_json, content)
+     VALUES (@key, @accountId, @email, @type, @fileName, @series, @version, @idempotencyKey, @contentHash,
+        @contentType, @size, @uploaded, @metadataJson, @content)`,
   );
-  const findSame = db.prepare(
+  const byIdempotencyKey = db.prepare(
+    `SELECT ${ENTRY_COLUMNS} FROM vault_files WHERE account_id = ? AND idempotency_key = ?`,
+  );
+  const newestOfSeries = db.prepare(
+    `SELECT ${ENTRY_COLUMNS}, version, content_hash AS contentHash FROM vault_files
+     WHERE account_id = ? AND series = ? ORDER BY version DESC LIMIT 1`,
+  );
+  const firstPage = db.prepare(
+    `SELECT ${ENTRY_COLUMNS} FROM vault_files WHERE account_id = ?
+     ORDER BY uploaded_at DESC, key DESC LIMIT ?`,
+  );
+  const laterPage = db.prepare(
     `SELECT ${ENTRY_COLUMNS} FROM vault_files
-     WHERE account_id = ? AND type = ? AND file_name = ? AND content_hash = ?`,
-  );
-  const listByAccount = db.prepare(
-    `SELECT ${ENTRY_COLUMNS} FROM vault_files WHERE account_id = ? ORDER BY uploaded_at DESC, key DESC`,
+     WHERE account_id = ? AND (uploaded_at, key) < (?, ?)
+     ORDER BY uploaded_at DESC, key DESC LIMIT ?`,
   );
   const getByKey = db.prepare(
     `SELECT ${ENTRY_COLUMNS}, content, metadata_json AS metadataJson FROM vault_files
@@ -112,32 +150,68 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
   );
 
   const putOnce = db.transaction((input: VaultPutInput): VaultPutResult => {
-    const info = insert.run({
+    if (input.idempotencyKey !== null) {
+      const earlier = byIdempotencyKey.get(input.accountId, input.idempotencyKey) as
+        VaultFileEntry | undefined;
+      if (earlier) return { entry: plainEntry(earlier), created: false };
+    }
+    const newest = newestOfSeries.get(input.accountId, input.series) as SeriesRow | undefined;
+    if (
+      newest &&
+      newest.contentHash === input.contentHash &&
+      newest.type === input.type &&
+      newest.fileName === input.fileName
+    ) {
+      return { entry: plainEntry(newest), created: false };
+    }
+    const size = Buffer.byteLength(input.content, 'utf8');
+    insert.run({
       key: input.key,
       accountId: input.accountId,
       email: input.email,
       type: input.type,
       fileName: input.fileName,
+      series: input.series,
+      version: (newest?.version ?? 0) + 1,
+      idempotencyKey: input.idempotencyKey,
       contentHash: input.contentHash,
       contentType: input.contentType,
-      size: Buffer.byteLength(input.content, 'utf8'),
+      size,
       uploaded: input.uploaded,
       metadataJson: JSON.stringify(input.metadata),
       content: input.content,
     });
-    const row = findSame.get(input.accountId, input.type, input.fileName, input.contentHash) as
-      VaultFileEntry | undefined;
-    if (!row) throw new Error('Vault file vanished right after it was stored.');
-    return { entry: plainEntry(row), created: info.changes === 1 };
+    return {
+      entry: {
+        key: input.key,
+        fileName: input.fileName,
+        type: input.type,
+        size,
+        contentType: input.contentType,
+        uploaded: input.uploaded,
+      },
+      created: true,
+    };
   });
 
   let closed = false;
   return {
     async put(input) {
-      return putOnce(input);
+      // IMMEDIATE takes the write lock first, so another process cannot slip a version in between.
+      return putOnce.immediate(input);
     },
-    async list(accountId) {
-      return (listByAccount.all(accountId) as VaultFileEntry[]).map(plainEntry);
+    async listPage(accountId, { limit, after }) {
+      const rows = (
+        after
+          ? laterPage.all(accountId, after.uploaded, after.key, limit + 1)
+          : firstPage.all(accountId, limit + 1)
+      ) as VaultFileEntry[];
+      const files = rows.slice(0, limit).map(plainEntry);
+      const last = files[files.length - 1];
+      return {
+        files,
+        next: rows.length > limit && last ? { uploaded: last.uploaded, key: last.key } : null,
+      };
     },
     async get(accountId, key): Promise<VaultDocument | null> {
       const row = getByKey.get(accountId, key) as DocumentRow | undefined;
@@ -147,16 +221,6 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
         content: row.content,
         metadata: parseMetadata(row.metadataJson),
       };
-    },
-    async findByNameAndHash(
-      accountId: string,
-      type: VaultUploadType,
-      fileName: string,
-      contentHash: string,
-    ) {
-      const row = findSame.get(accountId, type, fileName, contentHash) as
-        VaultFileEntry | undefined;
-      return row ? plainEntry(row) : null;
     },
     async close() {
       if (closed) return;

@@ -46,7 +46,7 @@ describe('web build and common headers', () => {
       {
         path: '/api/vault/upload',
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ya29.any' },
         body: JSON.stringify({ fileContent: 'x'.repeat(4096) }),
       },
       413,

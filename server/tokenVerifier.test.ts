@@ -145,11 +145,21 @@ describe('createTokenVerifier against the stand-in', () => {
     });
   });
 
-  it('never caches a refusal', async () => {
-    const check = verifier();
+  it('remembers a refusal for a short while only, and never an unavailable verifier', async () => {
+    const check = verifier({ refusalCacheMs: 10_000 });
     expect(await check.verify('unknown')).toMatchObject({ ok: false, status: 401 });
+    expect(await check.verify('unknown')).toMatchObject({ ok: false, status: 401 });
+    expect(standIn.requestCount).toBe(1);
     standIn.addToken('unknown', { sub: 's-2', email: 'c@d.id', clientId: CLIENT });
+    clock += 10_001;
     expect((await check.verify('unknown')).ok).toBe(true);
+    expect(standIn.requestCount).toBe(2);
+
+    standIn.setMode('fail', 500);
+    expect(await check.verify('other')).toMatchObject({ ok: false, status: 503 });
+    standIn.setMode('normal');
+    standIn.addToken('other', { sub: 's-3', email: 'e@f.id', clientId: CLIENT });
+    expect((await check.verify('other')).ok).toBe(true);
   });
 
   it.each([

@@ -21,6 +21,8 @@ export interface TokenVerifierOptions {
   timeoutMs: number;
   /** Upper bound on how long a good answer is reused; never beyond the token's own expiry. */
   maxCacheMs: number;
+  /** How long a definite refusal is remembered, so a replayed bad token costs no outbound call; 0 = off. */
+  refusalCacheMs?: number;
   maxCacheEntries?: number;
   now?: () => number;
   fetchImpl?: typeof fetch;
@@ -36,6 +38,7 @@ interface CachedAccount {
 }
 
 const DEFAULT_CACHE_ENTRIES = 10_000;
+export const DEFAULT_REFUSAL_CACHE_MS = 60_000;
 
 export function normalizeEmail(value: unknown): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';
@@ -98,7 +101,10 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
   const now = options.now ?? Date.now;
   const fetchImpl = options.fetchImpl ?? fetch;
   const maxEntries = options.maxCacheEntries ?? DEFAULT_CACHE_ENTRIES;
+  const refusalMs = options.refusalCacheMs ?? DEFAULT_REFUSAL_CACHE_MS;
   const cache = new Map<string, CachedAccount>();
+  // Keyed by the token's hash, like the good answers: no token is ever kept as it came.
+  const refused = new Map<string, { outcome: VerificationOutcome; untilMs: number }>();
   const inFlight = new Map<string, Promise<VerificationOutcome>>();
 
   function remember(hash: string, account: VerifiedAccount): void {
@@ -111,6 +117,16 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
       account,
       reuseUntilMs: Math.min(account.expiresAtMs, now() + options.maxCacheMs),
     });
+  }
+
+  function rememberRefusal(hash: string, outcome: VerificationOutcome): void {
+    // An unavailable verifier says nothing about the token, so only definite refusals are kept.
+    if (refusalMs <= 0 || outcome.ok || outcome.reason === 'unavailable') return;
+    if (refused.size >= maxEntries) {
+      const oldest = refused.keys().next();
+      if (!oldest.done) refused.delete(oldest.value);
+    }
+    refused.set(hash, { outcome: { ...outcome, detail: undefined }, untilMs: now() + refusalMs });
   }
 
   async function askTokenInfo(token: string): Promise<VerificationOutcome> {
@@ -162,11 +178,17 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
         if (now() < cached.reuseUntilMs) return { ok: true, account: cached.account };
         cache.delete(hash);
       }
+      const refusal = refused.get(hash);
+      if (refusal) {
+        if (now() < refusal.untilMs) return refusal.outcome;
+        refused.delete(hash);
+      }
       const pending = inFlight.get(hash);
       if (pending) return pending;
       const asking = askTokenInfo(token)
         .then((outcome) => {
           if (outcome.ok) remember(hash, outcome.account);
+          else rememberRefusal(hash, outcome);
           return outcome;
         })
         .finally(() => inFlight.delete(hash));

@@ -82,6 +82,7 @@ describe('vault happy path', () => {
             contentType: 'text/markdown; charset=utf-8',
           },
         ],
+        nextCursor: null,
       },
     });
     expect(Number.isNaN(Date.parse(stored.body.uploaded))).toBe(false);
@@ -111,7 +112,7 @@ describe('vault happy path', () => {
 
   it('lists an empty vault as an empty list and newest first otherwise', async () => {
     const budi = backend.account('budi@example.co.id');
-    expect((await list(budi)).body).toEqual({ success: true, files: [] });
+    expect((await list(budi)).body).toEqual({ success: true, files: [], nextCursor: null });
     const first = await upload(budi, { fileName: 'a.md' });
     const second = await upload(budi, { fileName: 'b.md' });
     const keys = (await list(budi)).body.files.map((file: { key: string }) => file.key);

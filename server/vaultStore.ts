@@ -1,4 +1,5 @@
-// Where vault files live. SQLite is the embedded default; an S3-compatible object store can implement the same contract.
+// Where vault files live. SQLite is the embedded default; another database can implement the same contract.
+// Each rule below maps onto a unique index, so a store with concurrent writers keeps it without locks.
 
 export type VaultUploadType = 'session' | 'card';
 
@@ -22,31 +23,49 @@ export interface VaultPutInput {
   email: string;
   type: VaultUploadType;
   fileName: string;
+  /** What the file is a version of: one session, or one card batch name. */
+  series: string;
   contentHash: string;
   contentType: string;
   content: string;
   metadata: Record<string, unknown>;
   uploaded: string;
+  /** The client's key for this upload; a repeat of it answers with what the first one stored. */
+  idempotencyKey: string | null;
 }
 
 export interface VaultPutResult {
   entry: VaultFileEntry;
-  /** false when the same name and content were already stored for the account; entry is then the existing one. */
+  /** false when the entry was already stored (same idempotency key, or the series' newest version unchanged). */
   created: boolean;
 }
 
+/** A listing position: the last entry of the page before, in newest-first order. */
+export interface VaultListPosition {
+  uploaded: string;
+  key: string;
+}
+
+export interface VaultListPage {
+  files: VaultFileEntry[];
+  /** Where the next page starts, or null after the last page. */
+  next: VaultListPosition | null;
+}
+
 export interface VaultStore {
-  /** Stores the file unless the account already holds the same type, name and content hash. */
+  /**
+   * Stores the file as the newest version of its series, unless
+   * - the account already used the idempotency key (unique per account): that entry is returned;
+   * - the series' newest version has the same type, name and content hash: that entry is returned.
+   * Versions are numbered per account and series (unique), so two writers cannot both add version n.
+   */
   put(input: VaultPutInput): Promise<VaultPutResult>;
-  /** The account's files, newest first, without their content. */
-  list(accountId: string): Promise<VaultFileEntry[]>;
+  /** Up to `limit` of the account's files, newest first, after `after`, without their content. */
+  listPage(
+    accountId: string,
+    options: { limit: number; after: VaultListPosition | null },
+  ): Promise<VaultListPage>;
   /** null when the key does not exist or belongs to another account. */
   get(accountId: string, key: string): Promise<VaultDocument | null>;
-  findByNameAndHash(
-    accountId: string,
-    type: VaultUploadType,
-    fileName: string,
-    contentHash: string,
-  ): Promise<VaultFileEntry | null>;
   close(): Promise<void>;
 }

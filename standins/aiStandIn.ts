@@ -2,12 +2,22 @@
 // Gemini's generateContent and the chat-completions wire formats, answers from a script and records every
 // request. Keys are recorded for assertions but never printed.
 import http from 'node:http';
+import {
+  DEMO_CARD,
+  DEMO_DOCUMENT,
+  DEMO_SIGN,
+  demoRecording,
+  demoSummary,
+  demoTranslation,
+} from './demoAnswers';
 import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
+import { answerCors, BodyTooLarge, readRequestText } from './standInHttp';
 
 /**
  * json: the value as JSON text; text: the text as it is (prose, a cut answer); fenced: the value's JSON
  * inside a Markdown code fence; empty: an answer without text; status: an error status with a body
- * (JSON when an object is given, else the text as it is); hang: never answer.
+ * (JSON when an object is given, else the text as it is); hang: never answer; held: give `answer` once
+ * `until` settles (in-process only), so a test can act while a request is in flight.
  */
 export type AiScriptedAnswer =
   | { kind: 'json'; value: unknown }
@@ -15,7 +25,8 @@ export type AiScriptedAnswer =
   | { kind: 'fenced'; value: unknown; label?: string }
   | { kind: 'empty' }
   | { kind: 'status'; status: number; body?: unknown }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  | { kind: 'held'; until: Promise<unknown>; answer: Exclude<AiScriptedAnswer, { kind: 'held' }> };
 
 export type AiDialect = 'gemini' | 'chat';
 
@@ -72,16 +83,10 @@ const GEMINI_STATUS_NAMES: Record<number, string> = {
   504: 'DEADLINE_EXCEEDED',
 };
 
-function allowCors(req: http.IncomingMessage, res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    req.headers['access-control-request-headers'] ??
-      'Content-Type, Authorization, x-goog-api-key, x-goog-api-client',
-  );
-  res.setHeader('Access-Control-Max-Age', '600');
-}
+const AI_CORS = {
+  methods: 'GET, POST, OPTIONS',
+  headers: 'Content-Type, Authorization, x-goog-api-key, x-goog-api-client',
+};
 
 function send(res: http.ServerResponse, status: number, body: unknown): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -91,26 +96,6 @@ function send(res: http.ServerResponse, status: number, body: unknown): void {
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
-}
-
-class BodyTooLarge extends Error {}
-
-function readBody(req: http.IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function geminiError(status: number, message: string) {
@@ -123,7 +108,7 @@ function chatError(message: string, type: string, code: string | null = null) {
 
 /** The answer's text, or null for an empty answer. */
 function answerText(
-  answer: Exclude<AiScriptedAnswer, { kind: 'status' } | { kind: 'hang' }>,
+  answer: Exclude<AiScriptedAnswer, { kind: 'status' } | { kind: 'hang' } | { kind: 'held' }>,
 ): string | null {
   switch (answer.kind) {
     case 'json':
@@ -212,81 +197,19 @@ export function demoAnswer(request: AiStandInRequest): AiScriptedAnswer {
   if (typed) {
     return {
       kind: 'json',
-      value: {
-        detectedLanguage: languages?.[1] ?? '',
-        sourceText: typed[1],
-        phoneticText: '',
-        translatedText: `[Demo] ${typed[1]}`,
-      },
+      value: demoTranslation(typed[1], languages?.[1] ?? 'id-ID', languages?.[2] ?? 'zh-CN'),
     };
   }
   if (prompt.includes('Dengarkan rekaman audio')) {
-    return {
-      kind: 'json',
-      value: {
-        detectedLanguage: /berbicara dalam (\S+?)\)/.exec(prompt)?.[1] ?? 'zh-CN',
-        sourceText: '我们的最低起订量是五万件，可以打八折。',
-        phoneticText: 'Wǒmen de zuìdī qǐdìngliàng shì wǔ wàn jiàn, kěyǐ dǎ bā zhé.',
-        translatedText: 'MOQ kami 50.000 unit, bisa diskon 20%.',
-      },
-    };
+    const spoken = /berbicara dalam (\S+?)\)/.exec(prompt)?.[1] ?? 'zh-CN';
+    const target = /bahasa target: (\S+) ke dalam/.exec(prompt)?.[1] ?? 'id-ID';
+    return { kind: 'json', value: demoRecording(spoken, target) };
   }
-  if (prompt.includes('kartu nama')) {
-    return {
-      kind: 'json',
-      value: {
-        fullName: 'Li Wei',
-        nativeName: '李伟',
-        jobTitle: 'Sales Manager',
-        company: 'Ningbo Demo Trading Co., Ltd.',
-        phone: '+86 574 0000 0000',
-        email: 'li.wei@example.cn',
-        messagingApp: 'WeChat',
-        messagingId: 'liwei_demo',
-        address: 'Ningbo, Zhejiang',
-        rawText: '李伟 Sales Manager Ningbo Demo Trading',
-      },
-    };
-  }
-  if (prompt.includes('papan')) {
-    return {
-      kind: 'json',
-      value: {
-        originalText: '出口',
-        phonetic: 'chūkǒu',
-        translatedText: 'Pintu keluar',
-        category: 'DIRECTION_SIGN',
-        notes: 'Papan petunjuk arah (demo).',
-      },
-    };
-  }
-  if (prompt.includes('dokumen bisnis')) {
-    return {
-      kind: 'json',
-      value: {
-        title: 'Proforma Invoice (Demo)',
-        markdownContent:
-          '| Item | MOQ | Harga Satuan |\n| :--- | :--- | :--- |\n| Botol PET | 5万件 | ¥12.5 |',
-        summary: 'Penawaran demo dengan MOQ 50.000 unit.',
-      },
-    };
-  }
-  if (prompt.includes('Rangkum transkrip')) {
-    return {
-      kind: 'json',
-      value: {
-        title: 'Rapat Negosiasi (Demo)',
-        executiveSummary: 'Ringkasan demo dari layanan AI lokal.',
-        keyTakeaways: ['MOQ 50.000 unit', 'Diskon 20% disepakati'],
-        agreements: [
-          { item: 'MOQ', rawValue: '5万件', normalizedValue: '50.000 unit', idrEstimation: '-' },
-        ],
-        actionItems: [
-          { task: 'Kirim draf kontrak', owner: 'Lawan Bicara (Mitra)', deadline: '3 hari' },
-        ],
-      },
-    };
-  }
+  if (prompt.includes('kartu nama')) return { kind: 'json', value: DEMO_CARD };
+  if (prompt.includes('papan') || prompt.includes('menu makanan'))
+    return { kind: 'json', value: DEMO_SIGN };
+  if (prompt.includes('dokumen bisnis')) return { kind: 'json', value: DEMO_DOCUMENT };
+  if (prompt.includes('Rangkum transkrip')) return { kind: 'json', value: demoSummary(prompt) };
   return { kind: 'text', text: 'OK' };
 }
 
@@ -320,7 +243,21 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
       }
       return;
     }
-    const next = queue.shift() ?? fallback(record);
+    const taken = queue.shift() ?? fallback(record);
+    if (taken.kind === 'held') {
+      record.answered = 'held';
+      const release = () => reply(res, record, taken.answer);
+      taken.until.then(release, release);
+      return;
+    }
+    reply(res, record, taken);
+  }
+
+  function reply(
+    res: http.ServerResponse,
+    record: AiStandInRequest,
+    next: Exclude<AiScriptedAnswer, { kind: 'held' }>,
+  ): void {
     record.answered = next.kind;
     if (next.kind === 'hang') return;
     if (next.kind === 'status') {
@@ -344,17 +281,13 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    allowCors(req, res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
+    if (answerCors(req, res, AI_CORS)) return;
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
 
     if (options.adminRoutes && path.startsWith('/__standin/')) {
       if (path === '/__standin/script' && req.method === 'POST') {
-        const parsed: unknown = JSON.parse((await readBody(req)) || '{}');
+        const parsed: unknown = JSON.parse((await readRequestText(req, MAX_BODY_BYTES)) || '{}');
         const answers = isRecord(parsed) && Array.isArray(parsed.answers) ? parsed.answers : [];
         queue.push(...(answers as AiScriptedAnswer[]));
         send(res, 200, { pending: queue.length });
@@ -392,7 +325,7 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
     }
     let raw: string;
     try {
-      raw = await readBody(req);
+      raw = await readRequestText(req, MAX_BODY_BYTES);
     } catch (error) {
       if (error instanceof BodyTooLarge) {
         send(

@@ -46,26 +46,34 @@ describe('files.list q syntax', () => {
     ["(name='A' or name='C') and 'ROOT' in parents", ['C']],
     ["name != 'A' and name != 'B'", ['C', "it's"]],
     ["name='it\\'s'", ["it's"]],
+    ["appProperties has { key='upload' and value='k1' } and trashed=false", ['A']],
+    ["appProperties has {key='upload' and value='k2'}", ['B']],
+    ["appProperties has { key='upload' and value='k3' }", []],
   ])('%s', async (query, names) => {
-    const root = drive.seed('siti', { name: 'A' });
-    drive.seed('siti', { name: 'B' });
+    const root = drive.seed('siti', { name: 'A', appProperties: { upload: 'k1' } });
+    drive.seed('siti', { name: 'B', appProperties: { upload: 'k2', other: 'k1' } });
     drive.seed('siti', { name: 'C', parents: [root] });
     drive.seed('siti', { name: "it's", mimeType: 'text/plain' });
     const resolved = query.replace('ROOT', root);
     const { status, body } = await list(resolved);
     expect(status).toBe(200);
     expect(body.files!.map((file) => file.name).sort()).toEqual(names);
-    expect(Object.keys(body.files![0]).sort()).toEqual(['id', 'name']);
+    if (names.length > 0) expect(Object.keys(body.files![0]).sort()).toEqual(['id', 'name']);
   });
 
-  it.each([["name='A"], ['name = A'], ["name='A' and"], ["size > '3'"], ["'x' in owners"]])(
-    'refuses %s with 400 Invalid Value',
-    async (query) => {
-      const { status, body } = await list(query);
-      expect(status).toBe(400);
-      expect(body).toMatchObject({ error: { code: 400, message: 'Invalid Value' } });
-    },
-  );
+  it.each([
+    ["name='A"],
+    ['name = A'],
+    ["name='A' and"],
+    ["size > '3'"],
+    ["'x' in owners"],
+    ["appProperties has { key='k' }"],
+    ["appProperties has key='k'"],
+  ])('refuses %s with 400 Invalid Value', async (query) => {
+    const { status, body } = await list(query);
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ error: { code: 400, message: 'Invalid Value' } });
+  });
 
   it("lists only the token holder's files, and refuses a request without a token", async () => {
     drive.seed('budi', { name: 'A' });

@@ -2,10 +2,18 @@
 // upload, get), for tests and the browser demo. Files live in memory, one Drive per account.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
+import { DriveError, driveErrorBody } from './driveError';
+import { multipartBoundary, parseMultipart } from './driveMultipart';
+import { parseDriveQuery } from './driveQuery';
 import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
+import { answerCors, BodyTooLarge, readRequestBody } from './standInHttp';
 
 export const DRIVE_FOLDER_MIME = 'application/vnd.google-apps.folder';
 const MAX_MULTIPART_BYTES = 5 * 1024 * 1024;
+const DRIVE_CORS = {
+  methods: 'GET, POST, PATCH, DELETE, OPTIONS',
+  headers: 'Authorization, Content-Type, Accept',
+};
 
 export interface DriveStandInFile {
   id: string;
@@ -16,6 +24,8 @@ export interface DriveStandInFile {
   trashed: boolean;
   createdTime: string;
   content: Buffer | null;
+  /** The app's private properties given at creation. */
+  appProperties: Record<string, string>;
 }
 
 export interface DriveRequestRecord {
@@ -50,176 +60,18 @@ export interface GoogleDriveStandIn {
   /** Creates a file directly, e.g. a duplicate folder a test needs. */
   seed(
     account: string,
-    file: { name: string; mimeType?: string; parents?: string[]; content?: string },
+    file: {
+      name: string;
+      mimeType?: string;
+      parents?: string[];
+      content?: string;
+      appProperties?: Record<string, string>;
+    },
   ): string;
   /** Removes a file (and a folder's contents) for good, as deleting it in Drive and emptying the trash. */
   deleteFile(id: string): void;
   readonly requests: DriveRequestRecord[];
   close(): Promise<void>;
-}
-
-class DriveError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly reason: string,
-    readonly location?: string,
-  ) {
-    super(message);
-  }
-}
-
-function errorBody(error: DriveError) {
-  return {
-    error: {
-      code: error.status,
-      message: error.message,
-      errors: [
-        {
-          message: error.message,
-          domain: 'global',
-          reason: error.reason,
-          ...(error.location ? { location: error.location, locationType: 'parameter' } : {}),
-        },
-      ],
-    },
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// The q language: comparisons on name, mimeType and trashed, 'id' in parents, and/or/not, parentheses.
-
-type Token =
-  | { kind: 'string'; value: string }
-  | { kind: 'word'; value: string }
-  | { kind: 'op'; value: string }
-  | { kind: 'paren'; value: '(' | ')' };
-
-type Predicate = (file: DriveStandInFile) => boolean;
-
-function invalidQuery(): DriveError {
-  return new DriveError(400, 'Invalid Value', 'invalid', 'q');
-}
-
-function tokenize(q: string): Token[] {
-  const tokens: Token[] = [];
-  let i = 0;
-  while (i < q.length) {
-    const ch = q[i];
-    if (/\s/.test(ch)) {
-      i += 1;
-    } else if (ch === "'") {
-      let value = '';
-      i += 1;
-      while (i < q.length && q[i] !== "'") {
-        if (q[i] === '\\' && i + 1 < q.length) i += 1;
-        value += q[i];
-        i += 1;
-      }
-      if (q[i] !== "'") throw invalidQuery();
-      i += 1;
-      tokens.push({ kind: 'string', value });
-    } else if (ch === '(' || ch === ')') {
-      tokens.push({ kind: 'paren', value: ch });
-      i += 1;
-    } else if (ch === '!' && q[i + 1] === '=') {
-      tokens.push({ kind: 'op', value: '!=' });
-      i += 2;
-    } else if (ch === '=') {
-      tokens.push({ kind: 'op', value: '=' });
-      i += 1;
-    } else if (/[A-Za-z]/.test(ch)) {
-      let word = '';
-      while (i < q.length && /[A-Za-z0-9_]/.test(q[i])) word += q[i++];
-      tokens.push({ kind: 'word', value: word });
-    } else {
-      throw invalidQuery();
-    }
-  }
-  return tokens;
-}
-
-function parseQuery(q: string): Predicate {
-  const tokens = tokenize(q);
-  let pos = 0;
-  const peekWord = (word: string) => tokens[pos]?.kind === 'word' && tokens[pos].value === word;
-
-  function term(): Predicate {
-    const token = tokens[pos++];
-    if (!token) throw invalidQuery();
-    if (token.kind === 'paren' && token.value === '(') {
-      const inner = disjunction();
-      const close = tokens[pos++];
-      if (!close || close.kind !== 'paren' || close.value !== ')') throw invalidQuery();
-      return inner;
-    }
-    if (token.kind === 'word' && token.value === 'not') {
-      const inner = term();
-      return (file) => !inner(file);
-    }
-    if (token.kind === 'string') {
-      const keyword = tokens[pos++];
-      const field = tokens[pos++];
-      if (
-        keyword?.kind !== 'word' ||
-        keyword.value !== 'in' ||
-        field?.kind !== 'word' ||
-        field.value !== 'parents'
-      ) {
-        throw invalidQuery();
-      }
-      const parent = token.value;
-      return (file) => file.parents.includes(parent);
-    }
-    if (token.kind === 'word') {
-      const op = tokens[pos++];
-      const value = tokens[pos++];
-      if (op?.kind !== 'op' || !value) throw invalidQuery();
-      const negate = op.value === '!=';
-      let test: Predicate;
-      if ((token.value === 'name' || token.value === 'mimeType') && value.kind === 'string') {
-        const key = token.value;
-        test = (file) => file[key] === value.value;
-      } else if (
-        token.value === 'trashed' &&
-        value.kind === 'word' &&
-        /^(true|false)$/.test(value.value)
-      ) {
-        const wanted = value.value === 'true';
-        test = (file) => file.trashed === wanted;
-      } else {
-        throw invalidQuery();
-      }
-      return negate ? (file) => !test(file) : test;
-    }
-    throw invalidQuery();
-  }
-
-  function conjunction(): Predicate {
-    let left = term();
-    while (peekWord('and')) {
-      pos += 1;
-      const a = left;
-      const b = term();
-      left = (file) => a(file) && b(file);
-    }
-    return left;
-  }
-
-  function disjunction(): Predicate {
-    let left = conjunction();
-    while (peekWord('or')) {
-      pos += 1;
-      const a = left;
-      const b = conjunction();
-      left = (file) => a(file) || b(file);
-    }
-    return left;
-  }
-
-  const predicate = disjunction();
-  if (pos !== tokens.length) throw invalidQuery();
-  return predicate;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -235,6 +87,7 @@ function fileResource(file: DriveStandInFile): Record<string, unknown> {
     trashed: file.trashed,
     createdTime: file.createdTime,
     size: file.content ? String(file.content.length) : undefined,
+    appProperties: Object.keys(file.appProperties).length > 0 ? file.appProperties : undefined,
   };
 }
 
@@ -262,93 +115,10 @@ function listFields(fields: string | null): string[] | null {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Multipart bodies (RFC 2046, as Drive's multipart upload reads them)
-
-interface MultipartPart {
-  headers: Record<string, string>;
-  body: Buffer;
-}
-
-function boundaryOf(contentType: string | undefined): string {
-  const match = /^multipart\/related\s*;(?:.*;)?\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(
-    contentType ?? '',
-  );
-  if (!match)
-    throw new DriveError(400, 'Invalid multipart request with 0 mime parts.', 'badContent');
-  return match[1] ?? match[2];
-}
-
-function parseMultipart(body: Buffer, boundary: string): MultipartPart[] {
-  const malformed = () => new DriveError(400, 'Malformed multipart body.', 'badContent');
-  const delimiter = Buffer.from(`--${boundary}`);
-  const crlfDelimiter = Buffer.from(`\r\n--${boundary}`);
-  let start: number;
-  if (body.subarray(0, delimiter.length).equals(delimiter)) start = 0;
-  else {
-    const first = body.indexOf(crlfDelimiter);
-    if (first < 0) throw malformed();
-    start = first + 2;
-  }
-  const parts: MultipartPart[] = [];
-  let cursor = start + delimiter.length;
-  for (;;) {
-    if (body.subarray(cursor, cursor + 2).toString('latin1') === '--') break;
-    let lineEnd = cursor;
-    // Transport padding: blanks may follow a delimiter before its line break.
-    while (body[lineEnd] === 0x20 || body[lineEnd] === 0x09) lineEnd += 1;
-    if (body.subarray(lineEnd, lineEnd + 2).toString('latin1') !== '\r\n') throw malformed();
-    const partStart = lineEnd + 2;
-    const next = body.indexOf(crlfDelimiter, partStart);
-    if (next < 0) throw malformed();
-    const raw = body.subarray(partStart, next);
-    // A part without headers starts with the blank line that ends its (empty) header section.
-    const noHeaders = raw.subarray(0, 2).toString('latin1') === '\r\n';
-    const headerEnd = noHeaders ? -2 : raw.indexOf('\r\n\r\n');
-    if (headerEnd === -1) throw malformed();
-    const headers: Record<string, string> = {};
-    const headerText = noHeaders ? '' : raw.subarray(0, headerEnd).toString('utf8');
-    for (const line of headerText.split('\r\n').filter(Boolean)) {
-      const colon = line.indexOf(':');
-      if (colon <= 0) throw malformed();
-      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-    }
-    parts.push({ headers, body: raw.subarray(headerEnd + 4) });
-    cursor = next + crlfDelimiter.length;
-  }
-  return parts;
-}
-
-// ---------------------------------------------------------------------------------------------
 // Server
 
 function newId(): string {
   return `1${randomBytes(24).toString('base64url')}`;
-}
-
-function allowCors(req: http.IncomingMessage, res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    req.headers['access-control-request-headers'] ?? 'Authorization, Content-Type, Accept',
-  );
-  res.setHeader('Access-Control-Max-Age', '600');
-}
-
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (size > limit) reject(new DriveError(413, 'Request Entity Too Large', 'uploadTooLarge'));
-      else resolve(Buffer.concat(chunks));
-    });
-    req.on('error', reject);
-  });
 }
 
 export async function startGoogleDriveStandIn(
@@ -361,9 +131,20 @@ export async function startGoogleDriveStandIn(
 
   function create(
     owner: string,
-    meta: { name?: unknown; mimeType?: unknown; parents?: unknown },
+    meta: { name?: unknown; mimeType?: unknown; parents?: unknown; appProperties?: unknown },
     content: Buffer | null,
   ): DriveStandInFile {
+    const appProperties: Record<string, string> = {};
+    if (meta.appProperties !== undefined) {
+      if (typeof meta.appProperties !== 'object' || meta.appProperties === null)
+        throw new DriveError(400, 'Invalid value for appProperties.', 'invalid');
+      for (const [key, value] of Object.entries(meta.appProperties)) {
+        // Drive's limit: key and value together at most 124 bytes.
+        if (typeof value !== 'string' || Buffer.byteLength(key + value) > 124)
+          throw new DriveError(400, 'Invalid value for appProperties.', 'invalid');
+        appProperties[key] = value;
+      }
+    }
     const parents = Array.isArray(meta.parents) ? meta.parents.map(String) : [];
     for (const parent of parents) {
       const found = store.get(parent);
@@ -379,6 +160,7 @@ export async function startGoogleDriveStandIn(
       trashed: false,
       createdTime: new Date().toISOString(),
       content,
+      appProperties,
     };
     store.set(file.id, file);
     return file;
@@ -414,7 +196,7 @@ export async function startGoogleDriveStandIn(
 
     if (method === 'GET' && path === '/drive/v3/files') {
       const q = url.searchParams.get('q');
-      const predicate = q ? parseQuery(q) : () => true;
+      const predicate = q ? parseDriveQuery(q) : () => true;
       const matches = [...store.values()].filter((file) => file.owner === owner && predicate(file));
       const fields = listFields(url.searchParams.get('fields'));
       const files = matches.map((file) => pick(fileResource(file), fields ?? DEFAULT_FILE_FIELDS));
@@ -447,7 +229,7 @@ export async function startGoogleDriveStandIn(
       if (url.searchParams.get('uploadType') !== 'multipart') {
         throw new DriveError(400, 'Invalid upload type.', 'invalid', 'uploadType');
       }
-      const parts = parseMultipart(body, boundaryOf(req.headers['content-type']));
+      const parts = parseMultipart(body, multipartBoundary(req.headers['content-type']));
       if (parts.length !== 2) {
         throw new DriveError(
           400,
@@ -475,12 +257,8 @@ export async function startGoogleDriveStandIn(
   }
 
   const server = http.createServer((req, res) => {
-    allowCors(req, res);
+    if (answerCors(req, res, DRIVE_CORS)) return;
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
     const record: DriveRequestRecord = {
       method: req.method ?? 'GET',
       url: req.url ?? '/',
@@ -491,7 +269,12 @@ export async function startGoogleDriveStandIn(
       status: 0,
     };
     requests.push(record);
-    readBody(req, MAX_MULTIPART_BYTES)
+    readRequestBody(req, MAX_MULTIPART_BYTES)
+      .catch((error: unknown) => {
+        throw error instanceof BodyTooLarge
+          ? new DriveError(413, 'Request Entity Too Large', 'uploadTooLarge')
+          : error;
+      })
       .then((body) => {
         record.body = body;
         return route(req, url, body);
@@ -515,7 +298,7 @@ export async function startGoogleDriveStandIn(
           record.status = failure.status;
           res
             .writeHead(failure.status, { 'Content-Type': 'application/json; charset=UTF-8' })
-            .end(JSON.stringify(errorBody(failure)));
+            .end(JSON.stringify(driveErrorBody(failure)));
         },
       );
   });
@@ -535,7 +318,12 @@ export async function startGoogleDriveStandIn(
     seed: (account, file) =>
       create(
         account,
-        { name: file.name, mimeType: file.mimeType ?? DRIVE_FOLDER_MIME, parents: file.parents },
+        {
+          name: file.name,
+          mimeType: file.mimeType ?? DRIVE_FOLDER_MIME,
+          parents: file.parents,
+          appProperties: file.appProperties,
+        },
         file.content === undefined ? null : Buffer.from(file.content, 'utf8'),
       ).id,
     deleteFile: (id) => {

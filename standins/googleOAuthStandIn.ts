@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
+import { answerCors, BodyTooLarge, readRequestText } from './standInHttp';
 
 export interface OAuthStandInAccount {
   email: string;
@@ -51,14 +52,11 @@ export interface GoogleOAuthStandIn {
   close(): Promise<void>;
 }
 
-function allowCors(req: http.IncomingMessage, res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    req.headers['access-control-request-headers'] ?? 'Authorization, Content-Type, Accept',
-  );
-}
+const OAUTH_CORS = {
+  methods: 'GET, POST, OPTIONS',
+  headers: 'Authorization, Content-Type, Accept',
+};
+const MAX_FORM_BYTES = 64 * 1024;
 
 function sendJson(
   res: http.ServerResponse,
@@ -78,15 +76,6 @@ function sendErrorPage(res: http.ServerResponse, status: number, title: string, 
     .end(
       `<!doctype html><title>${escape(title)}</title><h1>${escape(title)}</h1><p>${escape(detail)}</p>`,
     );
-}
-
-function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', reject);
-  });
 }
 
 function withFragment(redirectUri: string, params: Record<string, string>): string {
@@ -196,7 +185,7 @@ export async function startGoogleOAuthStandIn(
     url: URL,
     res: http.ServerResponse,
   ): Promise<void> {
-    const form = await readForm(req);
+    const form = new URLSearchParams(await readRequestText(req, MAX_FORM_BYTES));
     const token = form.get('token') ?? url.searchParams.get('token') ?? '';
     const grant = issued.get(token);
     if (!grant || grant.revoked || grant.expiresAt <= Date.now()) {
@@ -208,12 +197,8 @@ export async function startGoogleOAuthStandIn(
   }
 
   const server = http.createServer((req, res) => {
-    allowCors(req, res);
+    if (answerCors(req, res, OAUTH_CORS)) return;
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
     const path = url.pathname.replace(/\/+$/, '');
     if (req.method === 'GET' && (path === '/o/oauth2/v2/auth' || path === '/o/oauth2/auth')) {
       authorize(url, res);
@@ -223,7 +208,11 @@ export async function startGoogleOAuthStandIn(
     ) {
       userInfo(req, res);
     } else if (req.method === 'POST' && (path === '/revoke' || path === '/o/oauth2/revoke')) {
-      revoke(req, url, res).catch(() => sendJson(res, 500, { error: 'internal_failure' }));
+      revoke(req, url, res).catch((error: unknown) =>
+        error instanceof BodyTooLarge
+          ? sendJson(res, 413, { error: 'invalid_request' })
+          : sendJson(res, 500, { error: 'internal_failure' }),
+      );
     } else {
       sendJson(res, 404, { error: 'not_found' });
     }

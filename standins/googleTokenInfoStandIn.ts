@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
+import { BodyTooLarge, readRequestText } from './standInHttp';
 
 export const STANDIN_DEFAULT_SCOPE = [
   'https://www.googleapis.com/auth/drive.file',
@@ -69,24 +70,6 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown): void
     'Cache-Control': 'no-cache, no-store, max-age=0, must-revalidate',
   });
   res.end(text);
-}
-
-function readBody(req: http.IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function isClaims(value: unknown): value is StandInTokenClaims {
@@ -158,7 +141,7 @@ export async function startGoogleTokenInfoStandIn(
     }
     let token = url.searchParams.get('access_token');
     if (!token && req.method === 'POST') {
-      token = new URLSearchParams(await readBody(req)).get('access_token');
+      token = new URLSearchParams(await readRequestText(req, MAX_BODY_BYTES)).get('access_token');
     }
     const stored = token ? tokens.get(token) : undefined;
     const at = now();
@@ -174,7 +157,10 @@ export async function startGoogleTokenInfoStandIn(
     res: http.ServerResponse,
     url: URL,
   ): Promise<void> {
-    const body = req.method === 'GET' || req.method === 'DELETE' ? '' : await readBody(req);
+    const body =
+      req.method === 'GET' || req.method === 'DELETE'
+        ? ''
+        : await readRequestText(req, MAX_BODY_BYTES);
     const parsed: unknown = body ? JSON.parse(body) : {};
     if (url.pathname === '/__standin/tokens' && req.method === 'POST') {
       if (!isClaims(parsed)) {
@@ -222,8 +208,9 @@ export async function startGoogleTokenInfoStandIn(
     } else {
       handling = Promise.resolve(sendJson(res, 404, { error: 'not_found' }));
     }
-    handling.catch(() => {
-      if (!res.headersSent) sendJson(res, 400, { error: 'invalid_request' });
+    handling.catch((error: unknown) => {
+      if (!res.headersSent)
+        sendJson(res, error instanceof BodyTooLarge ? 413 : 400, { error: 'invalid_request' });
     });
   });
   const url = await listenOnLoopback(server, options.port, options.host);

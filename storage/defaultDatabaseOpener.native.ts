@@ -1,6 +1,5 @@
 import type { DatabaseOpener } from './driver.types';
+import { DATABASE_NAME } from './databaseName';
 import { openExpoSqliteDriver } from './expoSqliteDriver';
-
-export const DATABASE_NAME = 'quorvana.db';
 
 export const defaultDatabaseOpener: DatabaseOpener = () => openExpoSqliteDriver(DATABASE_NAME);

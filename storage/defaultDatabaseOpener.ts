@@ -1,8 +1,6 @@
 // Bundlers pick defaultDatabaseOpener.native.ts or .web.ts; plain Node must call setDatabaseOpener first.
 import type { DatabaseOpener } from './driver.types';
 
-export const DATABASE_NAME = 'quorvana.db';
-
 export const defaultDatabaseOpener: DatabaseOpener = () =>
   Promise.reject(
     new Error(

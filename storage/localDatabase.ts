@@ -17,7 +17,7 @@ import type {
 
 export type * from './types';
 export type { DatabaseOpener, SQLiteDriver, SQLiteQueries, SQLiteRunResult } from './driver.types';
-export { DATABASE_NAME } from './defaultDatabaseOpener';
+export { DATABASE_NAME } from './databaseName';
 
 export const FTS_FALLBACK_WARNING = 'FTS5 virtual table initialization fallback:';
 export const DEFAULT_FX_SOURCE = 'CLOUDFLARE_EDGE';

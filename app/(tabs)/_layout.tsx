@@ -1,9 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
+import { PlatformPressable } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brand } from '../../components/Colors';
+import { DemoBadge } from '../../components/DemoBadge';
 import { LanguageToggle } from '../../components/LanguageToggle';
 import { tabBarMetrics } from '../../components/tabBarMetrics';
 import { useResponsive } from '../../components/useResponsive';
@@ -33,10 +36,28 @@ export default function TabLayout() {
         headerTitleAlign: 'left',
         headerTitleStyle: { color: Brand.headerText, fontWeight: 'bold', fontSize: 16 },
         headerTitleContainerStyle: { maxWidth: '65%' },
-        headerRight: () => <LanguageToggle />,
+        headerRight: () => (
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <DemoBadge />
+            <LanguageToggle />
+          </View>
+        ),
         tabBarActiveTintColor: Brand.tabActive,
         tabBarInactiveTintColor: Brand.tabInactive,
-        tabBarLabelStyle: { fontSize: bar.labelSize, fontWeight: 'bold' },
+        tabBarLabelStyle: {
+          fontSize: bar.labelSize,
+          fontWeight: 'bold',
+          letterSpacing: bar.labelLetterSpacing,
+        },
+        tabBarButton: ({ style, ...props }) => (
+          <PlatformPressable
+            {...props}
+            style={[
+              style,
+              { paddingLeft: bar.itemPaddingHorizontal, paddingRight: bar.itemPaddingHorizontal },
+            ]}
+          />
+        ),
         tabBarStyle: {
           backgroundColor: Brand.tabBarBackground,
           borderTopWidth: 1,

@@ -1,5 +1,5 @@
-import { View } from 'react-native';
+import { CameraVisionScreen } from '../../camera/CameraVisionScreen';
 
-export default function Screen() {
-  return <View style={{ flex: 1, backgroundColor: '#F8FAFC' }} />;
+export default function CameraRoute() {
+  return <CameraVisionScreen />;
 }

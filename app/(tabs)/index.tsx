@@ -1,5 +1,15 @@
-import { View } from 'react-native';
+import { useRouter } from 'expo-router';
 
-export default function Screen() {
-  return <View style={{ flex: 1, backgroundColor: '#F8FAFC' }} />;
+import { ConversationScreen, type CalculatorParams } from '../../conversation/ConversationScreen';
+
+export default function ConversationRoute() {
+  const router = useRouter();
+  const openCalculator = (params?: CalculatorParams) =>
+    router.push(params ? { pathname: '/calculator', params: { ...params } } : '/calculator');
+  return (
+    <ConversationScreen
+      onOpenCamera={() => router.navigate('/(tabs)/camera')}
+      onOpenCalculator={openCalculator}
+    />
+  );
 }

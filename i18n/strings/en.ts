@@ -116,6 +116,44 @@ export const en: Record<TranslationKey, string> = {
   appVersionSubtext: 'AI Business & Travel Companion for Global Trade',
   devModeUnlocked: 'Developer Mode activated! Advanced developer controls shown below.',
   devModeDisabled: 'Developer Mode disabled.',
+  // Screen kit
+  demoBadgeLabel: 'Demo build: answers come from local stand-ins, not a real AI model',
+  // Conversation screen
+  convSwapLanguages: 'Swap languages',
+  convSend: 'Send',
+  convBackspace: 'Delete one character',
+  convExpand: 'Show full screen',
+  // Live Listen
+  liveListenStartSpeech: 'Live listen active. Listening to speech...',
+  liveListenClearTitle: 'Clear Logs?',
+  liveListenClearMessage: 'Do you want to clear current live logs from screen?',
+  liveListenNothingCaptured:
+    'No speech has been captured in this session yet. Please start listening first.',
+  liveListenSummaryTitle: 'Meeting Summary Ready! 🎉',
+  liveListenSummaryHint:
+    'Open the "History" tab to review full transcript, numbers, and action items.',
+  liveListenOpenHistory: 'View in History',
+  liveListenSourceLabel: 'Source Spoken:',
+  liveListenTargetLabel: 'Translate To:',
+  liveListenSourcePickerTitle: 'Select Source Language',
+  liveListenTargetPickerTitle: 'Select Translation Language',
+  liveListenAnalyzing: 'Analyzing Audio...',
+  liveListenActiveBanner:
+    'Live Listen is actively listening... Transcription & translation will appear automatically.',
+  liveListenEmptyTitle: 'Live Listen',
+  liveListenEmptySubtitle:
+    'Tap "Start Listening" below to start real-time transcription and translation.',
+  liveListenSaveBtn: 'Save to History & Summarize with AI',
+  liveListenTranslateNow: 'Translate Segment Now',
+  liveListenTtsOn: 'TTS: ON',
+  liveListenTtsOff: 'TTS: OFF',
+  liveListenSwapLabel: 'Swap source and translation languages',
+  liveListenTtsLabel: 'Speak translations aloud',
+  liveListenClearLabel: 'Clear logs',
+  liveListenSourceButtonLabel: 'Source language: {code} ({name})',
+  liveListenTargetButtonLabel: 'Translation language: {code} ({name})',
+  // Camera screen
+  cardSaveFailedAlert: 'The business card was not saved. Please try saving it again.',
   // History
   filterVault: '🏢 Cloud Vault R2',
   vaultTitle: 'Cloudflare R2 Corporate Storage',

@@ -115,6 +115,44 @@ export const id = {
   appVersionSubtext: 'Aplikasi Penerjemah Bisnis & Perjalanan Luar Negeri',
   devModeUnlocked: 'Mode Pengembang diaktifkan! Konfigurasi lanjutan terbuka di bawah.',
   devModeDisabled: 'Mode Pengembang dinonaktifkan.',
+  // Screen kit
+  demoBadgeLabel: 'Build demo: jawaban dari layanan pengganti lokal, bukan model AI sungguhan',
+  // Conversation screen
+  convSwapLanguages: 'Tukar bahasa',
+  convSend: 'Kirim',
+  convBackspace: 'Hapus satu karakter',
+  convExpand: 'Tampilkan layar penuh',
+  // Live Listen
+  liveListenStartSpeech: 'Live listen aktif. Mendengarkan suara sekitar...',
+  liveListenClearTitle: 'Bersihkan Log?',
+  liveListenClearMessage: 'Apakah Anda ingin menghapus catatan transkripsi pada layar saat ini?',
+  liveListenNothingCaptured:
+    'Belum ada kalimat yang terdeteksi dalam sesi ini. Silakan mulai mendengarkan terlebih dahulu.',
+  liveListenSummaryTitle: 'Rangkuman Selesai! 🎉',
+  liveListenSummaryHint:
+    'Buka tab "Riwayat" untuk melihat transkrip lengkap, tabel angka, dan Action Items.',
+  liveListenOpenHistory: 'Buka Riwayat',
+  liveListenSourceLabel: 'Bahasa Sumber:',
+  liveListenTargetLabel: 'Terjemahan:',
+  liveListenSourcePickerTitle: 'Pilih Bahasa Sumber',
+  liveListenTargetPickerTitle: 'Pilih Bahasa Terjemahan',
+  liveListenAnalyzing: 'Menganalisis Suara...',
+  liveListenActiveBanner:
+    'Live Listen sedang aktif mendengarkan... Transkripsi & terjemahan muncul otomatis.',
+  liveListenEmptyTitle: 'Live Listen',
+  liveListenEmptySubtitle:
+    'Tekan tombol "Mulai Mendengarkan" di bawah untuk memulai transkripsi dan terjemahan langsung.',
+  liveListenSaveBtn: 'Simpan ke Riwayat & Rangkum dengan AI',
+  liveListenTranslateNow: 'Terjemahkan Segmen Ini',
+  liveListenTtsOn: 'TTS: ON',
+  liveListenTtsOff: 'TTS: OFF',
+  liveListenSwapLabel: 'Tukar bahasa sumber dan terjemahan',
+  liveListenTtsLabel: 'Ucapkan terjemahan dengan suara',
+  liveListenClearLabel: 'Bersihkan log',
+  liveListenSourceButtonLabel: 'Bahasa sumber: {code} ({name})',
+  liveListenTargetButtonLabel: 'Bahasa terjemahan: {code} ({name})',
+  // Camera screen
+  cardSaveFailedAlert: 'Kartu nama belum tersimpan. Silakan coba simpan lagi.',
   // History
   filterVault: '🏢 Cloud Vault R2',
   vaultTitle: 'Cloudflare R2 Corporate Storage',

@@ -1,0 +1,52 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Chip } from '../components/Chip';
+import { fontSizes, radii, spacing } from '../components/theme';
+import type { PinyinBarState } from './pinyinBarState';
+
+export interface PinyinBarProps {
+  state: PinyinBarState;
+  onChoose: (hanzi: string) => void;
+  testID: string;
+}
+
+/** The Latin word being typed and the hanzi offered for it; hidden while there is nothing to offer. */
+export function PinyinBar({ state, onChoose, testID }: PinyinBarProps) {
+  if (state.candidates.length === 0) return null;
+  return (
+    <View testID={testID} style={styles.bar}>
+      <Text testID={`${testID}.token`} style={styles.badge}>{`🀄 Pinyin: ${state.token}`}</Text>
+      <ScrollView horizontal keyboardShouldPersistTaps="handled" contentContainerStyle={styles.row}>
+        {state.candidates.map((candidate, index) => (
+          <Chip
+            key={candidate.hanzi}
+            testID={`${testID}.candidate.${index}`}
+            label={`${index + 1}. ${candidate.hanzi}`}
+            tone="warning"
+            onPress={() => onChoose(candidate.hanzi)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  badge: {
+    fontSize: fontSizes.caption,
+    fontWeight: '700',
+    color: '#92400E',
+    backgroundColor: '#FEF3C7',
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  row: { gap: spacing.xs, alignItems: 'center' },
+});

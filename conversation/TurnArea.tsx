@@ -1,0 +1,76 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { EmptyState } from '../components/EmptyState';
+import { spacing } from '../components/theme';
+import { useLanguage } from '../i18n';
+import type { NormalizedNumber } from '../numbers/numberEngine';
+import type { Speaker, Utterance } from '../storage/types';
+import { TurnBubble } from './TurnBubble';
+import type { PresentationCard } from './useConversation';
+
+export const TURNS_PER_PANEL = 3;
+
+export interface TurnAreaProps {
+  turns: readonly Utterance[];
+  facing: Speaker;
+  readerLanguage: string;
+  onSpeak: (text: string, language: string) => void;
+  onExpand: (card: PresentationCard) => void;
+  onCalculate: (entry: NormalizedNumber) => void;
+  testID: string;
+  /** Names the scrolling region, which takes keyboard focus so it can be scrolled without a pointer. */
+  accessibilityLabel: string;
+}
+
+/** The newest turns of the conversation, oldest of them first, or the empty state. */
+export function TurnArea({
+  turns,
+  facing,
+  readerLanguage,
+  onSpeak,
+  onExpand,
+  onCalculate,
+  testID,
+  accessibilityLabel,
+}: TurnAreaProps) {
+  const { t } = useLanguage();
+  const shown = useMemo(() => turns.slice(-TURNS_PER_PANEL), [turns]);
+  return (
+    <ScrollView
+      testID={testID}
+      tabIndex={0}
+      role="region"
+      aria-label={accessibilityLabel}
+      style={styles.area}
+      contentContainerStyle={styles.content}
+    >
+      {shown.length === 0 ? (
+        <EmptyState
+          testID={`${testID}.empty`}
+          icon="chatbubbles-outline"
+          title={t('emptyConvTitle')}
+          subtitle={t('emptyConvSubtitle')}
+        />
+      ) : (
+        shown.map((turn) => (
+          <TurnBubble
+            key={turn.id}
+            turn={turn}
+            facing={facing}
+            readerLanguage={readerLanguage}
+            onSpeak={onSpeak}
+            onExpand={onExpand}
+            onCalculate={onCalculate}
+            testID={`${testID}.turn.${turn.id}`}
+          />
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  content: { gap: spacing.sm, paddingVertical: spacing.sm, flexGrow: 1 },
+});

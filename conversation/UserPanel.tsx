@@ -1,0 +1,270 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Chip } from '../components/Chip';
+import { IconButton } from '../components/IconButton';
+import { colors, fontSizes, radii, spacing } from '../components/theme';
+import { getLanguageByCode, useLanguage } from '../i18n';
+import type { NormalizedNumber } from '../numbers/numberEngine';
+import type { Speaker } from '../storage/types';
+import { quickPhrases } from './conversationTurns';
+import { KeyRow } from './KeyRow';
+import { languageName } from './languageName';
+import { PinyinBar } from './PinyinBar';
+import { TurnArea } from './TurnArea';
+import type { ConversationController, PresentationCard } from './useConversation';
+
+export interface UserPanelProps {
+  conversation: ConversationController;
+  onExpand: (card: PresentationCard) => void;
+  onCalculate: (entry: NormalizedNumber) => void;
+}
+
+function baseUpper(code: string): string {
+  return code.split('-')[0].toUpperCase();
+}
+
+/** The user's side: their bubbles, the speaker switch, quick phrases or business keys, and the input row. */
+export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelProps) {
+  const { t, language } = useLanguage();
+  const userName = languageName(getLanguageByCode(c.userLanguage), language);
+  const partnerSpeaks = c.activeSpeaker === 'PARTNER';
+  const recordingHere = c.recording && c.recordingSpeaker === c.activeSpeaker;
+  const sideColor = partnerSpeaks ? colors.partner : colors.self;
+  const phrases = useMemo(
+    () => quickPhrases({ userLanguage: c.userLanguage, partnerLanguage: c.partnerLanguage }),
+    [c.userLanguage, c.partnerLanguage],
+  );
+  const tabs: { speaker: Speaker; icon: 'person' | 'people'; label: string }[] = [
+    {
+      speaker: 'SELF',
+      icon: 'person',
+      label: `${t('speakerSelf')} (${baseUpper(c.userLanguage)})`,
+    },
+    {
+      speaker: 'PARTNER',
+      icon: 'people',
+      label: `${t('speakerPartner')} (${baseUpper(c.partnerLanguage)})`,
+    },
+  ];
+
+  return (
+    <View testID="conversation.user.panel" style={styles.panel}>
+      <View style={styles.headingRow}>
+        <Text testID="conversation.user.heading" style={styles.heading} numberOfLines={2}>
+          {`👤 ${t('userScreen')} (${userName})`}
+        </Text>
+        {c.processing ? (
+          <View testID="conversation.user.processing" style={styles.processing}>
+            <ActivityIndicator size="small" color={colors.self} />
+            <Text style={styles.processingText}>{t('geminiListening')}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      <TurnArea
+        turns={c.turns}
+        facing="SELF"
+        readerLanguage={c.userLanguage}
+        onSpeak={c.speak}
+        onExpand={onExpand}
+        onCalculate={onCalculate}
+        testID="conversation.user.turns"
+        accessibilityLabel={t('userScreen')}
+      />
+
+      <View style={styles.switch} role="tablist">
+        {tabs.map((tab) => {
+          const active = c.activeSpeaker === tab.speaker;
+          return (
+            <Pressable
+              key={tab.speaker}
+              testID={`conversation.user.speaker.${tab.speaker === 'SELF' ? 'self' : 'partner'}`}
+              role="tab"
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: active }}
+              aria-selected={active}
+              onPress={() => c.setActiveSpeaker(tab.speaker)}
+              style={[
+                styles.tab,
+                active && (tab.speaker === 'SELF' ? styles.tabSelf : styles.tabPartner),
+              ]}
+            >
+              <Ionicons
+                name={tab.icon}
+                size={16}
+                color={active ? colors.textInverse : colors.textMuted}
+              />
+              <Text style={[styles.tabText, active && styles.tabTextActive]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {partnerSpeaks ? (
+        <KeyRow
+          keys={[...c.keySet.unitKeys, ...c.keySet.wordKeys]}
+          onKey={c.appendToMainInput}
+          testID="conversation.user.wordKeys"
+          tone="partner"
+        />
+      ) : (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.phrases}
+        >
+          {phrases.map((phrase) => (
+            <Chip
+              key={phrase.key}
+              testID={`conversation.user.phrase.${phrase.key}`}
+              label={t(phrase.key)}
+              tone="self"
+              onPress={() => void c.handleSendMessage(phrase.text, phrase.speaker)}
+            />
+          ))}
+        </ScrollView>
+      )}
+
+      <PinyinBar
+        state={c.mainPinyin}
+        onChoose={c.chooseMainPinyin}
+        testID="conversation.user.pinyin"
+      />
+
+      <View style={styles.inputRow}>
+        <Pressable
+          testID="conversation.user.mic"
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={
+            recordingHere
+              ? `${t('recordingActive')} ${c.recordingSeconds}s`
+              : t(partnerSpeaks ? 'partnerSpeaking' : 'userSpeaking')
+          }
+          onPress={() => void c.handleToggleRecord(c.activeSpeaker)}
+          style={({ pressed }) => [
+            styles.mic,
+            { backgroundColor: recordingHere ? colors.error : sideColor },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Ionicons name={recordingHere ? 'stop' : 'mic'} size={18} color={colors.textInverse} />
+          <Text style={styles.micText}>
+            {recordingHere
+              ? `${c.recordingSeconds}s`
+              : t(partnerSpeaks ? 'partnerSpeaking' : 'userSpeaking')}
+          </Text>
+        </Pressable>
+        <TextInput
+          testID="conversation.user.input"
+          style={styles.input}
+          value={c.mainInput}
+          onChangeText={c.setMainInput}
+          placeholder={t(partnerSpeaks ? 'partnerInputPlaceholder' : 'typePlaceholder')}
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel={t(partnerSpeaks ? 'partnerInputPlaceholder' : 'typePlaceholder')}
+          returnKeyType="send"
+          onSubmitEditing={() => void c.handleSendMessage()}
+          autoCorrect={false}
+        />
+        <IconButton
+          testID="conversation.user.send"
+          icon="arrow-up-circle"
+          size={34}
+          color={partnerSpeaks ? colors.partner : colors.self}
+          accessibilityLabel={t('convSend')}
+          onPress={() => void c.handleSendMessage()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+    gap: spacing.xs,
+  },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  heading: {
+    flex: 1,
+    fontSize: fontSizes.caption,
+    fontWeight: '800',
+    color: '#115E59',
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  processing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.selfSoft,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  processingText: { fontSize: fontSizes.caption, color: '#115E59', fontWeight: '600' },
+  switch: {
+    flexDirection: 'row',
+    backgroundColor: colors.surfaceAlt,
+    borderRadius: radii.md,
+    padding: 2,
+    gap: 2,
+  },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    minHeight: 36,
+    borderRadius: radii.sm,
+  },
+  tabSelf: { backgroundColor: colors.self },
+  tabPartner: { backgroundColor: colors.partner },
+  tabText: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textMuted },
+  tabTextActive: { color: colors.textInverse },
+  phrases: { gap: spacing.xs, paddingVertical: 2 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  mic: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.pill,
+  },
+  micText: { color: colors.textInverse, fontSize: fontSizes.small, fontWeight: '700' },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.lg,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,421 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { saveProviderApiKey, saveSelectedAIProvider } from '../ai/aiProviders';
+import { setUpAiStandIn } from '../ai/testing';
+import { speechOutput } from '../platform/speechOutput';
+import { promptTextOf, type AiScriptedAnswer, type AiStandInRequest } from '../standins/aiStandIn';
+import {
+  deleteSession,
+  getSessionById,
+  getSessions,
+  getUtterancesBySession,
+} from '../storage/localDatabase';
+import { closeTestDatabase, openTestDatabase } from '../storage/testing';
+import type { Utterance } from '../storage/types';
+import { turnNumbers } from './conversationTurns';
+import {
+  SESSION_INIT_NOTE,
+  STORE_TURN_ERROR,
+  TYPED_FALLBACK_WARNING,
+  useConversation,
+  type ConversationController,
+} from './useConversation';
+
+jest.setTimeout(30000);
+
+// Typed translations answer from the text itself; a text starting "lambat" fails on the first two
+// Gemini models, so its answer comes back two round trips later than any other.
+function scriptedTranslation(request: AiStandInRequest): AiScriptedAnswer {
+  const text = /Kalimat yang diterjemahkan: "([\s\S]*)"\s*$/.exec(promptTextOf(request))?.[1] ?? '';
+  if (text.startsWith('lambat') && request.model !== 'gemini-3.8-flash') {
+    return { kind: 'status', status: 503 };
+  }
+  return {
+    kind: 'json',
+    value: { detectedLanguage: 'x', phoneticText: `ph:${text}`, translatedText: `T:${text}` },
+  };
+}
+
+const rig = setUpAiStandIn({ fallback: scriptedTranslation });
+
+const OFFLINE = { isConnected: false, isInternetReachable: false, type: 'none' };
+const ONLINE = { isConnected: true, isInternetReachable: true, type: 'wifi' };
+
+let spoken: { text: string; language: string }[];
+let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+
+beforeEach(async () => {
+  await openTestDatabase();
+  jest.mocked(NetInfo.fetch).mockResolvedValue(ONLINE as never);
+  spoken = [];
+  alerts = [];
+  jest.spyOn(speechOutput, 'getVoices').mockResolvedValue([]);
+  jest.spyOn(speechOutput, 'stop').mockResolvedValue(undefined);
+  jest
+    .spyOn(speechOutput, 'speak')
+    .mockImplementation((text, request) => void spoken.push({ text, language: request.language }));
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons });
+  });
+  await saveSelectedAIProvider('GEMINI');
+  await saveProviderApiKey('GEMINI', 'test-gemini-key');
+});
+
+afterEach(() => {
+  closeTestDatabase();
+  jest.useRealTimers();
+});
+
+async function renderConversation(network: typeof ONLINE | typeof OFFLINE = ONLINE) {
+  jest.mocked(NetInfo.fetch).mockResolvedValue(network as never);
+  const hook = renderHook(() => useConversation());
+  await waitFor(() => expect(hook.result.current.isOnline).toBe(network === ONLINE));
+  await waitFor(async () =>
+    expect(await getSessionById(hook.result.current.sessionId)).not.toBeNull(),
+  );
+  return hook;
+}
+
+async function storedTurns(
+  controller: ConversationController,
+  count: number,
+): Promise<Utterance[]> {
+  let rows: Utterance[] = [];
+  await waitFor(async () => {
+    rows = await getUtterancesBySession(controller.sessionId);
+    expect(rows).toHaveLength(count);
+  });
+  return rows;
+}
+
+const lastTurn = (controller: ConversationController) =>
+  controller.turns[controller.turns.length - 1];
+
+describe('opening the screen', () => {
+  it('shows the two demonstration turns and stores only the session record', async () => {
+    const { result } = await renderConversation();
+    const [first, second] = result.current.turns;
+    expect([first.id, second.id]).toEqual(['demo_1', 'demo_2']);
+    expect(Date.parse(second.created_at) - Date.parse(first.created_at)).toBe(60000);
+    expect(turnNumbers(second).map((n) => [n.raw, n.category, n.estimatedIDR])).toEqual([
+      ['五万件', 'QUANTITY_MOQ', undefined],
+      ['八折', 'DISCOUNT', undefined],
+      ['十二块五人民币', 'UNIT_PRICE', 'Rp 27.500'],
+      ['四十五天', 'LEAD_TIME', undefined],
+    ]);
+    expect(result.current.sessionId).toMatch(/^session_\d+$/);
+    const session = await getSessionById(result.current.sessionId);
+    expect(session).toMatchObject({
+      title: 'Negosiasi Dagang & MOQ Pabrik',
+      mode: 'two_way',
+      primary_lang: 'id-ID',
+      partner_lang: 'zh-CN',
+      sync_status: 'PENDING',
+    });
+    expect(await getUtterancesBySession('session_demo')).toEqual([]);
+  });
+
+  it('keeps the languages the session was created with and notes the repeated insert', async () => {
+    const { result } = await renderConversation();
+    act(() => result.current.chooseLanguage('PARTNER', 'ja-JP'));
+    await waitFor(() =>
+      expect(rig.logLines.some((line) => line.startsWith(SESSION_INIT_NOTE))).toBe(true),
+    );
+    expect(result.current.partnerLanguage).toBe('ja-JP');
+    expect((await getSessionById(result.current.sessionId))?.partner_lang).toBe('zh-CN');
+  });
+});
+
+describe('typed turns', () => {
+  it('offline, the MOQ question gets the offline Chinese translation, is stored and spoken in Chinese', async () => {
+    const { result } = await renderConversation(OFFLINE);
+    await act(() =>
+      result.current.handleSendMessage(
+        '  Berapa jumlah pesanan minimum untuk produk ini?  ',
+        'SELF',
+      ),
+    );
+    const turn = lastTurn(result.current);
+    expect(turn).toMatchObject({
+      speaker: 'SELF',
+      source_lang: 'id-ID',
+      target_lang: 'zh-CN',
+      source_text: 'Berapa jumlah pesanan minimum untuk produk ini?',
+      translated_text: '这款产品的最小起订量 (MOQ) 是多少？',
+    });
+    expect(turn.id).toMatch(/^utt_\d+_[0-9a-z]+$/);
+    const [stored] = await storedTurns(result.current, 1);
+    expect(stored).toMatchObject({ id: turn.id, translated_text: turn.translated_text });
+    expect(spoken).toEqual([{ text: '这款产品的最小起订量 (MOQ) 是多少？', language: 'zh-CN' }]);
+    expect(rig.standIn.requests).toHaveLength(0);
+  });
+
+  it('online, takes the AI translation, phonetic text and numbers of both texts', async () => {
+    const { result } = await renderConversation();
+    await act(() => result.current.handleSendMessage('5万件 ¥12.5', 'PARTNER'));
+    const turn = lastTurn(result.current);
+    expect(turn).toMatchObject({
+      source_lang: 'zh-CN',
+      target_lang: 'id-ID',
+      translated_text: 'T:5万件 ¥12.5',
+      phonetic_text: 'ph:5万件 ¥12.5',
+    });
+    expect(turnNumbers(turn).map((n) => n.raw)).toEqual(['5万件', '¥12.5']);
+    const [stored] = await storedTurns(result.current, 1);
+    expect(stored.numbers_json).toBe(turn.numbers_json);
+  });
+
+  it.each([
+    ['SELF', 'PARTNER', { text: 'T:halo', language: 'zh-CN' }],
+    ['PARTNER', 'SELF', { text: 'T:halo', language: 'id-ID' }],
+  ] as const)('a typed %s turn is spoken for %s', async (speaker, _audience, expected) => {
+    const { result } = await renderConversation();
+    await act(() => result.current.handleSendMessage('halo', speaker));
+    expect(spoken).toEqual([expected]);
+  });
+
+  it('an AI failure falls back to the offline translation with the warning', async () => {
+    const { result } = await renderConversation();
+    rig.standIn.script(
+      { kind: 'status', status: 500 },
+      { kind: 'status', status: 500 },
+      { kind: 'status', status: 500 },
+    );
+    await act(() =>
+      result.current.handleSendMessage('Berapa jumlah pesanan minimum untuk produk ini?'),
+    );
+    expect(lastTurn(result.current)).toMatchObject({
+      translated_text: '这款产品的最小起订量 (MOQ) 是多少？',
+      phonetic_text: '',
+    });
+    expect(rig.logLines.some((line) => line.startsWith(TYPED_FALLBACK_WARNING))).toBe(true);
+  });
+
+  it('sends the main input by default, and a quick phrase clears the main input too', async () => {
+    const { result } = await renderConversation();
+    act(() => result.current.setMainInput('   '));
+    await act(() => result.current.handleSendMessage());
+    expect(result.current.turns).toHaveLength(2);
+
+    act(() => result.current.setMainInput('draf yang belum terkirim'));
+    await act(() =>
+      result.current.handleSendMessage('五万件的话，我们可以给九折优惠。', 'PARTNER'),
+    );
+    expect(lastTurn(result.current).source_text).toBe('五万件的话，我们可以给九折优惠。');
+    expect(result.current.mainInput).toBe('');
+  });
+
+  it('a turn that cannot be stored stays on screen and the error is logged', async () => {
+    const { result } = await renderConversation();
+    await deleteSession(result.current.sessionId);
+    await act(() => result.current.handleSendMessage('halo'));
+    expect(lastTurn(result.current).source_text).toBe('halo');
+    await waitFor(() =>
+      expect(rig.logLines.some((line) => line.startsWith(STORE_TURN_ERROR))).toBe(true),
+    );
+    expect(result.current.turns).toHaveLength(3);
+  });
+
+  it('two quick sends both land, in the order their translations finish', async () => {
+    const { result } = await renderConversation();
+    await act(async () => {
+      const slow = result.current.handleSendMessage('lambat dulu');
+      const fast = result.current.handleSendMessage('cepat kedua');
+      await Promise.all([slow, fast]);
+    });
+    expect(result.current.turns.slice(2).map((turn) => turn.translated_text)).toEqual([
+      'T:cepat kedua',
+      'T:lambat dulu',
+    ]);
+    const stored = await storedTurns(result.current, 2);
+    expect(new Set(stored.map((turn) => turn.id)).size).toBe(2);
+  });
+
+  it('the partner card sends as the partner and empties at once; backspace removes one character', async () => {
+    const { result } = await renderConversation();
+    act(() => result.current.setPartnerInput('你好'));
+    act(() => result.current.handlePartnerBackspace());
+    expect(result.current.partnerInput).toBe('你');
+    let sending: Promise<void> | undefined;
+    act(() => {
+      result.current.setPartnerInput('  你好吗 ');
+    });
+    act(() => {
+      sending = Promise.resolve(result.current.handleSendPartnerMessage());
+    });
+    expect(result.current.partnerInput).toBe('');
+    await act(async () => {
+      await sending;
+    });
+    await waitFor(() => expect(lastTurn(result.current).source_text).toBe('你好吗'));
+    expect(lastTurn(result.current).speaker).toBe('PARTNER');
+  });
+});
+
+describe('recorded turns', () => {
+  it('offline, the partner recording becomes the sample turn with 20 RMB as a unit price', async () => {
+    const { result } = await renderConversation(OFFLINE);
+    await act(() => result.current.handleToggleRecord('PARTNER'));
+    expect(result.current).toMatchObject({ recording: true, recordingSpeaker: 'PARTNER' });
+    await act(() => result.current.handleToggleRecord('PARTNER'));
+    const turn = lastTurn(result.current);
+    expect(turn).toMatchObject({
+      speaker: 'PARTNER',
+      source_text: '单价是二十块人民币。',
+      translated_text: 'Harga satuannya adalah 20 RMB.',
+      phonetic_text: '',
+      source_audio_uri: '',
+    });
+    expect(turnNumbers(turn)).toEqual([
+      expect.objectContaining({ category: 'UNIT_PRICE', normalizedValue: 20, currency: 'CNY' }),
+    ]);
+    expect(result.current).toMatchObject({ recording: false, processing: false });
+    expect(spoken).toEqual([{ text: 'Harga satuannya adalah 20 RMB.', language: 'id-ID' }]);
+    await storedTurns(result.current, 1);
+  });
+
+  it('a recording started by the partner button and stopped by the main one belongs to the main side', async () => {
+    const { result } = await renderConversation();
+    await act(() => result.current.handleToggleRecord('PARTNER'));
+    await act(() => result.current.handleToggleRecord(result.current.activeSpeaker));
+    expect(lastTurn(result.current)).toMatchObject({
+      speaker: 'SELF',
+      source_lang: 'id-ID',
+      source_text: 'Berapa harga satuan jika beli 100 unit?',
+    });
+    // A simulated recording has no audio: nothing is sent for transcription.
+    expect(rig.standIn.requests).toHaveLength(0);
+  });
+
+  it('the recording clock counts seconds while recording and returns to 0', async () => {
+    const { result } = await renderConversation(OFFLINE);
+    jest.useFakeTimers();
+    await act(() => result.current.handleToggleRecord('SELF'));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(result.current.recordingSeconds).toBe(3);
+    await act(() => result.current.handleToggleRecord('SELF'));
+    expect(result.current.recordingSeconds).toBe(0);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(result.current.recordingSeconds).toBe(0);
+  });
+});
+
+describe('speaking a turn', () => {
+  const selfTurn = {
+    speaker: 'SELF',
+    source_lang: 'id-ID',
+    target_lang: 'zh-CN',
+    source_text: 'asli',
+    translated_text: '译文',
+  } as Utterance;
+  const partnerTurn = {
+    speaker: 'PARTNER',
+    source_lang: 'zh-CN',
+    target_lang: 'id-ID',
+    source_text: '原文',
+    translated_text: 'terjemahan',
+  } as Utterance;
+  it.each([
+    ['PARTNER', selfTurn, '译文', 'zh-CN'],
+    ['PARTNER', partnerTurn, '原文', 'zh-CN'],
+    ['SELF', selfTurn, 'asli', 'id-ID'],
+    ['SELF', partnerTurn, 'terjemahan', 'id-ID'],
+  ] as const)('audience %s hears %#', async (audience, turn, text, language) => {
+    const { result } = await renderConversation();
+    act(() => result.current.handleSpeakUtterance(turn, audience));
+    await waitFor(() => expect(spoken).toEqual([{ text, language }]));
+  });
+});
+
+describe('summary, reset and languages', () => {
+  it('summarises the demonstration turns and stores the summary with the session', async () => {
+    const { result } = await renderConversation();
+    rig.standIn.script({
+      kind: 'json',
+      value: { title: 'Rapat Botol', executiveSummary: 'MOQ 50.000 unit disepakati.' },
+    });
+    await act(() => result.current.handleOneTapSummarize());
+    expect(alerts).toEqual([
+      {
+        title: 'Rangkuman Selesai! 🎉',
+        message:
+          'Judul: Rapat Botol\n\nMOQ 50.000 unit disepakati.\n\nBuka menu "Riwayat" untuk melihat tabel angka kesepakatan dan checklist Action Items lengkap.',
+        buttons: undefined,
+      },
+    ]);
+    expect(promptTextOf(rig.standIn.requests[0])).toContain(
+      '- Asli: 五万件的话，我们可以给八折优惠，出厂单价十二块五人民币，货期四十五天。',
+    );
+    await waitFor(async () =>
+      expect((await getSessionById(result.current.sessionId))?.summary_md).toMatch(
+        /^# Rapat Botol\n/,
+      ),
+    );
+    expect(result.current.summarising).toBe(false);
+  });
+
+  it('reset asks first, then empties the turns and the next turn goes to a new session in History', async () => {
+    const { result } = await renderConversation(OFFLINE);
+    const firstSession = result.current.sessionId;
+    act(() => result.current.handleResetConversation());
+    expect(alerts[0]).toMatchObject({
+      title: 'Kosongkan Percakapan?',
+      message: 'Apakah Anda yakin ingin menghapus seluruh teks percakapan di layar ini?',
+    });
+    expect(alerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Batal', 'cancel'],
+      ['Kosongkan', 'destructive'],
+    ]);
+    act(() => alerts[0].buttons?.[0].onPress?.());
+    expect(result.current.turns).toHaveLength(2);
+
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    act(() => result.current.setMainInput('sisa'));
+    act(() => result.current.handleResetConversation());
+    act(() => alerts[1].buttons?.[1].onPress?.());
+    expect(result.current.turns).toEqual([]);
+    expect(result.current.mainInput).toBe('');
+    expect(result.current.sessionId).not.toBe(firstSession);
+
+    await act(() => result.current.handleOneTapSummarize());
+    expect(alerts[2]).toMatchObject({
+      title: 'Perhatian',
+      message: 'Belum ada percakapan untuk dirangkum.',
+    });
+    act(() => result.current.handleResetConversation());
+    expect(alerts).toHaveLength(3);
+
+    await act(() => result.current.handleSendMessage('halo'));
+    await storedTurns(result.current, 1);
+    const history = (await getSessions()).map((session) => session.id);
+    expect(history).toEqual(expect.arrayContaining([firstSession, result.current.sessionId]));
+  });
+
+  it('swapping twice restores both languages and leaves the stored session as it was', async () => {
+    const { result } = await renderConversation();
+    act(() => result.current.handleSwapLanguages());
+    expect([result.current.userLanguage, result.current.partnerLanguage]).toEqual([
+      'zh-CN',
+      'id-ID',
+    ]);
+    act(() => result.current.handleSwapLanguages());
+    expect([result.current.userLanguage, result.current.partnerLanguage]).toEqual([
+      'id-ID',
+      'zh-CN',
+    ]);
+    const session = await getSessionById(result.current.sessionId);
+    expect([session?.primary_lang, session?.partner_lang]).toEqual(['id-ID', 'zh-CN']);
+  });
+
+  it('choosing a language closes the picker and stops speech; the keyboard follows the partner language', async () => {
+    const { result } = await renderConversation();
+    act(() => result.current.setOpenPicker('PARTNER'));
+    const stops = jest.mocked(speechOutput.stop).mock.calls.length;
+    act(() => result.current.chooseLanguage('PARTNER', 'ko-KR'));
+    expect(result.current.openPicker).toBeNull();
+    expect(result.current.keySet.unitKeys).toEqual(['원', '개', '일', '건']);
+    expect(jest.mocked(speechOutput.stop).mock.calls.length).toBeGreaterThan(stops);
+  });
+});
