@@ -158,6 +158,7 @@ describe('camera in the browser', () => {
       price: '12.5',
       currency: 'CNY',
     });
+    await expect(page.getByTestId('calculator.cost.unit_price').inputValue()).resolves.toBe('12.5');
     await screenshot(page, 'camera-to-calculator');
     await page.context().close();
   });
