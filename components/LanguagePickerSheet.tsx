@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SUPPORTED_LANGUAGES, useLanguage } from '../i18n';
 import { BottomSheet } from './BottomSheet';
@@ -50,11 +50,15 @@ export function LanguagePickerSheet({
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={styles.flag}>{entry.flag}</Text>
-              <View style={styles.names}>
+              <Text style={styles.flag} aria-hidden importantForAccessibility="no">
+                {entry.flag}
+              </Text>
+              {/* One text with a line break, so the visible text keeps the words apart as the label does */}
+              <Text style={styles.names}>
                 <Text style={[styles.name, selected && styles.selectedText]}>{name}</Text>
+                {'\n'}
                 <Text style={styles.codes}>{`${entry.shortCode} • ${entry.code}`}</Text>
-              </View>
+              </Text>
               {selected ? (
                 <Ionicons
                   testID={`${testID}.check.${entry.code}`}

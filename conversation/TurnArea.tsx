@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { EmptyState } from '../components/EmptyState';
@@ -19,6 +19,8 @@ export interface TurnAreaProps {
   onExpand: (card: PresentationCard) => void;
   onCalculate: (entry: NormalizedNumber) => void;
   testID: string;
+  /** Names the scrolling region, which takes keyboard focus so it can be scrolled without a pointer. */
+  accessibilityLabel: string;
 }
 
 /** The newest turns of the conversation, oldest of them first, or the empty state. */
@@ -30,11 +32,23 @@ export function TurnArea({
   onExpand,
   onCalculate,
   testID,
+  accessibilityLabel,
 }: TurnAreaProps) {
   const { t } = useLanguage();
   const shown = useMemo(() => turns.slice(-TURNS_PER_PANEL), [turns]);
+  const scroller = useRef<ScrollView>(null);
   return (
-    <ScrollView testID={testID} style={styles.area} contentContainerStyle={styles.content}>
+    <ScrollView
+      ref={scroller}
+      testID={testID}
+      tabIndex={0}
+      // the newest turn is the one to read: keep it in view as turns arrive
+      onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
+      role="region"
+      aria-label={accessibilityLabel}
+      style={styles.area}
+      contentContainerStyle={styles.content}
+    >
       {shown.length === 0 ? (
         <EmptyState
           testID={`${testID}.empty`}

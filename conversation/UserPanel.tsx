@@ -79,6 +79,7 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         onExpand={onExpand}
         onCalculate={onCalculate}
         testID="conversation.user.turns"
+        accessibilityLabel={t('userScreen')}
       />
 
       <View style={styles.switch} role="tablist">
@@ -121,6 +122,7 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={styles.phraseRow}
           contentContainerStyle={styles.phrases}
         >
           {phrases.map((phrase) => (
@@ -243,6 +245,7 @@ const styles = StyleSheet.create({
   tabPartner: { backgroundColor: colors.partner },
   tabText: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textMuted },
   tabTextActive: { color: colors.textInverse },
+  phraseRow: { flexGrow: 0 },
   phrases: { gap: spacing.xs, paddingVertical: 2 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   mic: {

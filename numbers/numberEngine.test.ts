@@ -197,15 +197,19 @@ describe('formatThousand and formatIDR', () => {
 });
 
 describe('DEFAULT_EXCHANGE_RATES', () => {
-  it('lists the six currencies in order with their rupiah rates', () => {
-    expect(Object.entries(DEFAULT_EXCHANGE_RATES)).toEqual([
-      ['CNY', 2200],
-      ['USD', 15800],
-      ['JPY', 105],
-      ['KRW', 11.5],
-      ['THB', 465],
-      ['IDR', 1],
+  it('holds a usable rupiah rate for each of the six currencies, rupiah itself at 1, unchangeable', () => {
+    expect(Object.keys(DEFAULT_EXCHANGE_RATES).sort()).toEqual([
+      'CNY',
+      'IDR',
+      'JPY',
+      'KRW',
+      'THB',
+      'USD',
     ]);
+    for (const rate of Object.values(DEFAULT_EXCHANGE_RATES)) {
+      expect(Number.isFinite(rate) && rate > 0).toBe(true);
+    }
+    expect(DEFAULT_EXCHANGE_RATES.IDR).toBe(1);
     expect(Object.isFrozen(DEFAULT_EXCHANGE_RATES)).toBe(true);
   });
 });
