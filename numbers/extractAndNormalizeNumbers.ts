@@ -13,10 +13,9 @@ import {
 import { parseMandarinDiscount } from './mandarinDiscount';
 import { narrowDigits } from './narrowDigits';
 import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
-import { FIGURE_START_CHARS, readFigure } from './readFigure';
+import { nextFigureStart, readFigure } from './readFigure';
 import { anyOf, isSpace, words, WS } from './textPatterns';
 
-const FIGURE_START = new RegExp(`[${FIGURE_START_CHARS}]`, 'g');
 const DISCOUNT_MARK = 0x6298; // 折
 
 const LARGE_UNIT = new RegExp(
@@ -66,8 +65,10 @@ function signCurrency(signs: string): Currency {
   return 'CNY';
 }
 
+const lowerCode = (code: number) => (code >= 65 && code <= 90 ? code + 32 : code);
+
 // Last characters of the currency signs, so most figures are ruled out at one look.
-const PREFIX_ENDS = new Set(CURRENCY_PREFIXES.map((word) => word[word.length - 1]));
+const PREFIX_ENDS = new Set(CURRENCY_PREFIXES.map((word) => word.charCodeAt(word.length - 1)));
 
 function endsWithWord(s: string, end: number, word: string): boolean {
   const from = end - word.length;
@@ -87,7 +88,7 @@ function findPrefix(s: string, at: number, floor: number): void {
   prefixWord = '';
   let k = at;
   while (k > floor && isSpace(s.charCodeAt(k - 1))) k--;
-  if (k === floor || !PREFIX_ENDS.has(s[k - 1].toLowerCase())) return;
+  if (k === floor || !PREFIX_ENDS.has(lowerCode(s.charCodeAt(k - 1)))) return;
   for (const word of CURRENCY_PREFIXES) {
     if (k - word.length >= floor && endsWithWord(s, k, word)) {
       prefixStart = k - word.length;
@@ -102,8 +103,6 @@ function matchLength(pattern: RegExp, s: string, at: number): number {
   pattern.lastIndex = at;
   return pattern.test(s) ? pattern.lastIndex - at : 0;
 }
-
-const lowerCode = (code: number) => (code >= 65 && code <= 90 ? code + 32 : code);
 
 // First characters of everything that can follow a figure and make it an item: a quick no.
 const FOLLOWERS = new Set(
@@ -130,9 +129,8 @@ function scanFigures(text: string): Steps {
   let floor = 0;
   let from = 0;
   for (;;) {
-    FIGURE_START.lastIndex = from;
-    if (!FIGURE_START.test(s)) break;
-    const start = FIGURE_START.lastIndex - 1;
+    const start = nextFigureStart(s, from);
+    if (start === s.length) break;
     const figure = readFigure(s, start, true);
     if (figure === undefined) {
       from = start + 1;
