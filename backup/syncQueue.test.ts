@@ -309,15 +309,24 @@ describe('processSyncQueue to Google Drive', () => {
     await expect(getSyncStatusSummary()).resolves.toMatchObject({ pendingSessions: 1 });
   });
 
-  it('logs a failing session and goes on with the next one', async () => {
-    await connectDrive();
+  /** Runs the body with Drive uploads going through a proxy that refuses the upload at position `at`. */
+  async function withRefusedDriveUpload(at: number, body: () => Promise<void>) {
     const proxy = await startFaultProxy({
       target: () => drive.url,
       isUpload: (method, path) => method === 'POST' && path.startsWith('/upload/'),
     });
     try {
       overrideDeploymentSettings({ googleDriveUploadBaseUrl: `${proxy.url}/upload/drive/v3` });
-      proxy.plan([{ at: 1, mode: 'refuse' }]);
+      proxy.plan([{ at, mode: 'refuse' }]);
+      await body();
+    } finally {
+      await proxy.close();
+    }
+  }
+
+  it('logs a failing session and goes on with the next one', async () => {
+    await connectDrive();
+    await withRefusedDriveUpload(1, async () => {
       const first = sessionFixture();
       const second = sessionFixture();
       await createSession(first);
@@ -329,20 +338,12 @@ describe('processSyncQueue to Google Drive', () => {
       ]);
       expect((await statusOf(first.id)).sync_status).toBe('PENDING');
       expect((await statusOf(second.id)).sync_status).toBe('SYNCED');
-    } finally {
-      await proxy.close();
-    }
+    });
   });
 
   it('reports each file before it goes up, then the end, and the counts of a part-way failure', async () => {
     await connectDrive();
-    const proxy = await startFaultProxy({
-      target: () => drive.url,
-      isUpload: (method, path) => method === 'POST' && path.startsWith('/upload/'),
-    });
-    try {
-      overrideDeploymentSettings({ googleDriveUploadBaseUrl: `${proxy.url}/upload/drive/v3` });
-      proxy.plan([{ at: 2, mode: 'refuse' }]);
+    await withRefusedDriveUpload(2, async () => {
       const sessions = [
         sessionFixture({ title: 'Nego MOQ' }),
         sessionFixture({ title: 'Harga FOB' }),
@@ -367,9 +368,7 @@ describe('processSyncQueue to Google Drive', () => {
         uploadedCount: 4,
         pendingCount: 2,
       });
-    } finally {
-      await proxy.close();
-    }
+    });
   });
 
   it('goes on when the progress callback throws', async () => {

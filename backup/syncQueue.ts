@@ -9,7 +9,12 @@ import {
   updateSessionSyncStatus,
 } from '../storage/localDatabase';
 import type { BusinessCard, Session } from '../storage/types';
-import { uploadToCorporateVault, VAULT_MESSAGES } from './corporateVault';
+import {
+  uploadToCorporateVault,
+  VAULT_MESSAGES,
+  type VaultUploadMetadata,
+  type VaultUploadType,
+} from './corporateVault';
 import {
   ensureFolderHierarchy,
   findGDriveFileByAppProperty,
@@ -182,31 +187,18 @@ async function driveTarget(): Promise<SyncTarget> {
 async function vaultTarget(): Promise<SyncTarget> {
   const { email } = await getGDriveAccountInfo();
   if (!email || !email.trim()) throw new Error(VAULT_MESSAGES.uploadNeedsEmail);
+  const upload = async (type: VaultUploadType, file: SyncFile, metadata: VaultUploadMetadata) =>
+    (
+      await uploadToCorporateVault(email, type, file.fileName, file.content, metadata, {
+        idempotencyKey: file.uploadKey,
+      })
+    ).fileKey;
   return {
     storageTarget: 'CORPORATE_VAULT_R2',
     logPrefix: '[Vault] ',
-    uploadSession: async (session, file) =>
-      (
-        await uploadToCorporateVault(
-          email,
-          'session',
-          file.fileName,
-          file.content,
-          { sessionId: session.id, title: session.title },
-          { idempotencyKey: file.uploadKey },
-        )
-      ).fileKey,
-    uploadCards: async (cards, file) =>
-      (
-        await uploadToCorporateVault(
-          email,
-          'card',
-          file.fileName,
-          file.content,
-          { totalCards: cards.length },
-          { idempotencyKey: file.uploadKey },
-        )
-      ).fileKey,
+    uploadSession: (session, file) =>
+      upload('session', file, { sessionId: session.id, title: session.title }),
+    uploadCards: (cards, file) => upload('card', file, { totalCards: cards.length }),
     message: (sessions, cards) =>
       `Berhasil mencadangkan ${sessions} ringkasan rapat dan ${cards} kartu nama ke Cloud Vault Kantor Orvessa! 🏢`,
   };
