@@ -19,6 +19,8 @@ import {
   STORAGE_MODE_KEY,
 } from './syncQueue';
 import { cardFixture, googleSignInMock, sessionFixture, startFaultProxy } from './testing';
+import { UNSETTLED_UPLOADS_KEY } from './unsettledUploads';
+import { sessionUploadKey } from './uploadKeys';
 
 const mockGoogle = googleSignInMock();
 
@@ -320,6 +322,7 @@ describe('processSyncQueue to Google Drive', () => {
       proxy.plan([{ at, mode: 'refuse' }]);
       await body();
     } finally {
+      overrideDeploymentSettings({ googleDriveUploadBaseUrl: drive.uploadBaseUrl });
       await proxy.close();
     }
   }
@@ -369,6 +372,30 @@ describe('processSyncQueue to Google Drive', () => {
         pendingCount: 2,
       });
     });
+  });
+
+  it('looks a key up in Drive only when an earlier run left it unsettled', async () => {
+    await connectDrive();
+    const lookups = () =>
+      drive.requests.filter((request) => request.query.get('q')?.includes('appProperties'));
+    const before = lookups().length;
+    const [clean, failing] = [sessionFixture(), sessionFixture()];
+    await createSession(clean);
+    await processSyncQueue();
+    expect(lookups()).toHaveLength(before);
+    expect(secureStoreValues().has(UNSETTLED_UPLOADS_KEY)).toBe(false);
+
+    await createSession(failing);
+    await withRefusedDriveUpload(1, async () => {
+      await processSyncQueue();
+    });
+    expect(JSON.parse(secureStoreValues().get(UNSETTLED_UPLOADS_KEY)!)).toEqual([
+      sessionUploadKey(failing),
+    ]);
+    await processSyncQueue();
+    expect(lookups()).toHaveLength(before + 1);
+    expect(secureStoreValues().has(UNSETTLED_UPLOADS_KEY)).toBe(false);
+    expect(driveFilesIn(DRIVE_FOLDER_NAMES.conversations)).toHaveLength(2);
   });
 
   it('goes on when the progress callback throws', async () => {
