@@ -53,7 +53,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   runtimeVersion: { policy: 'appVersion' },
   extra: {
     backendBaseUrl: env.QUORVANA_BACKEND_URL ?? '',
-    defaultGeminiKey: env.QUORVANA_DEFAULT_GEMINI_KEY ?? '',
     googleWebClientId: env.QUORVANA_GOOGLE_WEB_CLIENT_ID ?? '',
     geminiBaseUrl: env.QUORVANA_GEMINI_BASE_URL ?? '',
     deepseekBaseUrl: env.QUORVANA_DEEPSEEK_BASE_URL ?? '',

@@ -3,7 +3,18 @@ const { defineConfig } = require('eslint/config');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      // Local data, including the ordinary web build the test command checks.
+      '.data/*',
+    ],
+  },
   {
     rules: {
       'no-console': 'error',

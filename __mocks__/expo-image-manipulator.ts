@@ -1,5 +1,5 @@
 // The native manipulator cannot run under Jest: scaling records the size asked for and returns fixed data.
-// Plain functions, not jest.fn, so that restoring mocks between tests keeps them working.
+// An address containing "unreadable" fails to decode. Plain functions, not jest.fn, so that restoring mocks between tests keeps them working.
 export enum SaveFormat {
   JPEG = 'jpeg',
   PNG = 'png',
@@ -20,6 +20,7 @@ export const ImageManipulator = {
         return context;
       },
       async renderAsync() {
+        if (uri.includes('unreadable')) throw new Error('Could not decode the image');
         const last = call.resize[call.resize.length - 1] ?? {};
         const width = last.width ?? 0;
         const height = last.height ?? 0;

@@ -1,7 +1,7 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import { logWarn } from '../platform/logger';
-import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
+import { resetDeploymentSettings } from '../platform/settings';
 import { clearSecureStore, secureStoreValues } from '../platform/testing';
 import {
   AI_PROVIDERS,
@@ -16,12 +16,9 @@ import {
   type AiProviderId,
 } from './aiProviders';
 
-const DEFAULT_KEY = 'AIzaDeploymentDefaultKey0001';
-
 beforeEach(() => {
   clearSecureStore();
   resetDeploymentSettings();
-  overrideDeploymentSettings({ defaultGeminiKey: '' });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -139,32 +136,20 @@ describe('personal keys', () => {
 });
 
 describe('Gemini key', () => {
+  // The deployment's default key lives on the backend (it forwards calls made without a key).
   it.each([
-    ['personal key wins over the default', 'AIzaPersonal', DEFAULT_KEY, 'AIzaPersonal'],
-    ['default key without a personal one', null, DEFAULT_KEY, DEFAULT_KEY],
-    ['no key at all', null, '', undefined],
-    ['an empty stored key counts as none', '', DEFAULT_KEY, DEFAULT_KEY],
-  ])('%s', async (_label, personal, fallback, expected) => {
-    overrideDeploymentSettings({ defaultGeminiKey: fallback });
+    ['a personal key', 'AIzaPersonal', 'AIzaPersonal'],
+    ['no key at all', null, undefined],
+    ['an empty stored key counts as none', '', undefined],
+  ])('%s', async (_label, personal, expected) => {
     if (personal !== null) secureStoreValues().set('QUORVANA_GEMINI_API_KEY', personal);
     await expect(getGeminiApiKey()).resolves.toBe(expected);
   });
 
-  it('never hands out or stores the default key as a personal key', async () => {
-    overrideDeploymentSettings({ defaultGeminiKey: DEFAULT_KEY });
+  it('gives no key once the personal one is deleted', async () => {
     await saveGeminiApiKey('AIzaPersonal');
     await deleteGeminiApiKey();
     await expect(getProviderApiKey('GEMINI')).resolves.toBeUndefined();
-    await expect(getGeminiApiKey()).resolves.toBe(DEFAULT_KEY);
-    expect([...secureStoreValues().values()]).not.toContain(DEFAULT_KEY);
-  });
-
-  it('masks the default key in log lines once used', async () => {
-    overrideDeploymentSettings({ defaultGeminiKey: 'AIzaDefaultMaskMe77' });
-    const lines: string[] = [];
-    jest.spyOn(console, 'warn').mockImplementation((line: string) => void lines.push(line));
-    await getGeminiApiKey();
-    logWarn('[Test]', new Error('bad key AIzaDefaultMaskMe77'));
-    expect(lines).toEqual(['[Test] bad key ***']);
+    await expect(getGeminiApiKey()).resolves.toBeUndefined();
   });
 });

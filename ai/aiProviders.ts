@@ -2,7 +2,6 @@
 // each, kept in the secure store. Reads never fail: an unreadable store behaves as an empty one.
 import { registerSecret } from '../platform/logger';
 import { secureStore } from '../platform/secureStore';
-import { getDeploymentSettings } from '../platform/settings';
 
 export type AiProviderId = 'GEMINI' | 'DEEPSEEK' | 'OPENAI' | 'GROQ';
 
@@ -109,12 +108,11 @@ export function deleteGeminiApiKey(): Promise<void> {
   return deleteProviderApiKey('GEMINI');
 }
 
-/** The key for Gemini requests: the personal one, else the deployment's default, else none. */
+/**
+ * The key for direct Gemini requests: the personal one, else none. The deployment's default key is
+ * held by the backend, which forwards Gemini calls made without a key (see getGeminiClient).
+ */
 export async function getGeminiApiKey(): Promise<string | undefined> {
   const personal = await getProviderApiKey('GEMINI');
-  if (personal && personal.trim()) return personal;
-  const fallback = getDeploymentSettings().defaultGeminiKey.trim();
-  if (!fallback) return undefined;
-  registerSecret(fallback);
-  return fallback;
+  return personal && personal.trim() ? personal : undefined;
 }

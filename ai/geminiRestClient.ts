@@ -112,16 +112,17 @@ function requestBody(params: GeminiGenerateParams): string {
   return JSON.stringify(body);
 }
 
-export function createGeminiClient(apiKey: string): GeminiClient {
-  const key = apiKey.trim();
+/** Where the backend forwards Gemini calls with the deployment's key, below its base address. */
+export const GEMINI_FORWARDING_PATH = '/api/gemini';
+
+function clientAt(baseUrl: () => string, headers: Record<string, string>): GeminiClient {
   return {
     models: {
       async generateContent(params) {
-        const base = getDeploymentSettings().geminiBaseUrl;
-        const url = `${base}/v1beta/models/${encodeURIComponent(params.model)}:generateContent`;
+        const url = `${baseUrl()}/v1beta/models/${encodeURIComponent(params.model)}:generateContent`;
         const response = await fetch(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'x-goog-api-key': key },
+          headers: { 'Content-Type': 'application/json', ...headers },
           body: requestBody(params),
           signal: params.config?.abortSignal,
         });
@@ -138,4 +139,15 @@ export function createGeminiClient(apiKey: string): GeminiClient {
       },
     },
   };
+}
+
+/** Calls Gemini directly with the user's own key. */
+export function createGeminiClient(apiKey: string): GeminiClient {
+  return clientAt(() => getDeploymentSettings().geminiBaseUrl, { 'x-goog-api-key': apiKey.trim() });
+}
+
+/** Calls Gemini through the app's backend, which adds the deployment's key; the app holds none. */
+export function createForwardedGeminiClient(backendBaseUrl: string): GeminiClient {
+  const base = `${backendBaseUrl.replace(/\/+$/, '')}${GEMINI_FORWARDING_PATH}`;
+  return clientAt(() => base, {});
 }

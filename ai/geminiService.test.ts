@@ -1,4 +1,3 @@
-import { overrideDeploymentSettings } from '../platform/settings';
 import { secureStoreValues } from '../platform/testing';
 import {
   executeWithModelFallback,
@@ -188,13 +187,12 @@ describe('what is sent', () => {
     expect(content.parts[1].inlineData?.mimeType).toBe('image/png');
   });
 
-  it('uses the deployment default key when no personal key is stored', async () => {
+  it('fails with the missing-key message, sending nothing, without a personal key or a backend', async () => {
     secureStoreValues().clear();
-    overrideDeploymentSettings({ defaultGeminiKey: 'AIzaDeploymentDefault99' });
-    rig.standIn.script({ kind: 'json', value: { translatedText: 'ok' } });
-    await translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'en-US');
-    expect(rig.standIn.requests[0].apiKey).toBe('AIzaDeploymentDefault99');
-    expect(secureStoreValues().size).toBe(0);
+    await expect(translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'en-US')).rejects.toThrow(
+      MISSING_GEMINI_KEY_MESSAGE,
+    );
+    expect(rig.standIn.requests).toHaveLength(0);
   });
 });
 

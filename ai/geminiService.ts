@@ -1,9 +1,11 @@
 // The direct line to Gemini: the client from the user's or the deployment's key, the model chain,
 // and five tasks that ask for structured JSON.
 import { describeError, logWarn } from '../platform/logger';
+import { getDeploymentSettings } from '../platform/settings';
 import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
 import { getGeminiApiKey } from './aiProviders';
 import {
+  createForwardedGeminiClient,
   createGeminiClient,
   type GeminiClient,
   type GeminiContent,
@@ -83,10 +85,13 @@ export function mergeExtractedNumbers(
   return merged;
 }
 
+/** With a personal key, Gemini directly; without one, through the backend, which holds the deployment key. */
 export async function getGeminiClient(): Promise<GeminiClient> {
   const key = await getGeminiApiKey();
-  if (!key) throw new Error(MISSING_GEMINI_KEY_MESSAGE);
-  return createGeminiClient(key);
+  if (key) return createGeminiClient(key);
+  const backend = getDeploymentSettings().backendBaseUrl;
+  if (backend) return createForwardedGeminiClient(backend);
+  throw new Error(MISSING_GEMINI_KEY_MESSAGE);
 }
 
 function messageOf(error: unknown): string {

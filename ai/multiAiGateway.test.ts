@@ -77,14 +77,6 @@ describe('completion on Gemini', () => {
     expect(body.contents[0].parts).toEqual([{ text: 'Halo' }]);
   });
 
-  it('runs on the deployment default key when the user has none', async () => {
-    secureStoreValues().delete('QUORVANA_GEMINI_API_KEY');
-    overrideDeploymentSettings({ defaultGeminiKey: 'AIzaDeployDefault7' });
-    rig.standIn.script({ kind: 'json', value: { fullName: 'Sato Kenji' } });
-    await expect(scanBusinessCardWithMultiAI(IMAGE)).resolves.toEqual({ fullName: 'Sato Kenji' });
-    expect(lastRequest().apiKey).toBe('AIzaDeployDefault7');
-  });
-
   it('ends the model chain once the caller aborts a hanging request', async () => {
     rig.standIn.script({ kind: 'hang' });
     const controller = new AbortController();
@@ -206,7 +198,8 @@ describe('missing key of a chat provider', () => {
     ['summary', () => summarizeMeetingWithMultiAI(SESSION, TRANSCRIPT)],
   ])('%s fails naming DeepSeek and sends nothing', async (_label, run) => {
     select('DEEPSEEK');
-    overrideDeploymentSettings({ defaultGeminiKey: 'AIzaNotForDeepSeek' });
+    // A backend that forwards Gemini calls does nothing for DeepSeek.
+    overrideDeploymentSettings({ backendBaseUrl: 'http://127.0.0.1:9' });
     await expect(run()).rejects.toThrow('API Key untuk DeepSeek diperlukan.');
     expect(rig.standIn.requests).toHaveLength(0);
   });

@@ -1,5 +1,6 @@
 // Meeting summary by the selected provider: the prompt, the answer read field by field, the document.
 import type { Session } from '../storage/types';
+import { PARTNER_OWNER, USER_OWNER } from './actionItemOwners';
 import { executeMultiAICompletion } from './executeMultiAICompletion';
 import {
   parseFencedJsonObject,
@@ -16,8 +17,7 @@ import {
   type SummaryPartnerCard,
 } from './summaryDocument';
 
-export const PARTNER_OWNER = 'Lawan Bicara (Mitra)';
-export const USER_OWNER = 'Anda (Pengguna)';
+export { PARTNER_OWNER, USER_OWNER };
 
 export const SUMMARY_SYSTEM_INSTRUCTION = 'Kembalikan format JSON yang valid.';
 

@@ -36,7 +36,7 @@ export function setUpAiStandIn(options: AiStandInOptions = {}): AiTestRig {
       deepseekBaseUrl: url,
       openaiBaseUrl: url,
       groqBaseUrl: `${url}/openai`,
-      defaultGeminiKey: '',
+      backendBaseUrl: '',
     });
     logLines.length = 0;
     jest

@@ -1,5 +1,8 @@
-import { View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CommercialCalculatorScreen } from '../commerce/CommercialCalculatorScreen';
 
 export default function CalculatorRoute() {
-  return <View testID="calculator.screen" style={{ flex: 1, backgroundColor: '#F8FAFC' }} />;
+  const { price, currency } = useLocalSearchParams<{ price?: string; currency?: string }>();
+  return <CommercialCalculatorScreen price={price} currency={currency} />;
 }

@@ -46,8 +46,8 @@ async function main() {
     openaiBaseUrl: standIn.url,
     deepseekBaseUrl: standIn.url,
     groqBaseUrl: `${standIn.url}/openai`,
-    defaultGeminiKey: 'AIzaBenchDefaultKey',
   });
+  store.set('QUORVANA_GEMINI_API_KEY', 'AIzaBenchPersonalKey');
   store.set('QUORVANA_OPENAI_API_KEY', 'sk-bench');
   const results: Record<string, unknown> = { node: process.version, roundTrips: ROUND_TRIPS };
   // Keeps the chain's warnings out of the figures.

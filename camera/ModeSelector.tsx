@@ -21,7 +21,7 @@ export function ModeSelector({
 }) {
   const { t } = useLanguage();
   return (
-    <View style={styles.row} role="tablist">
+    <View style={styles.row}>
       {MODES.map((entry) => (
         <Chip
           key={entry.mode}

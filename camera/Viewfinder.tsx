@@ -53,7 +53,11 @@ export function Viewfinder({
         )}
         {busy ? (
           <View testID="camera.viewfinder.busy" style={styles.overlay}>
-            <ActivityIndicator size="large" color={colors.textInverse} />
+            <ActivityIndicator
+              size="large"
+              color={colors.textInverse}
+              accessibilityLabel={t('analyzingImage')}
+            />
             <Text style={styles.overlayText}>{t('analyzingImage')}</Text>
           </View>
         ) : null}

@@ -207,6 +207,20 @@ describe('capture and pick', () => {
     });
   });
 
+  it('sends the picker data when the photo cannot be scaled, and logs why', async () => {
+    const hook = await mountScreen();
+    const photo = {
+      uri: 'file:///photos/unreadable.heic',
+      width: 4032,
+      height: 3024,
+      base64: PNG,
+    };
+    await scanIn(hook, 'SIGN', { kind: 'json', value: SIGN_ANSWER }, photo);
+    expect(sentImage(rig.standIn.requests[0])).toEqual({ mimeType: 'image/jpeg', data: PNG });
+    expect(hook.result.current.signResult).toEqual(SIGN_ANSWER);
+    expect(rig.logLines.some((line) => line.includes('Could not decode the image'))).toBe(true);
+  });
+
   it('sends a small image as the picker gave it, with its MIME type', async () => {
     const hook = await mountScreen();
     await scanIn(hook, 'SIGN', { kind: 'json', value: SIGN_ANSWER });
@@ -391,12 +405,13 @@ describe('sign and document modes', () => {
     ]);
   });
 
-  it('titles a document without a title "Dokumen Bisnis Terjemahan"', async () => {
+  it('titles a session without a document title "Dokumen Bisnis Terjemahan"', async () => {
     const hook = await mountScreen();
     await scanIn(hook, 'DOC', { kind: 'json', value: { ...DOC_ANSWER, title: '' } });
     const [session] = await getSessions();
     expect(session.title).toBe('Dokumen Bisnis Terjemahan');
-    expect(session.summary_md!.startsWith('# Dokumen Bisnis Terjemahan\n\n')).toBe(true);
+    // The document keeps the heading as the scan gave it.
+    expect(session.summary_md!.startsWith('# \n\nPenawaran harga lampu LED.')).toBe(true);
   });
 
   it('opens the calculator with the unit price and its currency, CNY when it has none', async () => {

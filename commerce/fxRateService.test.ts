@@ -1,3 +1,4 @@
+import { DEFAULT_EXCHANGE_RATES } from '../numbers/numberEngine';
 import { startTestBackend } from '../server/startTestBackend';
 import type { FxPublication } from '../server/serverConfig';
 import { installNodeFetch } from '../platform/testing';
@@ -8,7 +9,8 @@ type StorageModule = typeof import('../storage/localDatabase');
 type TestingModule = typeof import('../storage/testing');
 type SettingsModule = typeof import('../platform/settings');
 
-const DEFAULTS = { CNY: 2200, USD: 15800, JPY: 105, KRW: 11.5, THB: 465, IDR: 1 };
+// The built-in rates, whatever their values: the tests are about how server and cache rates mix in.
+const DEFAULTS = DEFAULT_EXCHANGE_RATES;
 const SYNC_WARNING = 'Gagal sync kurs dari Cloudflare Edge (akan gunakan SQLite/Fallback):';
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -79,15 +81,11 @@ describe('syncFxRatesFromServer against the backend', () => {
     expect(fx.getLastSyncTime()).toBe(updatedAt);
 
     const rows = await storage.getAllCachedFxRates();
-    expect(rows.map((row) => [row.currency_code, row.rate_to_idr, row.source])).toEqual([
-      ['CNY', 2260, 'CLOUDFLARE_EDGE'],
-      ['HKD', 2085, 'CLOUDFLARE_EDGE'],
-      ['IDR', 1, 'CLOUDFLARE_EDGE'],
-      ['JPY', 105, 'CLOUDFLARE_EDGE'],
-      ['KRW', 11.5, 'CLOUDFLARE_EDGE'],
-      ['THB', 465, 'CLOUDFLARE_EDGE'],
-      ['USD', 15800, 'CLOUDFLARE_EDGE'],
-    ]);
+    expect(rows.map((row) => [row.currency_code, row.rate_to_idr, row.source])).toEqual(
+      Object.entries(expected)
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([code, rate]) => [code, rate, 'CLOUDFLARE_EDGE']),
+    );
     expect(warnings()).toEqual([]);
   });
 
@@ -155,15 +153,11 @@ describe('syncFxRatesFromServer on unusual answers', () => {
     expect(result.success).toBe(true);
     expect(result.rates).toEqual({ ...DEFAULTS, CNY: 0, THB: 470 });
     expect(fx.getLastSyncTime()).toMatch(ISO_MS);
-    expect(await storage.getCachedFxRateMap()).toEqual({
-      USD: 15800,
-      JPY: 105,
-      KRW: 11.5,
-      THB: 470,
-      IDR: 1,
-    });
+    const cached: Record<string, number> = { ...DEFAULTS, THB: 470 };
+    delete cached.CNY;
+    expect(await storage.getCachedFxRateMap()).toEqual(cached);
     // A 0 rate counts as missing: the default applies.
-    expect(fx.convertToIDR(10, 'CNY')).toBe(22000);
+    expect(fx.convertToIDR(10, 'CNY')).toBe(10 * DEFAULTS.CNY);
   });
 
   it('falls back to the cache on status 500 and logs the status', async () => {
@@ -328,9 +322,9 @@ describe('convertToIDR', () => {
     ['a lower-case code', 10, 'cny', { CNY: 2260 }, 22600],
     ['rupiah', 5, 'idr', { IDR: 16000 }, 5],
     ['a code neither map nor defaults hold', 3, 'XYZ', {}, 3],
-    ['a rate of 0', 10, 'CNY', { CNY: 0 }, 22000],
-    ['a text rate', 10, 'usd', { USD: 'abc' }, 158000],
-    ['a missing code', 2, 'JPY', {}, 210],
+    ['a rate of 0', 10, 'CNY', { CNY: 0 }, 10 * DEFAULTS.CNY],
+    ['a text rate', 10, 'usd', { USD: 'abc' }, 10 * DEFAULTS.USD],
+    ['a missing code', 2, 'JPY', {}, 2 * DEFAULTS.JPY],
     ['an unrounded product', 3, 'KRW', { KRW: 11.55 }, 3 * 11.55],
   ])('converts with %s', (_case, amount, code, rates, expected) => {
     expect(fx.convertToIDR(amount, code, rates as Record<string, number>)).toBe(expected);
@@ -338,7 +332,7 @@ describe('convertToIDR', () => {
 
   it('uses the current rates when no map is given', async () => {
     standIn.answer('/api/fx/rates', { json: { rates: { CNY: 2260 } } });
-    expect(fx.convertToIDR(1, 'CNY')).toBe(2200);
+    expect(fx.convertToIDR(1, 'CNY')).toBe(DEFAULTS.CNY);
     await fx.syncFxRatesFromServer();
     expect(fx.convertToIDR(1, 'CNY')).toBe(2260);
   });

@@ -9,7 +9,7 @@ interface AxeViolation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[]; failureSummary?: string }[];
+  nodes: { target: unknown[]; html?: string; failureSummary?: string }[];
 }
 
 /** Runs axe-core's WCAG 2 A/AA rules over the page and fails on any serious or critical finding. */
@@ -34,7 +34,11 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
   if (serious.length === 0) return;
   const lines = serious.flatMap((violation) => [
     `${violation.impact} ${violation.id}: ${violation.help}`,
-    ...violation.nodes.slice(0, 5).map((node) => `    at ${node.target.map(String).join(' ')}`),
+    ...violation.nodes
+      .slice(0, 5)
+      .map(
+        (node) => `    at ${node.target.map(String).join(' ')} ${(node.html ?? '').slice(0, 120)}`,
+      ),
   ]);
   throw new Error(`Accessibility violations on "${label}":\n${lines.join('\n')}`);
 }

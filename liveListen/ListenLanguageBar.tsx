@@ -59,17 +59,18 @@ export function ListenLanguageBar({
   onToggleSpeech,
 }: ListenLanguageBarProps) {
   const { language, t } = useLanguage();
-  const nameOf = (code: string) => {
+  const describe = (code: string) => {
     const info = getLanguageByCode(code);
-    return language === 'id' ? info.nameId : info.nameEn;
+    return { code: info.shortCode, name: language === 'id' ? info.nameId : info.nameEn };
   };
+  const ttsText = t(speechOutput ? 'liveListenTtsOn' : 'liveListenTtsOff');
   return (
     <View style={styles.bar}>
       <LanguageButton
         testID="liveListen.source.open"
         label={t('liveListenSourceLabel')}
         code={sourceLang}
-        accessibilityLabel={t('liveListenSourceButtonLabel', { name: nameOf(sourceLang) })}
+        accessibilityLabel={t('liveListenSourceButtonLabel', describe(sourceLang))}
         onPress={onOpenSource}
       />
       <IconButton
@@ -84,14 +85,15 @@ export function ListenLanguageBar({
         testID="liveListen.target.open"
         label={t('liveListenTargetLabel')}
         code={targetLang}
-        accessibilityLabel={t('liveListenTargetButtonLabel', { name: nameOf(targetLang) })}
+        accessibilityLabel={t('liveListenTargetButtonLabel', describe(targetLang))}
         onPress={onOpenTarget}
       />
       <Pressable
         testID="liveListen.tts.toggle"
         role="switch"
         accessibilityRole="switch"
-        accessibilityLabel={t('liveListenTtsLabel')}
+        // The visible text leads the name, so what is read matches what is seen.
+        accessibilityLabel={`${ttsText}, ${t('liveListenTtsLabel')}`}
         accessibilityState={{ checked: speechOutput }}
         aria-checked={speechOutput}
         onPress={onToggleSpeech}

@@ -6,7 +6,7 @@ import { Alert, Text, type AlertButton } from 'react-native';
 import { mockAudio } from '../__mocks__/expo-audio';
 import { setUpAiStandIn } from '../ai/testing';
 import { LanguageProvider } from '../i18n';
-import { overrideDeploymentSettings } from '../platform/settings';
+import { saveGeminiApiKey } from '../ai/aiProviders';
 import { getSessions } from '../storage/localDatabase';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import { LiveListenScreen } from './LiveListenScreen';
@@ -18,7 +18,7 @@ let alerts: jest.SpyInstance;
 
 beforeEach(async () => {
   await openTestDatabase();
-  overrideDeploymentSettings({ defaultGeminiKey: 'test-gemini-key' });
+  await saveGeminiApiKey('test-gemini-key');
   mockAudio.reset();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
@@ -160,10 +160,10 @@ describe('Live Listen screen', () => {
 
     fireEvent.press(screen.getByTestId('liveListen.languages.swap'));
     expect(screen.getByTestId('liveListen.source.open').props.accessibilityLabel).toBe(
-      'Bahasa sumber: Bahasa Indonesia',
+      'Bahasa sumber: ID (Bahasa Indonesia)',
     );
     expect(screen.getByTestId('liveListen.target.open').props.accessibilityLabel).toBe(
-      'Bahasa terjemahan: Bahasa Jepang',
+      'Bahasa terjemahan: JA (Bahasa Jepang)',
     );
   });
 

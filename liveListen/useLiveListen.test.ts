@@ -11,7 +11,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { setUpAiStandIn } from '../ai/testing';
 import type { AiScriptedAnswer } from '../standins/aiStandIn';
-import { overrideDeploymentSettings } from '../platform/settings';
+import { saveGeminiApiKey } from '../ai/aiProviders';
 import { getSessionById, getUtterancesBySession } from '../storage/localDatabase';
 import type { NodeSqliteDriver } from '../storage/nodeSqliteDriver';
 import { closeTestDatabase, openTestDriver } from '../storage/testing';
@@ -34,7 +34,7 @@ let openHistory: jest.Mock;
 beforeEach(async () => {
   jest.useFakeTimers({ now: START, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   driver = await openTestDriver();
-  overrideDeploymentSettings({ defaultGeminiKey: 'test-gemini-key' });
+  await saveGeminiApiKey('test-gemini-key');
   mockAudio.reset();
   mockFiles.clear();
   mockSpoken.length = 0;
@@ -480,6 +480,21 @@ describe('failures and concurrency', () => {
     expect(result.current.isListening).toBe(true);
     await advance(result, 12000);
     expect(result.current.logs.map((entry) => entry.translated)).toEqual(['Baik']);
+  });
+
+  it('still transcribes a slice whose recorder restart fails; later slices have no audio', async () => {
+    const { result } = render();
+    await start(result);
+    mockAudio.permission = false;
+    rig.standIn.script(spoken('最后一句', 'Kalimat terakhir'));
+    await advance(result, 12000);
+    expect(rig.logLines).toContain(
+      '[LiveListen] Error processing audio slice: Izin mikrofon diperlukan untuk merekam percakapan.',
+    );
+    expect(result.current.logs.map((entry) => entry.translated)).toEqual(['Kalimat terakhir']);
+    expect(result.current.isListening).toBe(true);
+    await advance(result, 12000);
+    expect(geminiRequests()).toHaveLength(1);
   });
 
   it('stays idle with the start alert when the microphone is refused', async () => {

@@ -1,6 +1,8 @@
-// The recogniser of negotiation figures: quantities, prices, discounts and lead times.
+// The recogniser of negotiation figures: quantities, prices, discounts and lead times. One left to
+// right pass reads every figure whole; what stands around it (a currency sign, a unit) decides
+// which step it belongs to, and the items are listed step by step.
 
-import { DIGITS, parsePureChineseNumber, readScaledDecimal, tenths } from './chineseNumerals';
+import { tenths } from './chineseNumerals';
 import { DEFAULT_EXCHANGE_RATES, rateOf } from './exchangeRates';
 import {
   formatIDR,
@@ -9,69 +11,37 @@ import {
   plainText,
 } from './indonesianNumberFormat';
 import { parseMandarinDiscount } from './mandarinDiscount';
+import { narrowDigits } from './narrowDigits';
 import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
-import { anyOf, isAsciiDigit, isSpace, run, words, WS } from './textPatterns';
+import { FIGURE_START_CHARS, readFigure } from './readFigure';
+import { anyOf, isSpace, words, WS } from './textPatterns';
 
-const CN_LARGE_FIGURE = '一二两三四五六七八九十百千';
-const CN_FIGURE = '一二两三四五六七八九十百';
+const FIGURE_START = new RegExp(`[${FIGURE_START_CHARS}]`, 'g');
+const DISCOUNT_MARK = 0x6298; // 折
 
-// Large-unit figures are found from their rarest part, the magnitude; the figure is then the run
-// of one figure kind right before it (past any blanks), never reaching into the previous match.
-const MAGNITUDE = /[万萬亿億만억]|หมื่น|แสน|ล้าน/g;
-const LARGE_UNITS = anyOf(
-  words('件 个 個 条 條 套 箱 柜 櫃 pcs unit 원 won 円 yen 元 块 块钱 人民币 RMB ¥ $ Baht บาท'),
+const LARGE_UNIT = new RegExp(
+  anyOf(
+    words('件 个 個 条 條 套 箱 柜 櫃 pcs unit 원 won 円 yen 元 块 块钱 人民币 RMB ¥ $ Baht บาท'),
+  ),
+  'y',
 );
-const LARGE_UNIT_TAIL = new RegExp(`${WS}(${LARGE_UNITS})?`, 'y');
-const CN_LARGE_FIGURE_CHARS = new Set(CN_LARGE_FIGURE);
-const NO_FIGURE = 0;
-const ASCII_FIGURE = 1;
-const CHINESE_FIGURE = 2;
-
-function figureKind(text: string, i: number): number {
-  const code = text.charCodeAt(i);
-  if (isAsciiDigit(code) || code === 46 || code === 44) return ASCII_FIGURE;
-  return CN_LARGE_FIGURE_CHARS.has(text[i]) ? CHINESE_FIGURE : NO_FIGURE;
-}
-
-const MAGNITUDE_EXPONENT: Readonly<Record<string, number>> = {
-  万: 4,
-  萬: 4,
-  만: 4,
-  หมื่น: 4,
-  แสน: 5,
-  ล้าน: 6,
-  亿: 8,
-  億: 8,
-  억: 8,
-};
-
+const BY_ALL_MEANS = new Set(['千万', '千萬']);
 const QUANTITY_UNITS = new Set(words('件 个 個 条 條 套 箱 柜 櫃 pcs unit'));
 
-// The optional parts carry their own leading blanks, so the match never ends on a blank.
-const COLLOQUIAL_AMOUNT = new RegExp(
-  `(${run(CN_FIGURE)})${WS}(块|元|块钱)` +
-    `(?:${WS}([一二三四五六七八九]))?(?:${WS}([毛角分]))?(?:${WS}(人民币|RMB))?`,
-  'g',
+// The optional parts carry their own leading blanks, so the match never ends on a blank. A digit
+// after the money word is tenths only when no counter follows it: 二十块一个 is 20 a piece.
+const YUAN_TAIL = new RegExp(
+  `(?:块|元|块钱)(?:${WS}([一二三四五六七八九])(?!(?![毛角分人])[\u4e00-\u9fff]))?(?:${WS}[毛角分])?(?:${WS}(?:人民币|RMB))?`,
+  'y',
 );
 
-const CURRENCY_PREFIX = anyOf(words('¥ ￥ $ RMB CNY USD IDR Rp KRW ₩ JPY THB ฿'));
-const CURRENCY_SUFFIX = anyOf(
-  words('元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht'),
-);
-const CURRENCY_FIGURE = '\\d{1,3}(?:[.,]\\d{3})*(?:\\.\\d+)?(?!\\d)|\\d+(?:\\.\\d+)?';
-
-// Leading and trailing blanks stay out of the match, which is thus the trimmed text; a figure
-// without a prefix starts where its digit run starts.
-const CURRENCY_AMOUNT = new RegExp(
-  `(?:(${CURRENCY_PREFIX})${WS}|(?<![0-9]))(${CURRENCY_FIGURE})(?:${WS}(${CURRENCY_SUFFIX}))?`,
-  'g',
+const CURRENCY_PREFIXES = words('¥ ￥ $ rmb cny usd idr rp krw ₩ jpy thb ฿');
+const CURRENCY_SUFFIX = new RegExp(
+  anyOf(words('元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht')),
+  'y',
 );
 
-const LEAD_TIME = new RegExp(
-  `(?:(${run(CN_FIGURE)})|(${run('0-9')}))${WS}` +
-    `(${anyOf(words('天 tiān hari days weeks minggu bulan months'))})`,
-  'g',
-);
+const LEAD_TIME_UNIT = new RegExp(anyOf(words('天 tiān hari days weeks minggu bulan months')), 'y');
 
 function largeUnitCurrency(unit: string): Currency {
   if (unit === '원' || unit === 'won') return 'KRW';
@@ -95,164 +65,155 @@ function signCurrency(signs: string): Currency {
   return 'CNY';
 }
 
-// Indonesian writing: a dot before exactly three final digits groups thousands (50.000),
-// unless the figure starts with 0; any other dot is the decimal point. Commas are dropped.
-function readCurrencyFigure(figure: string): number {
-  if (figure.indexOf('.') < 0 && figure.indexOf(',') < 0) return Number(figure);
-  const decimalDots = figure.charCodeAt(0) === 48;
-  let out = '';
-  for (let i = 0; i < figure.length; i++) {
-    const ch = figure[i];
-    if (ch === ',') continue;
-    if (
-      ch === '.' &&
-      !decimalDots &&
-      isAsciiDigit(figure.charCodeAt(i + 1)) &&
-      isAsciiDigit(figure.charCodeAt(i + 2)) &&
-      isAsciiDigit(figure.charCodeAt(i + 3)) &&
-      !isAsciiDigit(figure.charCodeAt(i + 4))
-    ) {
+// The currency sign written before `at` (past blanks, not reaching back to `floor`), as its start.
+function prefixBefore(s: string, at: number, floor: number): [number, string] {
+  let k = at;
+  while (k > floor && isSpace(s.charCodeAt(k - 1))) k--;
+  for (const word of CURRENCY_PREFIXES) {
+    const from = k - word.length;
+    if (from >= floor && s.slice(from, k).toLowerCase() === word) return [from, word];
+  }
+  return [-1, ''];
+}
+
+function stickyAt(pattern: RegExp, s: string, at: number): string | undefined {
+  pattern.lastIndex = at;
+  const m = pattern.exec(s);
+  return m ? m[0] : undefined;
+}
+
+// A figure kept for one step; the item is written only if its raw text is new.
+type Found = {
+  raw: string;
+  value: number;
+  category: NormalizedNumber['category'];
+  currency?: Currency;
+  /** Written with its currency code: 12,5 CNY (Dua Belas Koma Lima). */
+  coded?: boolean;
+};
+
+type Steps = { large: Found[]; yuan: Found[]; signs: Found[]; days: Found[] };
+
+function scanFigures(text: string): Steps {
+  const s = narrowDigits(text);
+  const steps: Steps = { large: [], yuan: [], signs: [], days: [] };
+  let floor = 0;
+  let from = 0;
+  for (;;) {
+    FIGURE_START.lastIndex = from;
+    const m = FIGURE_START.exec(s);
+    if (m === null) break;
+    const start = m.index;
+    const figure = readFigure(s, start, true);
+    if (figure === undefined) {
+      from = start + 1;
       continue;
     }
-    out += ch;
-  }
-  return Number(out);
-}
+    from = figure.end;
+    let j = figure.end;
+    while (isSpace(s.charCodeAt(j))) j++;
+    // Sino-Korean numerals are ordinary words (이, 사, 일) unless they count money in units.
+    const korean = figure.hangul && !figure.ascii;
+    if (Number.isNaN(figure.value) || figure.range || (korean && !figure.units)) continue;
+    if (!figure.magnitude && s.charCodeAt(j) === DISCOUNT_MARK) continue;
+    const value = figure.value;
 
-function scanLargeUnits(text: string, rates: RateMap, seen: Set<string>, out: NormalizedNumber[]) {
-  let from = 0;
-  MAGNITUDE.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = MAGNITUDE.exec(text)) !== null) {
-    let start = m.index;
-    while (start > from && isSpace(text.charCodeAt(start - 1))) start--;
-    const figureEnd = start;
-    const kind = start > from ? figureKind(text, start - 1) : NO_FIGURE;
-    if (kind === NO_FIGURE) continue;
-    while (start > from && figureKind(text, start - 1) === kind) start--;
-    LARGE_UNIT_TAIL.lastIndex = MAGNITUDE.lastIndex;
-    const tail = LARGE_UNIT_TAIL.exec(text)!;
-    from = MAGNITUDE.lastIndex = LARGE_UNIT_TAIL.lastIndex;
-    const raw = text.slice(start, from);
-    if (seen.has(raw)) continue;
-    seen.add(raw);
-    const figure = text.slice(start, figureEnd);
-    const exponent = MAGNITUDE_EXPONENT[m[0]];
-    const value =
-      kind === ASCII_FIGURE
-        ? readScaledDecimal(figure.replace(/,/g, ''), exponent)
-        : (parsePureChineseNumber(figure) || 1) * 10 ** exponent;
-    if (!Number.isFinite(value)) continue;
-    const grouped = formatThousand(value);
-    const spoken = numberToIndonesianWords(value);
-    const unit = tail[1] === undefined ? undefined : tail[1].toLowerCase();
-    if (unit === undefined) {
-      out.push({
+    if (figure.magnitude) {
+      const written = stickyAt(LARGE_UNIT, s, j);
+      const unit = written?.toLowerCase();
+      const quantity = unit !== undefined && QUANTITY_UNITS.has(unit);
+      const [prefixStart, prefix] = quantity ? [-1, ''] : prefixBefore(s, start, floor);
+      if (korean && (quantity || (unit === undefined && prefixStart < 0))) continue;
+      const rawEnd = written === undefined ? j : j + written.length;
+      const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
+      if (quantity) steps.large.push({ raw, value, category: 'QUANTITY_MOQ' });
+      else if (unit === undefined && prefixStart < 0) {
+        // 千万 on its own is the adverb "by all means" (千万别担心), not ten million.
+        if (!BY_ALL_MEANS.has(s.slice(start, figure.end))) {
+          steps.large.push({ raw, value, category: 'GENERAL_NUMBER' });
+        }
+      } else {
+        const currency = unit === undefined ? signCurrency(prefix) : largeUnitCurrency(unit);
+        steps.large.push({ raw, value, category: 'UNIT_PRICE', currency });
+      }
+      from = floor = rawEnd;
+      continue;
+    }
+
+    if (figure.chinese) {
+      YUAN_TAIL.lastIndex = j;
+      const yuan = YUAN_TAIL.exec(s);
+      if (yuan !== null) {
+        const digit =
+          yuan[1] === undefined || figure.fraction ? 0 : '一二三四五六七八九'.indexOf(yuan[1]) + 1;
+        from = floor = j + yuan[0].length;
+        const amount = tenths(value, digit);
+        steps.yuan.push({
+          raw: text.slice(start, from),
+          value: amount,
+          category: 'UNIT_PRICE',
+          currency: 'CNY',
+          coded: true,
+        });
+        continue;
+      }
+    }
+
+    const suffix = stickyAt(CURRENCY_SUFFIX, s, j);
+    const [prefixStart, prefix] = prefixBefore(s, start, floor);
+    if (suffix !== undefined || prefixStart >= 0) {
+      const rawEnd = suffix === undefined ? figure.end : j + suffix.length;
+      const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
+      const currency = signCurrency(prefix + (suffix ?? ''));
+      const ok = value > 0 && Number.isFinite(value);
+      steps.signs.push({
         raw,
-        normalizedValue: value,
-        formattedIndonesian: `${grouped} (${spoken})`,
-        category: 'GENERAL_NUMBER',
-      });
-    } else if (QUANTITY_UNITS.has(unit)) {
-      out.push({
-        raw,
-        normalizedValue: value,
-        formattedIndonesian: `${grouped} unit (${spoken})`,
-        category: 'QUANTITY_MOQ',
-      });
-    } else {
-      const currency = largeUnitCurrency(unit);
-      out.push({
-        raw,
-        normalizedValue: value,
-        formattedIndonesian: `${grouped} (${spoken})`,
+        value: ok ? value : NaN,
         category: 'UNIT_PRICE',
         currency,
-        estimatedIDR: formatIDR(value * rateOf(rates, currency)),
+        coded: true,
+      });
+      from = floor = rawEnd;
+      continue;
+    }
+
+    const unit = korean ? undefined : stickyAt(LEAD_TIME_UNIT, s, j);
+    if (unit !== undefined) {
+      const lower = unit.toLowerCase();
+      const perUnit =
+        lower === 'weeks' || lower === 'minggu'
+          ? 7
+          : lower === 'months' || lower === 'bulan'
+            ? 30
+            : 1;
+      from = floor = j + unit.length;
+      steps.days.push({
+        raw: text.slice(start, from),
+        value: value * perUnit,
+        category: 'LEAD_TIME',
       });
     }
   }
+  return steps;
 }
 
-function scanColloquialAmounts(
-  text: string,
-  rates: RateMap,
-  seen: Set<string>,
-  out: NormalizedNumber[],
-) {
-  COLLOQUIAL_AMOUNT.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = COLLOQUIAL_AMOUNT.exec(text)) !== null) {
-    const raw = m[0];
-    if (seen.has(raw)) continue;
-    seen.add(raw);
-    const whole = parsePureChineseNumber(m[1]) ?? 0;
-    const value = tenths(whole, m[3] === undefined ? 0 : DIGITS.get(m[3])!);
-    out.push({
-      raw,
-      normalizedValue: value,
-      formattedIndonesian: `${formatThousand(value)} CNY (${numberToIndonesianWords(value)})`,
-      category: 'UNIT_PRICE',
-      currency: 'CNY',
-      estimatedIDR: formatIDR(value * rateOf(rates, 'CNY')),
-    });
-  }
-}
-
-function scanCurrencyAmounts(
-  text: string,
-  rates: RateMap,
-  seen: Set<string>,
-  out: NormalizedNumber[],
-) {
-  CURRENCY_AMOUNT.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = CURRENCY_AMOUNT.exec(text)) !== null) {
-    const prefix = m[1];
-    const suffix = m[3];
-    if (prefix === undefined && suffix === undefined) continue;
-    const raw = m[0];
-    if (seen.has(raw)) continue;
-    seen.add(raw);
-    const value = readCurrencyFigure(m[2]);
-    if (!(Number.isFinite(value) && value > 0)) continue;
-    const currency = signCurrency((prefix ?? '') + (suffix ?? ''));
-    const item: NormalizedNumber = {
-      raw,
-      normalizedValue: value,
-      formattedIndonesian: `${formatThousand(value)} ${currency} (${numberToIndonesianWords(value)})`,
-      category: 'UNIT_PRICE',
-      currency,
-    };
+function write(found: Found, rates: RateMap): NormalizedNumber | undefined {
+  const { raw, value, category, currency } = found;
+  if (!Number.isFinite(value)) return undefined;
+  const spoken = numberToIndonesianWords(value);
+  let formattedIndonesian: string;
+  if (category === 'LEAD_TIME')
+    formattedIndonesian = `${plainText(value)} Hari Kalender (${spoken} Hari)`;
+  else if (category === 'QUANTITY_MOQ')
+    formattedIndonesian = `${formatThousand(value)} unit (${spoken})`;
+  else if (found.coded) formattedIndonesian = `${formatThousand(value)} ${currency} (${spoken})`;
+  else formattedIndonesian = `${formatThousand(value)} (${spoken})`;
+  const item: NormalizedNumber = { raw, normalizedValue: value, formattedIndonesian, category };
+  if (currency !== undefined) {
+    item.currency = currency;
     if (currency !== 'IDR') item.estimatedIDR = formatIDR(value * rateOf(rates, currency));
-    out.push(item);
   }
-}
-
-function scanLeadTimes(text: string, seen: Set<string>, out: NormalizedNumber[]) {
-  LEAD_TIME.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = LEAD_TIME.exec(text)) !== null) {
-    const raw = m[0];
-    if (seen.has(raw)) continue;
-    seen.add(raw);
-    const count = m[2] !== undefined ? Number(m[2]) : (parsePureChineseNumber(m[1]) ?? 0);
-    const unit = m[3].toLowerCase();
-    const days =
-      unit === 'weeks' || unit === 'minggu'
-        ? count * 7
-        : unit === 'months' || unit === 'bulan'
-          ? count * 30
-          : count;
-    // A digit run too long for a double has no day count to show.
-    if (!Number.isFinite(days)) continue;
-    out.push({
-      raw,
-      normalizedValue: days,
-      formattedIndonesian: `${plainText(days)} Hari Kalender (${numberToIndonesianWords(days)} Hari)`,
-      category: 'LEAD_TIME',
-    });
-  }
+  return item;
 }
 
 export function extractAndNormalizeNumbers(
@@ -268,9 +229,14 @@ export function extractAndNormalizeNumbers(
     out.push(discount);
     seen.add(discount.raw);
   }
-  scanLargeUnits(text, rates, seen, out);
-  scanColloquialAmounts(text, rates, seen, out);
-  scanCurrencyAmounts(text, rates, seen, out);
-  scanLeadTimes(text, seen, out);
+  const { large, yuan, signs, days } = scanFigures(text);
+  for (const step of [large, yuan, signs, days]) {
+    for (const found of step) {
+      if (seen.has(found.raw)) continue;
+      seen.add(found.raw);
+      const item = write(found, rates);
+      if (item) out.push(item);
+    }
+  }
   return out;
 }

@@ -1,49 +1,59 @@
 // Chinese discounts: 八折 means paying 80 %, so 20 % off.
 
-import { DIGITS } from './chineseNumerals';
+import { CHINESE_DIGIT_VALUES, CHINESE_UNIT_VALUES } from './chineseNumeralValues';
 import { plainText } from './indonesianNumberFormat';
+import { narrowDigits } from './narrowDigits';
 import type { NormalizedNumber } from './normalizedNumber';
-import { run, WS } from './textPatterns';
+import { readFigure } from './readFigure';
+import { isSpace } from './textPatterns';
 
-const DISCOUNT_FIGURE = '一二三四五六七八九0-9';
-const DISCOUNT = new RegExp(`(${run(DISCOUNT_FIGURE)}(?:\\.[0-9]+)?)${WS}折`);
-const ASCII_DECIMAL = /^[0-9.]+$/;
-
-// Paid percentage and discount as exact decimal fractions: 8.3折 is 83 paid and 17 off.
+// Paid percentage and discount as exact decimal fractions: 8.3折 is 83 paid and 17 off, and a
+// figure of 10 or less counts in tenths (八折 is 80 paid, 九五折 is 95).
 function discountFigures(figure: string): { paid: number; discount: number } {
-  if (ASCII_DECIMAL.test(figure)) {
-    const point = figure.indexOf('.');
-    const whole = point < 0 ? figure : figure.slice(0, point);
-    const fraction = point < 0 ? '' : figure.slice(point + 1);
-    let digits = Number(whole + fraction);
-    let places = fraction.length;
-    if (Number(figure) <= 10) {
-      if (places === 0) digits *= 10;
-      else places -= 1;
-    }
-    const scale = 10 ** places;
-    return { paid: digits / scale, discount: (100 * scale - digits) / scale };
+  const point = figure.indexOf('.');
+  const whole = point < 0 ? figure : figure.slice(0, point);
+  const fraction = point < 0 ? '' : figure.slice(point + 1);
+  let digits = Number(whole + fraction);
+  let places = fraction.length;
+  if (Number(figure) <= 10) {
+    if (places === 0) digits *= 10;
+    else places -= 1;
   }
-  let paid = 0;
-  const first = DIGITS.get(figure[0]);
-  if (figure.length === 1 && first !== undefined) paid = first * 10;
-  else if (figure.length === 2 && first !== undefined) {
-    const second = DIGITS.get(figure[1]);
-    if (second !== undefined) paid = first * 10 + second;
-  }
-  return { paid, discount: 100 - paid };
+  const scale = 10 ** places;
+  return { paid: digits / scale, discount: (100 * scale - digits) / scale };
 }
 
+// Where a figure before 折 may start: digits, units, decimal points and separators.
+const FIGURE_CHARS = new Set([
+  ...'0123456789.,点點',
+  ...Object.keys(CHINESE_DIGIT_VALUES),
+  ...Object.keys(CHINESE_UNIT_VALUES).filter((ch) => CHINESE_UNIT_VALUES[ch] < 10000),
+]);
+
 export function parseMandarinDiscount(text: string): NormalizedNumber | undefined {
-  if (typeof text !== 'string' || text.indexOf('折') < 0) return undefined;
-  const m = DISCOUNT.exec(text);
-  if (!m) return undefined;
-  const { paid, discount } = discountFigures(m[1]);
-  if (!(paid > 0 && paid <= 100)) return undefined;
-  return {
-    raw: m[0],
-    normalizedValue: discount,
-    formattedIndonesian: `Diskon ${plainText(discount)}% (Bayar ${plainText(paid)}%)`,
-    category: 'DISCOUNT',
-  };
+  if (typeof text !== 'string') return undefined;
+  let at = text.indexOf('折');
+  if (at < 0) return undefined;
+  const s = narrowDigits(text);
+  for (; at >= 0; at = s.indexOf('折', at + 1)) {
+    let figureEnd = at;
+    while (figureEnd > 0 && isSpace(s.charCodeAt(figureEnd - 1))) figureEnd--;
+    let start = figureEnd;
+    while (start > 0 && FIGURE_CHARS.has(s[start - 1])) start--;
+    while (start < figureEnd && (s[start] === '.' || s[start] === ',')) start++;
+    if (start === figureEnd) continue;
+    // Only the first figure written before 折 is examined.
+    const figure = readFigure(s, start, false);
+    if (!figure || figure.end !== figureEnd || figure.magnitude) return undefined;
+    if (!Number.isFinite(figure.value)) return undefined;
+    const { paid, discount } = discountFigures(plainText(figure.value));
+    if (!(paid > 0 && paid <= 100)) return undefined;
+    return {
+      raw: text.slice(start, at + 1),
+      normalizedValue: discount,
+      formattedIndonesian: `Diskon ${plainText(discount)}% (Bayar ${plainText(paid)}%)`,
+      category: 'DISCOUNT',
+    };
+  }
+  return undefined;
 }

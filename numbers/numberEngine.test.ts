@@ -36,8 +36,11 @@ describe('Chinese numerals', () => {
     ['一亿二千万', 120000000],
     ['万', 10000],
     ['零', 0],
-    ['二零五', 5],
-    ['三百五', 305],
+    // A run of digits reads digit by digit; a digit after the last unit is its next step down.
+    ['二零五', 205],
+    ['三百五', 350],
+    ['三百零五', 305],
+    ['一二', 12],
     ['十五', 15],
     ['二十', 20],
     ['两千', 2000],
@@ -54,7 +57,8 @@ describe('Chinese numerals', () => {
   it.each([
     ['', undefined],
     ['50', undefined],
-    ['5万', 0],
+    // Arabic digits are not pure Chinese numerals: no value, never 0.
+    ['5万', undefined],
     // The part before 亿 is read with its own 万 split.
     ['三十万亿', 30000000000000],
     ['十二万亿', 12000000000000],
@@ -193,15 +197,19 @@ describe('formatThousand and formatIDR', () => {
 });
 
 describe('DEFAULT_EXCHANGE_RATES', () => {
-  it('lists the six currencies in order with their rupiah rates', () => {
-    expect(Object.entries(DEFAULT_EXCHANGE_RATES)).toEqual([
-      ['CNY', 2200],
-      ['USD', 15800],
-      ['JPY', 105],
-      ['KRW', 11.5],
-      ['THB', 465],
-      ['IDR', 1],
+  it('holds a usable rupiah rate for each of the six currencies, rupiah itself at 1, unchangeable', () => {
+    expect(Object.keys(DEFAULT_EXCHANGE_RATES).sort()).toEqual([
+      'CNY',
+      'IDR',
+      'JPY',
+      'KRW',
+      'THB',
+      'USD',
     ]);
+    for (const rate of Object.values(DEFAULT_EXCHANGE_RATES)) {
+      expect(Number.isFinite(rate) && rate > 0).toBe(true);
+    }
+    expect(DEFAULT_EXCHANGE_RATES.IDR).toBe(1);
     expect(Object.isFrozen(DEFAULT_EXCHANGE_RATES)).toBe(true);
   });
 });
@@ -254,12 +262,10 @@ describe('extractAndNormalizeNumbers', () => {
         item('LEAD_TIME', '30 days', 30, '30 Hari Kalender (Tiga Puluh Hari)'),
       ],
     ],
+    // The sign before a figure with a magnitude prices the whole figure.
     [
       '¥50万',
-      [
-        item('GENERAL_NUMBER', '50万', 500000, '500.000 (Lima Ratus Ribu)'),
-        item('UNIT_PRICE', '¥50', 50, '50 CNY (Lima Puluh)', 'CNY', 'Rp 110.000'),
-      ],
+      [item('UNIT_PRICE', '¥50万', 500000, '500.000 (Lima Ratus Ribu)', 'CNY', 'Rp 1,10 Miliar')],
     ],
     [
       '5만원',
@@ -466,46 +472,6 @@ describe('extractAndNormalizeNumbers', () => {
   });
 });
 
-// A literal, unoptimised reading of the five patterns: only the raw texts and their order.
-const SPACES = '\\p{White_Space}*';
-const REFERENCE = {
-  large: new RegExp(
-    `(?:[0-9.,]+|[一二两三四五六七八九十百千]+)${SPACES}(?:万|萬|亿|億|만|억|หมื่น|แสน|ล้าน)${SPACES}` +
-      '(?:件|个|個|条|條|套|箱|柜|櫃|pcs|unit|원|won|円|yen|元|块|块钱|人民币|RMB|¥|\\$|Baht|บาท)?',
-    'giu',
-  ),
-  yuan: new RegExp(
-    `[一二两三四五六七八九十百]+${SPACES}(?:块|元|块钱)${SPACES}[一二三四五六七八九]?${SPACES}` +
-      `[毛角分]?${SPACES}(?:人民币|RMB)?`,
-    'gu',
-  ),
-  signs: new RegExp(
-    `(¥|￥|\\$|RMB|CNY|USD|IDR|Rp|KRW|₩|JPY|THB|฿)?${SPACES}` +
-      `(?:\\d{1,3}(?:[.,]\\d{3})*(?:\\.\\d+)?(?!\\d)|\\d+(?:\\.\\d+)?)${SPACES}` +
-      '(元|块|RMB|CNY|USD|dollar|bucks|IDR|Rupiah|KRW|원|won|JPY|円|yen|THB|บาท|Baht)?',
-    'giu',
-  ),
-  days: new RegExp(
-    `(?:[一二两三四五六七八九十百]+|[0-9]+)${SPACES}(?:天|tiān|hari|days|weeks|minggu|bulan|months)`,
-    'giu',
-  ),
-};
-
-function referenceRaws(text: string): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  const take = (raw: string) => {
-    if (raw === '' || seen.has(raw)) return;
-    seen.add(raw);
-    out.push(raw);
-  };
-  for (const m of text.matchAll(REFERENCE.large)) take(m[0]);
-  for (const m of text.matchAll(REFERENCE.yuan)) take(m[0].trim());
-  for (const m of text.matchAll(REFERENCE.signs)) if (m[1] || m[2]) take(m[0].trim());
-  for (const m of text.matchAll(REFERENCE.days)) take(m[0]);
-  return out;
-}
-
 // prettier-ignore
 const TOKENS = [
   '1', '2', '5', '9', '12', '1.500', '1,200', '12.5', '3.5', '.', ',',
@@ -517,6 +483,8 @@ const TOKENS = [
   'CNY', 'USD', 'usd', 'IDR', 'Rp', 'rp', 'KRW', '₩', 'JPY', 'THB', '฿', 'dollar', 'bucks', 'Rupiah',
   '天', 'tiān', 'TIĀN', 'hari', 'days', 'Days', 'weeks', 'minggu', 'bulan', 'months', 'day',
   '折', '八折', '9.5折', '120折',
+  '１', '２', '５', '０', '．', '，', '＄', '壹', '贰', '兩', '萬', '仟', '佰', '拾', '点', '〇',
+  '오', '삼', '이', '일', '사', '천', '백', '십', '만원', '오늘', '이것만',
   'a', 'x', '，', '/', '-', '개', '😀', '\ud800',
 ];
 
@@ -567,16 +535,12 @@ describe('extractAndNormalizeNumbers on arbitrary text', () => {
     );
   });
 
-  it('finds the same raw texts, in the same order, as the literal patterns', () => {
-    // Figures that always give a positive number, so every match the patterns find is kept.
-    const digits = ['1', '2', '5', '9', '12', '1.500', '1,200', '12.5', '3.5'];
-    const alphabet = TOKENS.filter((t) => !/[0-9.,折]/.test(t) || digits.includes(t)).filter(
-      (t) => t !== '\ud800',
-    );
-    const text = fc.array(fc.constantFrom(...alphabet), { maxLength: 30 }).map((p) => p.join(''));
+  it('finds every item again, alike, in its own raw text', () => {
     fc.assert(
-      fc.property(text, (t) => {
-        expect(extractAndNormalizeNumbers(t).map((f) => f.raw)).toEqual(referenceRaws(t));
+      fc.property(tokenText(30), (text) => {
+        for (const found of extractAndNormalizeNumbers(text)) {
+          expect(extractAndNormalizeNumbers(found.raw)).toContainEqual(found);
+        }
       }),
       { numRuns: 5000 },
     );

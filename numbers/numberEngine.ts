@@ -4,11 +4,7 @@
 export type { NormalizedNumber } from './normalizedNumber';
 export { DEFAULT_EXCHANGE_RATES } from './exchangeRates';
 export { formatIDR, formatThousand, numberToIndonesianWords } from './indonesianNumberFormat';
-export {
-  CHINESE_DIGIT_VALUES,
-  CHINESE_UNIT_VALUES,
-  parseChineseNumerals,
-  parsePureChineseNumber,
-} from './chineseNumerals';
+export { CHINESE_DIGIT_VALUES, CHINESE_UNIT_VALUES } from './chineseNumeralValues';
+export { parseChineseNumerals, parsePureChineseNumber } from './chineseNumerals';
 export { parseMandarinDiscount } from './mandarinDiscount';
 export { extractAndNormalizeNumbers } from './extractAndNormalizeNumbers';

@@ -1,42 +1,13 @@
-// Browser: the file chooser through expo-image-picker; scaling and JPEG encoding on a canvas. The image
-// manipulator's web build first encodes the whole canvas as PNG, which costs more than the scaling itself.
-import * as ExpoImagePicker from 'expo-image-picker';
+// Browser: the file chooser through expo-image-picker; scaling and JPEG encoding on a canvas, which
+// skips the full-size PNG encoding the image manipulator's web build does before every save.
 
-import type {
-  ImagePickerService,
-  PickOutcome,
-  PickedImage,
-  PickerOptions,
-  UploadImage,
-} from './imagePicker.types';
+import type { ImagePickerService, UploadImage } from './imagePicker.types';
+import { expoPicker } from './expoPicker';
 import { UPLOAD_JPEG_QUALITY, uploadSize } from './imageUploadSize';
 
 export * from './imagePicker.types';
 
 const JPEG = 'image/jpeg';
-
-function toOutcome(result: ExpoImagePicker.ImagePickerResult): PickOutcome {
-  if (result.canceled) return { canceled: true };
-  return {
-    canceled: false,
-    images: (result.assets ?? []).map((asset): PickedImage => ({
-      uri: asset.uri,
-      width: asset.width ?? 0,
-      height: asset.height ?? 0,
-      base64: asset.base64 ?? null,
-      mimeType: asset.mimeType ?? null,
-    })),
-  };
-}
-
-function webOptions(options: PickerOptions): ExpoImagePicker.ImagePickerOptions {
-  return {
-    mediaTypes: [options.mediaTypes],
-    allowsEditing: options.allowsEditing,
-    quality: options.quality,
-    base64: options.base64,
-  };
-}
 
 async function decode(uri: string): Promise<HTMLImageElement> {
   const image = new Image();
@@ -93,16 +64,7 @@ export async function scaleForUpload(uri: string): Promise<UploadImage> {
 }
 
 export const imagePicker: ImagePickerService = {
-  async requestCameraPermission() {
-    const answer = await ExpoImagePicker.requestCameraPermissionsAsync();
-    return answer.granted === true;
-  },
-  async launchCamera(options) {
-    return toOutcome(await ExpoImagePicker.launchCameraAsync(webOptions(options)));
-  },
-  async launchGallery(options) {
-    return toOutcome(await ExpoImagePicker.launchImageLibraryAsync(webOptions(options)));
-  },
+  ...expoPicker,
   // The browser's file chooser hands over the file as it is, so every image is encoded here.
   prepareForUpload: (image) => scaleForUpload(image.uri),
 };

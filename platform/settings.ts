@@ -4,7 +4,6 @@ import Constants from 'expo-constants';
 // or from EXPO_PUBLIC_* variables. Base addresses default to the public hosts.
 export interface DeploymentSettings {
   backendBaseUrl: string;
-  defaultGeminiKey: string;
   googleWebClientId: string;
   geminiBaseUrl: string;
   deepseekBaseUrl: string;
@@ -31,7 +30,6 @@ type Key = keyof DeploymentSettings;
 function publicEnv(): Partial<Record<Key, string | undefined>> {
   return {
     backendBaseUrl: process.env.EXPO_PUBLIC_QUORVANA_BACKEND_URL,
-    defaultGeminiKey: process.env.EXPO_PUBLIC_QUORVANA_DEFAULT_GEMINI_KEY,
     googleWebClientId: process.env.EXPO_PUBLIC_QUORVANA_GOOGLE_WEB_CLIENT_ID,
     geminiBaseUrl: process.env.EXPO_PUBLIC_QUORVANA_GEMINI_BASE_URL,
     deepseekBaseUrl: process.env.EXPO_PUBLIC_QUORVANA_DEEPSEEK_BASE_URL,
@@ -64,7 +62,6 @@ let overrides: Partial<DeploymentSettings> = {};
 export function getDeploymentSettings(): DeploymentSettings {
   const base: DeploymentSettings = {
     backendBaseUrl: trimSlash(pick('backendBaseUrl', '')),
-    defaultGeminiKey: pick('defaultGeminiKey', ''),
     googleWebClientId: pick('googleWebClientId', ''),
     geminiBaseUrl: trimSlash(pick('geminiBaseUrl', PUBLIC_SERVICE_ADDRESSES.geminiBaseUrl)),
     deepseekBaseUrl: trimSlash(pick('deepseekBaseUrl', PUBLIC_SERVICE_ADDRESSES.deepseekBaseUrl)),

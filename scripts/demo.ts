@@ -9,7 +9,7 @@ import { startAiStandIn } from '../standins/aiStandIn';
 import { startGoogleDriveStandIn } from '../standins/googleDriveStandIn';
 import { startGoogleOAuthStandIn } from '../standins/googleOAuthStandIn';
 import { startGoogleTokenInfoStandIn } from '../standins/googleTokenInfoStandIn';
-import { DEMO_ACCOUNT, DEMO_CLIENT_ID, DEMO_PORTS } from './demoEnvironment.mjs';
+import { DEMO_ACCOUNT, DEMO_CLIENT_ID, DEMO_GEMINI_KEY, DEMO_PORTS } from './demoEnvironment.mjs';
 
 export interface DemoOptions {
   dataDir?: string;
@@ -37,8 +37,11 @@ export async function startDemo(options: DemoOptions = {}) {
     port: DEMO_PORTS.googleDrive,
     authorize: (token) => oauth.lookupToken(token)?.account.email ?? null,
   });
+  const defaults = createServerConfig();
   const backend = await startServer(
     createServerConfig({
+      // The demo key stays in the backend, which forwards the app's Gemini calls to the AI stand-in.
+      gemini: { ...defaults.gemini, apiKey: DEMO_GEMINI_KEY, upstreamUrl: ai.url },
       port: DEMO_PORTS.backend,
       dataDir: options.dataDir ?? path.join(root, '.data', 'server'),
       allowedClientIds: [DEMO_CLIENT_ID],

@@ -11,6 +11,9 @@ export const DEMO_PORTS = {
   googleTokenInfo: portBase + 4,
 };
 
+/** Held by the demo backend, which forwards the app's Gemini calls with it to the AI stand-in. */
+export const DEMO_GEMINI_KEY = 'demo-gemini-key';
+
 export const DEMO_CLIENT_ID = 'quorvana-demo.apps.googleusercontent.com';
 
 export const DEMO_ACCOUNT = {
@@ -33,7 +36,6 @@ export function webBuildEnvironment({ testHooks = false } = {}) {
     EXPO_PUBLIC_QUORVANA_GOOGLE_WEB_CLIENT_ID: DEMO_CLIENT_ID,
     EXPO_PUBLIC_QUORVANA_GOOGLE_AUTHORIZATION_BASE_URL: local(DEMO_PORTS.googleOAuth),
     EXPO_PUBLIC_QUORVANA_GOOGLE_USERINFO_BASE_URL: local(DEMO_PORTS.googleOAuth),
-    EXPO_PUBLIC_QUORVANA_DEFAULT_GEMINI_KEY: 'demo-gemini-key',
     EXPO_PUBLIC_QUORVANA_TEST_HOOKS: testHooks ? '1' : '0',
   };
 }

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { FAILURE_MESSAGES, sendFailure } from './apiFailure';
+import { registerGeminiForwarding } from './geminiForwarding';
 import { jsonDepthExceeds, MAX_JSON_DEPTH } from './jsonDepth';
 import { registerPublicRoutes } from './publicRoutes';
 import { createRateLimiter } from './rateLimiter';
@@ -43,7 +44,8 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     logger: loggerOptions(config),
     bodyLimit: config.maxBodyBytes,
     // Believes X-Forwarded-For only through the configured number of proxy hops.
-    trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
+    trustProxy:
+      config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
   });
 
   // The service speaks JSON only; other bodies get 415 instead of reaching a handler as text.
@@ -100,6 +102,13 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   const failedAuthLimiter = createRateLimiter(config.failedAuthLimit);
 
   registerPublicRoutes(app, config);
+  registerGeminiForwarding(app, {
+    config: config.gemini,
+    verifier,
+    perAddress: createRateLimiter(config.gemini.perAddress),
+    perAccount: createRateLimiter(config.gemini.perAccount),
+    fetchImpl: config.fetchImpl,
+  });
   registerVaultRoutes(app, { store, verifier, limiter, failedAuthLimiter });
   registerStaticSite(app, config.staticDir);
 

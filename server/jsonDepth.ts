@@ -3,17 +3,25 @@
 
 export const MAX_JSON_DEPTH = 32;
 
-/** Nesting depth of the arrays and objects in a JSON text, stopping as soon as it passes `limit`. */
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Whether the arrays and objects of a JSON text nest deeper than `limit`; stops as soon as they do. */
 export function jsonDepthExceeds(text: string, limit: number): boolean {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === 0x5c) i += 1;
-      else if (code === 0x22) inString = false;
-    } else if (code === 0x22) {
-      inString = true;
+    if (code === QUOTE) {
+      // Jump over the whole string with the native search; a quote after an odd run of backslashes is escaped.
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        if (end < 0) return false;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes += 1;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end;
     } else if (code === 0x5b || code === 0x7b) {
       depth += 1;
       if (depth > limit) return true;

@@ -25,6 +25,16 @@
 //   QUORVANA_TRUST_PROXY_HOPS       reverse proxies in front whose X-Forwarded-For gives the client address, default 0
 //   QUORVANA_MAX_BODY_BYTES         request body limit, default 5242880 (5 MB); larger bodies get 413
 //   QUORVANA_SERVER_LOG             "off" silences the request log
+//   QUORVANA_GEMINI_API_KEY         the deployment's Gemini key: the app's Gemini calls without a personal key are
+//                                   forwarded with it at /api/gemini; unset, those calls get 503. It stays here:
+//                                   never give it to the app build, where anyone can read it out of the bundle
+//   QUORVANA_GEMINI_UPSTREAM_URL    Gemini's address, default https://generativelanguage.googleapis.com
+//   QUORVANA_GEMINI_MODELS          comma-separated models that are forwarded, default the app's model chain
+//   QUORVANA_GEMINI_MAX_BODY_BYTES  largest forwarded request, default 16777216 (16 MB); larger get 413
+//   QUORVANA_GEMINI_RATE_PER_ADDRESS forwarded calls per client address per window, default 60; 0 = off
+//   QUORVANA_GEMINI_RATE_PER_ACCOUNT and per verified Google account (bearer token), default 120; 0 = off
+//   QUORVANA_GEMINI_RATE_WINDOW_MS  their window, default 60000
+//   QUORVANA_GEMINI_TIMEOUT_MS      limit for one forwarded call, default 60000
 import { startServer } from './buildServer';
 import { ConfigError, loadConfigFromEnv } from './serverConfig';
 

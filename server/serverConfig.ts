@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { FORWARDED_GEMINI_MODELS, type GeminiForwardingConfig } from './geminiForwarding';
 import type { VaultStore } from './vaultStore';
 
 export interface VersionRecord {
@@ -40,6 +41,8 @@ export interface ServerConfig {
   /** Hops of reverse proxies whose X-Forwarded-For is believed for the client address; 0 = none. */
   trustProxy: number;
   maxBodyBytes: number;
+  /** Forwarding of the app's Gemini calls with the deployment key. */
+  gemini: GeminiForwardingConfig;
   logRequests: boolean;
   /** Where the request log goes; standard output when unset. */
   logStream?: { write(line: string): void };
@@ -51,6 +54,8 @@ export interface ServerConfig {
 export const GOOGLE_TOKENINFO_URL = 'https://oauth2.googleapis.com/tokeninfo';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_MAX_BODY_BYTES = 5 * 1024 * 1024;
+export const GEMINI_PUBLIC_URL = 'https://generativelanguage.googleapis.com';
+export const DEFAULT_GEMINI_MAX_BODY_BYTES = 16 * 1024 * 1024;
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export class ConfigError extends Error {
@@ -80,6 +85,15 @@ export function createServerConfig(overrides: Partial<ServerConfig> = {}): Serve
     failedAuthLimit: { maxRequests: 30, windowMs: 60_000 },
     trustProxy: 0,
     maxBodyBytes: DEFAULT_MAX_BODY_BYTES,
+    gemini: {
+      apiKey: null,
+      upstreamUrl: GEMINI_PUBLIC_URL,
+      allowedModels: FORWARDED_GEMINI_MODELS,
+      maxBodyBytes: DEFAULT_GEMINI_MAX_BODY_BYTES,
+      perAddress: { maxRequests: 60, windowMs: 60_000 },
+      perAccount: { maxRequests: 120, windowMs: 60_000 },
+      timeoutMs: 60_000,
+    },
     logRequests: false,
     ...overrides,
   };
@@ -217,6 +231,28 @@ function fxFrom(env: Env, nowIso: string): FxPublication | null {
   return { rates, source: text(env, 'QUORVANA_FX_SOURCE'), updatedAt: updatedAt ?? nowIso };
 }
 
+function geminiFrom(env: Env): GeminiForwardingConfig {
+  const windowMs = integer(env, 'QUORVANA_GEMINI_RATE_WINDOW_MS', 1, 60_000);
+  const models = list(env.QUORVANA_GEMINI_MODELS);
+  return {
+    apiKey: text(env, 'QUORVANA_GEMINI_API_KEY') ?? null,
+    upstreamUrl: (httpUrl(env, 'QUORVANA_GEMINI_UPSTREAM_URL') ?? GEMINI_PUBLIC_URL).replace(
+      /\/+$/,
+      '',
+    ),
+    allowedModels: models.length > 0 ? models : FORWARDED_GEMINI_MODELS,
+    maxBodyBytes: integer(
+      env,
+      'QUORVANA_GEMINI_MAX_BODY_BYTES',
+      1024,
+      DEFAULT_GEMINI_MAX_BODY_BYTES,
+    ),
+    perAddress: { maxRequests: integer(env, 'QUORVANA_GEMINI_RATE_PER_ADDRESS', 0, 60), windowMs },
+    perAccount: { maxRequests: integer(env, 'QUORVANA_GEMINI_RATE_PER_ACCOUNT', 0, 120), windowMs },
+    timeoutMs: integer(env, 'QUORVANA_GEMINI_TIMEOUT_MS', 1, 60_000),
+  };
+}
+
 export interface LoadConfigOptions {
   readFile?: (file: string) => string;
   fileExists?: (file: string) => boolean;
@@ -267,6 +303,7 @@ export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): Se
     },
     trustProxy: integer(env, 'QUORVANA_TRUST_PROXY_HOPS', 0, 0),
     maxBodyBytes: integer(env, 'QUORVANA_MAX_BODY_BYTES', 1024, DEFAULT_MAX_BODY_BYTES),
+    gemini: geminiFrom(env),
     logRequests: text(env, 'QUORVANA_SERVER_LOG') !== 'off',
   });
 }

@@ -2,6 +2,14 @@
 // Gemini's generateContent and the chat-completions wire formats, answers from a script and records every
 // request. Keys are recorded for assertions but never printed.
 import http from 'node:http';
+import {
+  DEMO_CARD,
+  DEMO_DOCUMENT,
+  DEMO_SIGN,
+  demoRecording,
+  demoSummary,
+  demoTranslation,
+} from './demoAnswers';
 import { closeLoopbackServer, listenOnLoopback } from './listenOnLoopback';
 import { answerCors, BodyTooLarge, readRequestText } from './standInHttp';
 
@@ -189,81 +197,19 @@ export function demoAnswer(request: AiStandInRequest): AiScriptedAnswer {
   if (typed) {
     return {
       kind: 'json',
-      value: {
-        detectedLanguage: languages?.[1] ?? '',
-        sourceText: typed[1],
-        phoneticText: '',
-        translatedText: `[Demo] ${typed[1]}`,
-      },
+      value: demoTranslation(typed[1], languages?.[1] ?? 'id-ID', languages?.[2] ?? 'zh-CN'),
     };
   }
   if (prompt.includes('Dengarkan rekaman audio')) {
-    return {
-      kind: 'json',
-      value: {
-        detectedLanguage: /berbicara dalam (\S+?)\)/.exec(prompt)?.[1] ?? 'zh-CN',
-        sourceText: '我们的最低起订量是五万件，可以打八折。',
-        phoneticText: 'Wǒmen de zuìdī qǐdìngliàng shì wǔ wàn jiàn, kěyǐ dǎ bā zhé.',
-        translatedText: 'MOQ kami 50.000 unit, bisa diskon 20%.',
-      },
-    };
+    const spoken = /berbicara dalam (\S+?)\)/.exec(prompt)?.[1] ?? 'zh-CN';
+    const target = /bahasa target: (\S+) ke dalam/.exec(prompt)?.[1] ?? 'id-ID';
+    return { kind: 'json', value: demoRecording(spoken, target) };
   }
-  if (prompt.includes('kartu nama')) {
-    return {
-      kind: 'json',
-      value: {
-        fullName: 'Li Wei',
-        nativeName: '李伟',
-        jobTitle: 'Sales Manager',
-        company: 'Ningbo Demo Trading Co., Ltd.',
-        phone: '+86 574 0000 0000',
-        email: 'li.wei@example.cn',
-        messagingApp: 'WeChat',
-        messagingId: 'liwei_demo',
-        address: 'Ningbo, Zhejiang',
-        rawText: '李伟 Sales Manager Ningbo Demo Trading',
-      },
-    };
-  }
-  if (prompt.includes('papan')) {
-    return {
-      kind: 'json',
-      value: {
-        originalText: '出口',
-        phonetic: 'chūkǒu',
-        translatedText: 'Pintu keluar',
-        category: 'DIRECTION_SIGN',
-        notes: 'Papan petunjuk arah (demo).',
-      },
-    };
-  }
-  if (prompt.includes('dokumen bisnis')) {
-    return {
-      kind: 'json',
-      value: {
-        title: 'Proforma Invoice (Demo)',
-        markdownContent:
-          '| Item | MOQ | Harga Satuan |\n| :--- | :--- | :--- |\n| Botol PET | 5万件 | ¥12.5 |',
-        summary: 'Penawaran demo dengan MOQ 50.000 unit.',
-      },
-    };
-  }
-  if (prompt.includes('Rangkum transkrip')) {
-    return {
-      kind: 'json',
-      value: {
-        title: 'Rapat Negosiasi (Demo)',
-        executiveSummary: 'Ringkasan demo dari layanan AI lokal.',
-        keyTakeaways: ['MOQ 50.000 unit', 'Diskon 20% disepakati'],
-        agreements: [
-          { item: 'MOQ', rawValue: '5万件', normalizedValue: '50.000 unit', idrEstimation: '-' },
-        ],
-        actionItems: [
-          { task: 'Kirim draf kontrak', owner: 'Lawan Bicara (Mitra)', deadline: '3 hari' },
-        ],
-      },
-    };
-  }
+  if (prompt.includes('kartu nama')) return { kind: 'json', value: DEMO_CARD };
+  if (prompt.includes('papan') || prompt.includes('menu makanan'))
+    return { kind: 'json', value: DEMO_SIGN };
+  if (prompt.includes('dokumen bisnis')) return { kind: 'json', value: DEMO_DOCUMENT };
+  if (prompt.includes('Rangkum transkrip')) return { kind: 'json', value: demoSummary(prompt) };
   return { kind: 'text', text: 'OK' };
 }
 

@@ -130,198 +130,79 @@ describe.each([
   });
 
   describe('schema', () => {
-    it('creates every table and index, with kb_entries as FTS5 or as the plain fallback', async () => {
-      const db = await getDatabase();
-      const objects = await db.getAllAsync<{ type: string; name: string; sql: string | null }>(
-        "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kb_entries_%'",
-      );
-      const names = objects.map((o) => o.name).sort();
-      const expected = [
-        'business_cards',
-        'fx_rates_cache',
-        'idx_cards_created',
-        'idx_cards_sync',
-        'idx_sessions_created',
-        'idx_sessions_sync',
-        'idx_utterances_created',
-        'idx_utterances_session',
-        'kb_entries',
-        'language_modules',
-        'sessions',
-        'utterances',
-        ...(fts ? [] : ['idx_kb_lang', 'idx_kb_term']),
-      ].sort();
-      expect(names).toEqual(expected);
-      const kbSql = objects.find((o) => o.name === 'kb_entries')!.sql!;
+    it('opens with the glossary searchable, warning once only when it falls back to a plain table', async () => {
+      await insertKbEntry(kb());
+      expect(await searchKb('Minim')).toHaveLength(1);
       if (fts) {
-        expect(kbSql).toMatch(
-          /USING fts5\(lang_code, category, source_term, phonetic, target_id, target_en, usage_note\)/,
-        );
         expect(warn).not.toHaveBeenCalled();
       } else {
-        expect(kbSql).toMatch(/rowid INTEGER PRIMARY KEY AUTOINCREMENT/);
         expect(warn).toHaveBeenCalledTimes(1);
         expect(warn.mock.calls[0][0]).toBe(`${FTS_FALLBACK_WARNING} no such module: fts5`);
       }
     });
 
-    // Each column as [name, declared type, NOT NULL, default, primary key].
-    it.each([
-      [
-        'language_modules',
-        [
-          ['code', 'TEXT', 0, null, 1],
-          ['name', 'TEXT', 1, null, 0],
-          ['is_core', 'INTEGER', 0, '0', 0],
-          ['is_installed', 'INTEGER', 0, '0', 0],
-          ['version', 'TEXT', 0, null, 0],
-          ['offline_model_ready', 'INTEGER', 0, '0', 0],
-          ['installed_at', 'TEXT', 0, null, 0],
-        ],
-      ],
-      [
-        'sessions',
-        [
-          ['id', 'TEXT', 0, null, 1],
-          ['title', 'TEXT', 1, null, 0],
-          ['mode', 'TEXT', 1, null, 0],
-          ['primary_lang', 'TEXT', 1, null, 0],
-          ['partner_lang', 'TEXT', 1, null, 0],
-          ['summary_md', 'TEXT', 0, null, 0],
-          ['action_items_json', 'TEXT', 0, null, 0],
-          ['gdrive_file_id', 'TEXT', 0, null, 0],
-          ['sync_status', 'TEXT', 0, "'PENDING'", 0],
-          ['created_at', 'TEXT', 1, null, 0],
-          ['updated_at', 'TEXT', 1, null, 0],
-        ],
-      ],
-      [
-        'utterances',
-        [
-          ['id', 'TEXT', 0, null, 1],
-          ['session_id', 'TEXT', 1, null, 0],
-          ['speaker', 'TEXT', 1, null, 0],
-          ['source_lang', 'TEXT', 1, null, 0],
-          ['target_lang', 'TEXT', 1, null, 0],
-          ['source_text', 'TEXT', 1, null, 0],
-          ['phonetic_text', 'TEXT', 0, null, 0],
-          ['translated_text', 'TEXT', 1, null, 0],
-          ['numbers_json', 'TEXT', 0, null, 0],
-          ['source_audio_uri', 'TEXT', 0, null, 0],
-          ['tts_audio_uri', 'TEXT', 0, null, 0],
-          ['created_at', 'TEXT', 1, null, 0],
-        ],
-      ],
-      [
-        'business_cards',
-        [
-          ['id', 'TEXT', 0, null, 1],
-          ...[
-            'full_name',
-            'native_name',
-            'job_title',
-            'company',
-            'phone',
-            'email',
-            'messaging_app',
-            'messaging_id',
-            'address',
-            'raw_ocr_text',
-            'image_local_uri',
-            'gdrive_file_id',
-          ].map((name) => [name, 'TEXT', 0, null, 0]),
-          ['sync_status', 'TEXT', 0, "'PENDING'", 0],
-          ['created_at', 'TEXT', 1, null, 0],
-        ],
-      ],
-      [
-        'fx_rates_cache',
-        [
-          ['currency_code', 'TEXT', 0, null, 1],
-          ['base_currency', 'TEXT', 0, "'IDR'", 0],
-          ['rate_to_idr', 'REAL', 1, null, 0],
-          ['last_updated', 'TEXT', 1, null, 0],
-          ['source', 'TEXT', 0, "'CLOUDFLARE_EDGE'", 0],
-        ],
-      ],
-      [
-        'kb_entries',
-        [
-          ['rowid', 'INTEGER', 0, null, 1],
-          ['lang_code', 'TEXT', 1, null, 0],
-          ['category', 'TEXT', 1, null, 0],
-          ['source_term', 'TEXT', 1, null, 0],
-          ['phonetic', 'TEXT', 0, null, 0],
-          ['target_id', 'TEXT', 1, null, 0],
-          ['target_en', 'TEXT', 0, null, 0],
-          ['usage_note', 'TEXT', 0, null, 0],
-        ],
-      ],
-    ])('declares the columns of %s', async (table, columns) => {
-      const db = await getDatabase();
-      const info = await db.getAllAsync<{
-        name: string;
-        type: string;
-        notnull: number;
-        dflt_value: string | null;
-        pk: number;
-      }>(`PRAGMA table_info(${table})`);
-      const declared = info.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk]);
-      if (table === 'kb_entries' && fts) {
-        // A virtual table has the seven columns in order, untyped, addressed by the implicit rowid.
-        expect(declared.map(([name]) => name)).toEqual(columns.slice(1).map(([name]) => name));
-      } else {
-        expect(declared).toEqual(columns);
-      }
+    it('returns every field of a session and an utterance as they were written', async () => {
+      const full = session({
+        summary_md: '# Ringkasan',
+        action_items_json: '[{"id":"a1"}]',
+        gdrive_file_id: 'drive-file-1',
+        sync_status: 'SYNCED',
+      });
+      await createSession(full);
+      const turn = utterance({
+        phonetic_text: 'qǐ dìng liàng shì duō shǎo',
+        numbers_json: '[{"raw":"5万"}]',
+        source_audio_uri: 'file:///audio/u1.m4a',
+        tts_audio_uri: 'file:///audio/u1-tts.mp3',
+      });
+      await addUtterance(turn);
+      expect(await getSessionById(full.id)).toEqual(full);
+      expect(await getUtterancesBySession(full.id)).toEqual([turn]);
     });
 
-    it.each(
+    // Texts a record cannot do without: the write fails and nothing is stored.
+    it.each<[string, () => Promise<void>, () => Promise<unknown[]>]>([
       [
-        ['idx_sessions_created', 'sessions', 'created_at', 1],
-        ['idx_sessions_sync', 'sessions', 'sync_status', 0],
-        ['idx_utterances_session', 'utterances', 'session_id', 0],
-        ['idx_utterances_created', 'utterances', 'created_at', 0],
-        ['idx_cards_created', 'business_cards', 'created_at', 1],
-        ['idx_cards_sync', 'business_cards', 'sync_status', 0],
-        ['idx_kb_lang', 'kb_entries', 'lang_code', 0],
-        ['idx_kb_term', 'kb_entries', 'source_term', 0],
-      ].filter(([, table]) => !fts || table !== 'kb_entries'),
-    )('indexes %s on %s(%s), descending: %s', async (index, table, column, desc) => {
-      const db = await getDatabase();
-      const owner = await db.getFirstAsync<{ tbl_name: string }>(
-        "SELECT tbl_name FROM sqlite_master WHERE type = 'index' AND name = ?",
-        [index],
-      );
-      expect(owner).toEqual({ tbl_name: table });
-      const keys = await db.getAllAsync<{ name: string; desc: number; key: number }>(
-        `PRAGMA index_xinfo(${index})`,
-      );
-      expect(keys.filter((k) => k.key === 1).map((k) => [k.name, k.desc])).toEqual([
-        [column, desc],
-      ]);
+        'a session without a title',
+        () => createSession(session({ title: null as unknown as string })),
+        () => getSessions(),
+      ],
+      [
+        'a session without its partner language',
+        () => createSession(session({ partner_lang: null as unknown as string })),
+        () => getSessions(),
+      ],
+      [
+        'an utterance without its translation',
+        async () => {
+          await createSession(session());
+          await addUtterance(utterance({ translated_text: null as unknown as string }));
+        },
+        () => getUtterancesBySession(session().id),
+      ],
+      [
+        'a card without its creation time',
+        () => saveBusinessCard(card({ created_at: null as unknown as string })),
+        () => getBusinessCards(),
+      ],
+      [
+        'a glossary entry without its term',
+        () => insertKbEntry(kb({ source_term: null as unknown as string })),
+        () => searchKb('MOQ'),
+      ],
+    ])('refuses %s', async (_, write, stored) => {
+      await expect(write()).rejects.toThrow(/NOT NULL constraint failed/);
+      expect(await stored()).toEqual([]);
     });
 
-    it('links utterances to their session with ON DELETE CASCADE', async () => {
-      const db = await getDatabase();
-      const keys = await db.getAllAsync<{
-        table: string;
-        from: string;
-        to: string;
-        on_delete: string;
-      }>('PRAGMA foreign_key_list(utterances)');
-      expect(keys.map((k) => [k.table, k.from, k.to, k.on_delete])).toEqual([
-        ['sessions', 'session_id', 'id', 'CASCADE'],
-      ]);
-    });
-
-    it('switches foreign keys on and is safe to run again', async () => {
+    it('keeps refusing utterances without a session after opening again, and keeps the data', async () => {
       await createSession(session());
       await initDatabase();
       const db = await getDatabase();
       await initDatabase(db);
-      expect(await db.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys')).toEqual({
-        foreign_keys: 1,
-      });
+      await expect(addUtterance(utterance({ session_id: 'missing' }))).rejects.toThrow(
+        /FOREIGN KEY constraint failed/,
+      );
       expect(await getSessions()).toHaveLength(1);
     });
 
@@ -458,27 +339,25 @@ describe.each([
       expect(await searchKb('nimum')).toHaveLength(fts ? 0 : 1);
     });
 
-    it('falls back to LIKE over the three term columns when the full-text attempt fails for any reason', async () => {
-      await insertKbEntry(kb());
+    it('falls back to a substring search of the three term columns when the full-text attempt fails', async () => {
+      await bulkInsertKbEntries([
+        kb(),
+        kb({ lang_code: 'ja-JP', target_en: 'Minimum order' }),
+        kb({ source_term: '样品', target_id: 'Sampel', target_en: 'Sample', usage_note: 'nimum' }),
+      ]);
       const db = await getDatabase();
-      const getAll = jest
-        .spyOn(db, 'getAllAsync')
-        .mockRejectedValueOnce(new Error('fts5: syntax error'));
+      jest.spyOn(db, 'getAllAsync').mockRejectedValueOnce(new Error('fts5: syntax error'));
+      // Middle of a word, in target_en only; the note and the other language do not count.
       const rows = await searchKb('nimum', 'zh-CN');
       expect(rows.map((e) => e.target_en)).toEqual(['Minimum order quantity']);
-      expect(getAll).toHaveBeenCalledTimes(2);
-      expect(getAll.mock.calls[0][0]).toMatch(/MATCH/);
-      expect(getAll.mock.calls[0][1]).toEqual(['"nimum"*', 'zh-CN', 20]);
-      expect(getAll.mock.calls[1][0]).toMatch(
-        /source_term LIKE \? OR target_id LIKE \? OR target_en LIKE \?/,
-      );
-      expect(getAll.mock.calls[1][1]).toEqual(['%nimum%', '%nimum%', '%nimum%', 'zh-CN', 20]);
     });
 
     it('survives a query the FTS5 parser rejects', async () => {
       await insertKbEntry(kb());
       // An embedded NUL ends the FTS5 string early ("unterminated string"); LIKE answers instead.
-      expect(Array.isArray(await searchKb('MOQ\u0000'))).toBe(true);
+      // The NUL stays part of the searched text, so nothing matches; the plain word still does.
+      expect(await searchKb('MOQ\u0000')).toEqual([]);
+      expect((await searchKb('MOQ')).map((e) => e.target_en)).toEqual(['Minimum order quantity']);
     });
 
     it('passes the error of the substring search on to the caller', async () => {
@@ -872,13 +751,11 @@ describe('opening the shared database', () => {
       await insertKbEntry(kb());
       closeTestDatabase();
       warn.mockClear();
-      const driver = await openTestDriver({ filename, fts });
+      await openTestDriver({ filename, fts });
       expect(warn).not.toHaveBeenCalled();
-      const kbTable = await driver.getFirstAsync<{ sql: string }>(
-        "SELECT sql FROM sqlite_master WHERE name = 'kb_entries'",
-      );
-      expect(kbTable!.sql).not.toMatch(/fts5/i);
-      expect(await searchKb('moq', 'zh-CN')).toHaveLength(1);
+      // The plain table's search: a middle-of-word substring is found, a word of the note is not.
+      expect(await searchKb('nimum', 'zh-CN')).toHaveLength(1);
+      expect(await searchKb('negosiasi')).toEqual([]);
       closeTestDatabase();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -150,8 +150,8 @@ export const en: Record<TranslationKey, string> = {
   liveListenSwapLabel: 'Swap source and translation languages',
   liveListenTtsLabel: 'Speak translations aloud',
   liveListenClearLabel: 'Clear logs',
-  liveListenSourceButtonLabel: 'Source language: {name}',
-  liveListenTargetButtonLabel: 'Translation language: {name}',
+  liveListenSourceButtonLabel: 'Source language: {code} ({name})',
+  liveListenTargetButtonLabel: 'Translation language: {code} ({name})',
   // Camera screen
   cardSaveFailedAlert: 'The business card was not saved. Please try saving it again.',
   // History

@@ -149,8 +149,8 @@ export const id = {
   liveListenSwapLabel: 'Tukar bahasa sumber dan terjemahan',
   liveListenTtsLabel: 'Ucapkan terjemahan dengan suara',
   liveListenClearLabel: 'Bersihkan log',
-  liveListenSourceButtonLabel: 'Bahasa sumber: {name}',
-  liveListenTargetButtonLabel: 'Bahasa terjemahan: {name}',
+  liveListenSourceButtonLabel: 'Bahasa sumber: {code} ({name})',
+  liveListenTargetButtonLabel: 'Bahasa terjemahan: {code} ({name})',
   // Camera screen
   cardSaveFailedAlert: 'Kartu nama belum tersimpan. Silakan coba simpan lagi.',
   // History

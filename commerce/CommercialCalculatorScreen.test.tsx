@@ -1,0 +1,106 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { overrideDeploymentSettings } from '../platform/settings';
+import { installNodeFetch } from '../platform/testing';
+import { startBackendFxStandIn, type BackendFxStandIn } from '../standins/backendFxStandIn';
+import { closeTestDatabase, openTestDatabase } from '../storage/testing';
+import { CommercialCalculatorScreen } from './CommercialCalculatorScreen';
+
+jest.setTimeout(30000);
+
+let backend: BackendFxStandIn;
+let restoreFetch: () => void;
+let warn: jest.SpyInstance;
+
+beforeAll(async () => {
+  backend = await startBackendFxStandIn();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  restoreFetch = installNodeFetch();
+  await openTestDatabase();
+  overrideDeploymentSettings({ backendBaseUrl: backend.url });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  closeTestDatabase();
+  restoreFetch();
+  warn.mockRestore();
+});
+
+async function openScreen(params: { price?: string; currency?: string } = {}) {
+  render(<CommercialCalculatorScreen {...params} />);
+  await screen.findByText('Kurs Live Edge (DEFAULT CONSTANTS)');
+  await waitFor(() => expect(screen.getByText('Sync')).toBeTruthy());
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+describe('calculator screen', () => {
+  it('shows the initial landed cost, recommendation and margin at the default CNY rate', async () => {
+    await openScreen();
+    expect(text('calculator.cost.landed_cost')).toBe('Rp 60.726');
+    expect(text('calculator.cost.recommended')).toBe('Rp 85.016');
+    expect(text('calculator.cost.profit')).toBe('+Rp 24.290');
+    expect(text('calculator.cost.price_hint')).toBe('≈ Rp 40.700 (Kurs 1 CNY = Rp 2.200)');
+    expect(text('calculator.cost.freight_hint')).toBe(
+      'Volume per Karton: 0.06 CBM ➔ Biaya freight: Rp 5.400 / pcs',
+    );
+    expect(screen.getByText('(Rp 60.726 per pcs)')).toBeTruthy();
+    expect(screen.getByText('• Bea Masuk (7.5%):')).toBeTruthy();
+    expect(screen.getByText('• Handling Lokal:')).toBeTruthy();
+  });
+
+  it('reads 1,250 as 1250 in the hint and the cost; a handling of 0 hides its row; the tax text shows as typed', async () => {
+    await openScreen();
+    fireEvent.changeText(screen.getByTestId('calculator.cost.unit_price'), '1,250');
+    fireEvent.changeText(screen.getByTestId('calculator.cost.handling'), '0');
+    fireEvent.changeText(screen.getByTestId('calculator.cost.bm'), '7,5');
+    expect(text('calculator.cost.price_hint')).toBe('≈ Rp 2.750.000 (Kurs 1 CNY = Rp 2.200)');
+    expect(screen.getByText('• Harga Beli Pabrik (CNY):')).toBeTruthy();
+    expect(screen.getAllByText('Rp 2.750.000').length).toBeGreaterThan(0);
+    expect(screen.queryByText('• Handling Lokal:')).toBeNull();
+    expect(screen.getByText('• Bea Masuk (7,5%):')).toBeTruthy();
+  });
+
+  it('opens on the route price and currency and switches to flat freight with the borongan preset', async () => {
+    await openScreen({ price: '12.8', currency: 'usd' });
+    expect(screen.getByTestId('calculator.cost.unit_price').props.value).toBe('12.8');
+    expect(
+      screen.getByTestId('calculator.cost.currency.USD').props.accessibilityState.selected,
+    ).toBe(true);
+    fireEvent.press(screen.getByTestId('calculator.cost.preset.borongan'));
+    expect(screen.getByTestId('calculator.cost.bm').props.value).toBe('0');
+    expect(screen.getByTestId('calculator.cost.flat_freight')).toBeTruthy();
+    expect(screen.queryByTestId('calculator.cost.freight_per_cbm')).toBeNull();
+  });
+
+  it('says that the HKD rate is missing instead of computing with a rate of 1', async () => {
+    await openScreen({ currency: 'HKD' });
+    expect(screen.getByTestId('calculator.cost.missing_rate')).toBeTruthy();
+    expect(screen.queryByTestId('calculator.cost.landed_cost')).toBeNull();
+    expect(text('calculator.cost.price_hint')).toMatch(/^Kurs 1 HKD belum tersedia/);
+    expect(screen.getByText('Kurs belum ada')).toBeTruthy();
+  });
+
+  it('plans cartons and containers on the second tab; a full container bar turns red', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByTestId('calculator.tab.CBM'));
+    expect(text('calculator.cbm.per_box')).toBe('0.06 m³');
+    expect(text('calculator.cbm.boxes')).toBe('100');
+    expect(text('calculator.cbm.total')).toBe('6 m³');
+    expect(text('calculator.cbm.bar_20ft.percent')).toBe('18%');
+    expect(text('calculator.cbm.bar_40ft.percent')).toBe('8%');
+    expect(screen.getByText('💡 Rekomendasi LCL (Less than Container Load)')).toBeTruthy();
+    const fill = () =>
+      StyleSheet.flatten(screen.getByTestId('calculator.cbm.bar_20ft.fill').props.style);
+    expect(fill().backgroundColor).not.toBe('#B91C1C');
+    fireEvent.changeText(screen.getByTestId('calculator.cbm.quantity'), '27.500');
+    expect(text('calculator.cbm.total')).toBe('33 m³');
+    expect(text('calculator.cbm.bar_20ft.percent')).toBe('100%');
+    expect(fill()).toMatchObject({ backgroundColor: '#B91C1C', width: '100%' });
+  });
+});

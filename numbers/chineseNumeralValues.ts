@@ -1,0 +1,43 @@
+// Chinese digit and unit characters, everyday and financial, with their values.
+
+export const CHINESE_DIGIT_VALUES: Readonly<Record<string, number>> = Object.freeze({
+  零: 0,
+  〇: 0,
+  一: 1,
+  壹: 1,
+  二: 2,
+  两: 2,
+  兩: 2,
+  倆: 2,
+  贰: 2,
+  貳: 2,
+  三: 3,
+  叁: 3,
+  參: 3,
+  四: 4,
+  肆: 4,
+  五: 5,
+  伍: 5,
+  六: 6,
+  陆: 6,
+  陸: 6,
+  七: 7,
+  柒: 7,
+  八: 8,
+  捌: 8,
+  九: 9,
+  玖: 9,
+});
+
+export const CHINESE_UNIT_VALUES: Readonly<Record<string, number>> = Object.freeze({
+  十: 10,
+  拾: 10,
+  百: 100,
+  佰: 100,
+  千: 1000,
+  仟: 1000,
+  万: 10000,
+  萬: 10000,
+  亿: 100000000,
+  億: 100000000,
+});
