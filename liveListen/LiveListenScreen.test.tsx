@@ -20,6 +20,7 @@ beforeEach(async () => {
   await openTestDatabase();
   await saveGeminiApiKey('test-gemini-key');
   mockAudio.reset();
+  mockAudio.available = true;
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
