@@ -51,6 +51,15 @@ function RootLayoutNav() {
               headerTitleStyle: { color: Brand.headerText, fontWeight: 'bold' },
             }}
           />
+          <Stack.Screen
+            name="session/[id]"
+            options={{
+              headerShown: true,
+              headerStyle: { backgroundColor: Brand.headerBackground },
+              headerTintColor: Brand.headerText,
+              headerTitleStyle: { color: Brand.headerText, fontWeight: 'bold' },
+            }}
+          />
           <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
         </Stack>
         <AlertHost />

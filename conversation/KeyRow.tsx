@@ -19,6 +19,7 @@ export function KeyRow({ keys, onKey, testID, tone = 'neutral' }: KeyRowProps) {
       horizontal
       keyboardShouldPersistTaps="handled"
       showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
       contentContainerStyle={styles.row}
     >
       {keys.map((key) => (
@@ -35,5 +36,7 @@ export function KeyRow({ keys, onKey, testID, tone = 'neutral' }: KeyRowProps) {
 }
 
 const styles = StyleSheet.create({
+  // a horizontal row keeps its own height instead of growing into the panel (the web default)
+  scroller: { flexGrow: 0 },
   row: { gap: spacing.xs, paddingVertical: 2 },
 });

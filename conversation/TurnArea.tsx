@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { EmptyState } from '../components/EmptyState';
@@ -36,10 +36,14 @@ export function TurnArea({
 }: TurnAreaProps) {
   const { t } = useLanguage();
   const shown = useMemo(() => turns.slice(-TURNS_PER_PANEL), [turns]);
+  const scroller = useRef<ScrollView>(null);
   return (
     <ScrollView
+      ref={scroller}
       testID={testID}
       tabIndex={0}
+      // the newest turn is the one to read: keep it in view as turns arrive
+      onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
       role="region"
       aria-label={accessibilityLabel}
       style={styles.area}

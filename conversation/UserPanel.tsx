@@ -122,6 +122,7 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={styles.phraseRow}
           contentContainerStyle={styles.phrases}
         >
           {phrases.map((phrase) => (
@@ -244,6 +245,7 @@ const styles = StyleSheet.create({
   tabPartner: { backgroundColor: colors.partner },
   tabText: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textMuted },
   tabTextActive: { color: colors.textInverse },
+  phraseRow: { flexGrow: 0 },
   phrases: { gap: spacing.xs, paddingVertical: 2 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   mic: {

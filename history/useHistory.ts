@@ -104,12 +104,14 @@ export function useHistory(): HistoryController {
   }, [rememberAccount]);
 
   const loadVault = useCallback(async () => {
+    // On at once, so the view never flashes its empty state while the account is read.
+    setVaultLoading(true);
     const email = await accountEmail();
     if (!email) {
+      setVaultLoading(false);
       showAlert(HISTORY_MESSAGES.noEmailTitle, HISTORY_MESSAGES.noEmailMessage);
       return;
     }
-    setVaultLoading(true);
     try {
       // Each answer replaces the listing as it arrives, so the last one to arrive is what shows.
       setVaultFiles(await fetchCorporateVaultFiles(email));

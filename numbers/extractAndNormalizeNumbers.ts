@@ -28,9 +28,10 @@ const LARGE_UNIT = new RegExp(
 const BY_ALL_MEANS = new Set(['千万', '千萬']);
 const QUANTITY_UNITS = new Set(words('件 个 個 条 條 套 箱 柜 櫃 pcs unit'));
 
-// The optional parts carry their own leading blanks, so the match never ends on a blank.
+// The optional parts carry their own leading blanks, so the match never ends on a blank. A digit
+// after the money word is tenths only when no counter follows it: 二十块一个 is 20 a piece.
 const YUAN_TAIL = new RegExp(
-  `(?:块|元|块钱)(?:${WS}([一二三四五六七八九]))?(?:${WS}[毛角分])?(?:${WS}(?:人民币|RMB))?`,
+  `(?:块|元|块钱)(?:${WS}([一二三四五六七八九])(?!(?![毛角分人])[\u4e00-\u9fff]))?(?:${WS}[毛角分])?(?:${WS}(?:人民币|RMB))?`,
   'y',
 );
 

@@ -1,5 +1,5 @@
-import { View } from 'react-native';
+import { HistoryScreen } from '../../history/HistoryScreen';
 
-export default function Screen() {
-  return <View style={{ flex: 1, backgroundColor: '#F8FAFC' }} />;
+export default function HistoryRoute() {
+  return <HistoryScreen />;
 }
