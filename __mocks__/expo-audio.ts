@@ -1,7 +1,5 @@
 // Stand-in for expo-audio: a recorder that writes a configurable Base64 text into the in-memory file
-// system of the expo-file-system mock, a permission switch, and a silent player. The recorder works only
-// once a test sets `available`; otherwise it fails to start, so recordings are simulated and carry no
-// audio, as on a device without a recorder.
+// system of the expo-file-system mock, a permission switch, and a silent player.
 import { mockFiles } from './expo-file-system';
 
 export interface MockRecorderState {
@@ -11,13 +9,11 @@ export interface MockRecorderState {
 }
 
 export const mockAudio = {
-  available: false,
   permission: true,
   /** The Base64 text the next stopped recording yields; by default 1000 characters. */
   nextBase64: (): string => 'A'.repeat(1000),
   recorders: [] as MockRecorderState[],
   reset(): void {
-    mockAudio.available = false;
     mockAudio.permission = true;
     mockAudio.nextBase64 = () => 'A'.repeat(1000);
     mockAudio.recorders = [];
@@ -31,7 +27,6 @@ export const mockAudio = {
 class AudioRecorder {
   private readonly state: MockRecorderState = { startedAt: null, stoppedAt: null, uri: null };
   constructor(_options: unknown) {
-    if (!mockAudio.available) throw new Error('No recorder on this test device');
     mockAudio.recorders.push(this.state);
   }
   get uri(): string | null {

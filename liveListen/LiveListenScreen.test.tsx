@@ -21,7 +21,6 @@ beforeEach(async () => {
   await openTestDatabase();
   await saveGeminiApiKey('test-gemini-key');
   mockAudio.reset();
-  mockAudio.available = true;
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 

@@ -36,7 +36,6 @@ beforeEach(async () => {
   driver = await openTestDriver();
   await saveGeminiApiKey('test-gemini-key');
   mockAudio.reset();
-  mockAudio.available = true;
   mockFiles.clear();
   mockSpoken.length = 0;
   mockAwakeTags.clear();
