@@ -1,29 +1,130 @@
-// Throughput of extractAndNormalizeNumbers on a mixed negotiation transcript, side by side with a
+// Throughput of extractAndNormalizeNumbers on negotiation transcripts of 10 KB, 100 KB and 1 MB
+// in which no sentence comes twice (so the once-per-raw rule skips nothing), side by side with a
 // single precompiled regex scan (the floor) and Recognizers-Text's Chinese number model (the peer).
 // Run: npx tsx bench/numbersExtraction.ts
 import { Culture, NumberRecognizer } from '@microsoft/recognizers-text-number';
 
 import { extractAndNormalizeNumbers } from '../numbers/numberEngine';
 
-const SENTENCES = [
-  '我们的最低起订量是五万件，单价十二块五人民币，交货期四十五天。',
-  '如果您订两万套，我们可以给您打八折，价格是 3 万块钱一个柜。',
-  '这款产品现在九五折，每箱 120 个，¥12.5/件，运费另算。',
-  '최소 주문 수량은 5만 개이고 단가는 5만원입니다. 납기는 30 days 정도 걸립니다.',
-  '선적은 2 weeks 안에 가능하고, 총액은 약 1.2억 원입니다.',
-  'ราคาต่อชิ้น 3 แสน บาท สำหรับคำสั่งซื้อขั้นต่ำ 2 หมื่น ชิ้น ส่งของภายใน 60 days',
-  'Our MOQ is 1.2万 pcs at USD 12.50 per unit, lead time 30 days after deposit.',
-  'We can offer $1,200 per carton or 2500 yen per piece, delivery in 3 months.',
-  'Harga satuan Rp 50.000, total sekitar Rp 1.500.000, pengiriman 2 minggu atau 3 bulan.',
-  'Kami minta diskon, mungkin 8.5折 kalau pesan 十万 pcs, pembayaran 30 hari setelah barang tiba.',
-  'The sample costs 3 bucks and shipping takes 14 days; deposit is 30 percent.',
-  '好的，那就二十块钱一个，五十天交货，合同今天签。',
+// A fixed seed, so every run measures the same transcripts.
+let seed = 20260313;
+function random(): number {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
+const pick = <T>(list: readonly T[]): T => list[int(0, list.length - 1)];
+const ddd = () => String(int(0, 999)).padStart(3, '0');
+
+const CN_DIGITS = '零一二三四五六七八九';
+function chineseSection(n: number): string {
+  let out = '';
+  let zero = false;
+  for (const [unit, name] of [
+    [1000, '千'],
+    [100, '百'],
+    [10, '十'],
+    [1, ''],
+  ] as const) {
+    const digit = Math.floor(n / unit) % 10;
+    if (digit === 0) {
+      zero = out !== '';
+      continue;
+    }
+    if (zero) out += '零';
+    zero = false;
+    out += CN_DIGITS[digit] + name;
+  }
+  return out;
+}
+function chinese(n: number): string {
+  if (n < 10000) return chineseSection(n).replace(/^一十/, '十');
+  const low = n % 10000;
+  const high = chineseSection(Math.floor(n / 10000)) + '万';
+  return low === 0 ? high : high + (low < 1000 ? '零' : '') + chineseSection(low);
+}
+const wide = (n: number) => String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0xff10 + +d));
+const colloquial = () =>
+  pick(['一万三', '两千四百五', '三百五', '十万五', '一万零五百', '两万五千']);
+
+const PRODUCTS = ['保温杯', '蓝牙耳机', '手机壳', '帆布包', '陶瓷碗', 'LED灯', '不锈钢锅', '毛巾'];
+const ITEMS = ['tumbler', 'earbuds', 'phone case', 'tote bag', 'ceramic bowl', 'LED lamp', 'towel'];
+const BARANG = ['tumbler', 'earphone', 'casing HP', 'tas kanvas', 'mangkuk keramik', 'lampu LED'];
+const KO_ITEMS = ['텀블러', '이어폰', '휴대폰 케이스', '에코백', '도자기 그릇', 'LED 조명'];
+const TH_ITEMS = ['แก้วเก็บความเย็น', 'หูฟัง', 'เคสโทรศัพท์', 'กระเป๋าผ้า', 'ชามเซรามิก'];
+const JA_ITEMS = ['タンブラー', 'イヤホン', 'スマホケース', 'トートバッグ', '陶器の茶碗'];
+
+const TEMPLATES: readonly (() => string)[] = [
+  () =>
+    `${pick(PRODUCTS)}的最低起订量是${chinese(int(1, 9) * 10000 + int(0, 9) * 1000)}件，` +
+    `单价${chinese(int(2, 99))}点${CN_DIGITS[int(1, 9)]}元，交货期${chinese(int(15, 60))}天。`,
+  () =>
+    `如果您订${int(2, 30)}万${int(1, 9)}千套${pick(PRODUCTS)}，我们可以打${pick(['八', '九', '九五', '八五', '七五'])}折，` +
+    `总价大约${int(3, 90)}万块钱。`,
+  () =>
+    `这款${pick(PRODUCTS)}每箱${int(12, 120)}个，¥${int(3, 80)}.${int(1, 9)}/件，运费${colloquial()}块另算。`,
+  () =>
+    `样品费${chinese(int(20, 500))}块${CN_DIGITS[int(1, 9)]}，第${int(2, 40)}批货${int(10, 99)} 天内发出。`,
+  () =>
+    `老板说${chinese(int(2, 9) * 100000 + int(1, 9) * 10000)}件的话，价格是${colloquial()}元一柜。`,
+  () =>
+    `${pick(KO_ITEMS)} 최소 주문 수량은 ${int(1, 20)}만 개이고 단가는 ${int(1, 9)},${ddd()}원입니다. ` +
+    `납기는 ${int(10, 60)} days 정도입니다.`,
+  () =>
+    `${pick(KO_ITEMS)} 총액은 약 ${int(1, 9)}억 ${int(1, 9)}천만 원이고, 오늘 계약하면 ${int(2, 8)} weeks 안에 선적합니다.`,
+  () =>
+    `${pick(['오만원', '삼천만원', '이만 오천원', '칠천원', '사백만 원'])}에 해 주시면 ${pick(KO_ITEMS)} ${int(2, 30)}만 개를 더 주문하겠습니다.`,
+  () =>
+    `${pick(JA_ITEMS)}の単価は${int(100, 9999)}円、最低ロットは${int(1, 50)}万個、納期は${int(20, 90)} days です。`,
+  () =>
+    `見積もりは合計で${wide(int(10, 999))}万円、${wide(int(5, 9))}折も可能です（${pick(JA_ITEMS)}）。`,
+  () =>
+    `ราคาต่อชิ้น${pick(TH_ITEMS)} ${int(10, 900)} บาท สั่งขั้นต่ำ ${int(1, 9)} หมื่น ชิ้น ส่งภายใน ${int(15, 60)} days`,
+  () => `ราคารวมสำหรับ${pick(TH_ITEMS)}ประมาณ ${int(1, 9)} แสน บาท จ่ายมัดจำ ${int(10, 50)}%`,
+  () =>
+    `Our MOQ for the ${pick(ITEMS)} is ${int(1, 9)}.${int(1, 9)}万 pcs at USD ${int(1, 40)}.${int(10, 99)} per unit, ` +
+    `lead time ${int(15, 90)} days after deposit.`,
+  () =>
+    `We can offer the ${pick(ITEMS)} at $${int(1, 9)},${ddd()} per carton or ${int(100, 9000)} yen per piece, ` +
+    `delivery in ${int(1, 6)} months.`,
+  () =>
+    `The ${pick(ITEMS)} sample costs ${int(2, 30)} bucks and shipping takes ${int(7, 40)} days; deposit is ${int(10, 50)} percent.`,
+  () =>
+    `Harga satuan ${pick(BARANG)} Rp ${int(1, 99)}.${ddd()}, total sekitar Rp ${int(1, 9)}.${ddd()}.000, ` +
+    `pengiriman ${int(1, 8)} minggu atau ${int(1, 4)} bulan.`,
+  () =>
+    `Kami minta diskon ${pick(['8.5折', '9折', '九五折'])} kalau pesan ${chinese(int(2, 50))}万 pcs ${pick(BARANG)}, ` +
+    `pembayaran ${int(7, 60)} hari setelah barang tiba.`,
+  // Talk between the figures, as in any meeting.
+  () =>
+    `${pick(['您好', '李经理', '王老板', '陈小姐'])}，这款${pick(PRODUCTS)}的${pick(['颜色', '包装', '质量', '材料'])}我们${pick(['很满意', '还要再看看', '想换一下', '要跟老板商量'])}。`,
+  () =>
+    `${pick(KO_ITEMS)}의 ${pick(['색상', '포장', '품질', '재질'])}은 ${pick(['마음에 듭니다', '조금 더 생각해 보겠습니다', '바꾸고 싶습니다'])}. ${pick(['사장님', '과장님', '팀장님'])}께 여쭤보겠습니다.`,
+  () =>
+    `${pick(JA_ITEMS)}の${pick(['色', '包装', '品質', '素材'])}は${pick(['とても良いです', 'もう少し検討します', '変更したいです'])}。${pick(['部長', '社長', '担当者'])}と相談します。`,
+  () =>
+    `${pick(['Bapak', 'Ibu', 'Pak Budi', 'Bu Sari'])}, ${pick(['warna', 'kemasan', 'kualitas', 'bahan'])} ${pick(BARANG)} ${pick(['sudah bagus', 'perlu dicek lagi', 'mau kami ganti'])}, nanti saya tanya ${pick(['atasan', 'direktur', 'tim gudang'])}.`,
+  () =>
+    `The ${pick(['colour', 'packaging', 'quality', 'material'])} of the ${pick(ITEMS)} ${pick(['looks fine', 'needs another check', 'should change'])}; I will ask ${pick(['my manager', 'our director', 'the warehouse team'])}.`,
+  () =>
+    `${pick(['สวัสดีครับ', 'ขอบคุณค่ะ', 'คุณสมชาย'])} ${pick(['สี', 'บรรจุภัณฑ์', 'คุณภาพ'])}ของ${pick(TH_ITEMS)}${pick(['ดีมาก', 'ต้องตรวจอีกครั้ง', 'อยากเปลี่ยน'])}`,
 ];
 
-function transcript(chars: number): string {
-  let text = '';
-  for (let i = 0; text.length < chars; i++) text += SENTENCES[i % SENTENCES.length] + ' ';
-  return text.slice(0, chars);
+// Sentences drawn until the transcript reaches `bytes` of UTF-8; a sentence never repeats.
+function transcript(bytes: number): { text: string; sentences: number } {
+  const seen = new Set<string>();
+  const parts: string[] = [];
+  let size = 0;
+  while (size < bytes) {
+    const sentence = pick(TEMPLATES)() + ' ';
+    if (seen.has(sentence)) continue;
+    seen.add(sentence);
+    parts.push(sentence);
+    size += Buffer.byteLength(sentence, 'utf8');
+  }
+  return { text: parts.join(''), sentences: parts.length };
 }
 
 const FLOOR = /[0-9一二两三四五六七八九十百千万亿]+/g;
@@ -86,49 +187,42 @@ function microsPerCall(
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(10);
 
-const text = transcript(10000);
-const kb = kilobytes(text);
+const SIZES = [
+  { label: '10 KB', bytes: 10 * 1024, rounds: 15, peer: true },
+  { label: '100 KB', bytes: 100 * 1024, rounds: 9, peer: true },
+  { label: '1 MB', bytes: 1024 * 1024, rounds: 5, peer: process.argv.includes('--peer-1mb') },
+];
+
+if (process.argv.includes('--sample')) {
+  const { text } = transcript(3000);
+  console.log(text);
+  for (const f of extractAndNormalizeNumbers(text)) console.log(f.raw, '→', f.formattedIndonesian);
+  process.exit(0);
+}
+
 console.log(
-  `Transcript: ${text.length} characters, ${kb.toFixed(1)} KB UTF-8, ` +
-    `${extractAndNormalizeNumbers(text).length} figures found by the engine`,
+  'size      sentences  figures   engine µs/KB  floor µs/KB  engine/floor  peer µs/KB  peer/engine',
 );
-
-const perCall = microsPerCall(
-  {
-    engine: { fn: engine, text, minBatchMs: 20 },
-    floor: { fn: floorScan, text, minBatchMs: 20 },
-    peer: { fn: peer, text, minBatchMs: 100 },
-  },
-  15,
-);
-const engineUs = perCall.engine / kb;
-const floorUs = perCall.floor / kb;
-const peerUs = perCall.peer / kb;
-
-console.log('\nµs per KB on the 10 000-character transcript');
-console.log(`  engine (five scans)        ${fmt(engineUs, 2)}`);
-console.log(`  single regex scan (floor)  ${fmt(floorUs, 2)}`);
-console.log(`  Recognizers-Text zh-cn     ${fmt(peerUs, 0)}`);
-console.log(`  engine / floor             ${fmt(engineUs / floorUs, 2)}×`);
-console.log(`  peer / engine              ${fmt(peerUs / engineUs, 0)}×`);
-
-console.log('\nGrowth of the engine from 1 KB to 1 MB');
-console.log('        size       ms/call      µs per KB');
-const sizes = [1024, 10 * 1024, 100 * 1024, 1024 * 1024];
-// CJK and Thai take three UTF-8 bytes a character, Latin one: size by the transcript's mix.
-const samples = sizes.map((bytes) =>
-  transcript(Math.floor((bytes * text.length) / Buffer.byteLength(text, 'utf8'))),
-);
-const growth = microsPerCall(
-  Object.fromEntries(samples.map((sample, i) => [i, { fn: engine, text: sample, minBatchMs: 50 }])),
-  9,
-);
-const firstRate = growth[0] / kilobytes(samples[0]);
-samples.forEach((sample, i) => {
-  const size = kilobytes(sample);
-  const perKb = growth[i] / size;
+let firstRate = 0;
+for (const size of SIZES) {
+  const { text, sentences } = transcript(size.bytes);
+  const kb = kilobytes(text);
+  const figures = extractAndNormalizeNumbers(text).length;
+  const contenders: Record<string, Contender> = {
+    engine: { fn: engine, text, minBatchMs: 30 },
+    floor: { fn: floorScan, text, minBatchMs: 30 },
+  };
+  const withPeer = size.peer && !process.argv.includes('--no-peer');
+  if (withPeer) contenders.peer = { fn: peer, text, minBatchMs: 100 };
+  const perCall = microsPerCall(contenders, size.rounds);
+  const engineRate = perCall.engine / kb;
+  const floorRate = perCall.floor / kb;
+  if (firstRate === 0) firstRate = engineRate;
+  const peerRate = withPeer ? perCall.peer / kb : NaN;
   console.log(
-    `  ${fmt(size, 0)} KB ${fmt(growth[i] / 1000, 3)} ${fmt(perKb, 2)}   ` +
-      `(${(perKb / firstRate).toFixed(2)}× the 1 KB rate)`,
+    `${size.label.padEnd(8)} ${String(sentences).padStart(9)} ${String(figures).padStart(8)}` +
+      `${fmt(engineRate, 2)}    ${fmt(floorRate, 2)}   ${fmt(engineRate / floorRate, 2)}×` +
+      `  ${withPeer ? fmt(peerRate, 0) : '         -'}  ${withPeer ? fmt(peerRate / engineRate, 0) + '×' : '         -'}` +
+      `   (${(engineRate / firstRate).toFixed(2)}× the 10 KB rate)`,
   );
-});
+}

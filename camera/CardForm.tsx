@@ -93,7 +93,8 @@ export function CardForm({ form, onChange, onSave }: CardFormProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: spacing.sm },
+  // Inputs line up even when one label wraps onto a second line.
+  row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-end' },
   field: { flex: 1, gap: spacing.xs, minWidth: 0 },
   label: { fontSize: fontSizes.caption, fontWeight: '700', color: colors.textMuted },
   input: {

@@ -405,12 +405,13 @@ describe('sign and document modes', () => {
     ]);
   });
 
-  it('titles a document without a title "Dokumen Bisnis Terjemahan"', async () => {
+  it('titles a session without a document title "Dokumen Bisnis Terjemahan"', async () => {
     const hook = await mountScreen();
     await scanIn(hook, 'DOC', { kind: 'json', value: { ...DOC_ANSWER, title: '' } });
     const [session] = await getSessions();
     expect(session.title).toBe('Dokumen Bisnis Terjemahan');
-    expect(session.summary_md!.startsWith('# Dokumen Bisnis Terjemahan\n\n')).toBe(true);
+    // The document keeps the heading as the scan gave it.
+    expect(session.summary_md!.startsWith('# \n\nPenawaran harga lampu LED.')).toBe(true);
   });
 
   it('opens the calculator with the unit price and its currency, CNY when it has none', async () => {

@@ -137,15 +137,14 @@ export function businessCardRecord(
 }
 
 export function documentSessionRecord(result: DocumentResult, now: Date): Session {
-  const title = result.title || DEFAULT_DOCUMENT_TITLE;
   const stamp = now.toISOString();
   return {
     id: `doc_${now.getTime()}`,
-    title,
+    title: result.title || DEFAULT_DOCUMENT_TITLE,
     mode: 'ocr_doc',
     primary_lang: 'id-ID',
     partner_lang: 'zh-CN',
-    summary_md: `# ${title}\n\n${result.summary}\n\n${result.markdownContent}`,
+    summary_md: `# ${result.title}\n\n${result.summary}\n\n${result.markdownContent}`,
     sync_status: 'PENDING',
     created_at: stamp,
     updated_at: stamp,

@@ -176,7 +176,7 @@ function ContainerBar({
 
 const styles = StyleSheet.create({
   column: { gap: spacing.lg },
-  row: { flexDirection: 'row', gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-end' },
   subtitle: { fontSize: fontSizes.small, color: colors.text, fontWeight: '600' },
   result: {
     backgroundColor: colors.surface,

@@ -271,7 +271,7 @@ function ResultCard({ calc }: { calc: CommercialCalculator }) {
 
 const styles = StyleSheet.create({
   column: { gap: spacing.lg },
-  row: { flexDirection: 'row', gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-end' },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   hint: { fontSize: fontSizes.caption, color: colors.textMuted },
   subtitle: { fontSize: fontSizes.small, color: colors.text, fontWeight: '600' },

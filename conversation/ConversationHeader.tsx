@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
 import { StatusDot } from '../components/StatusDot';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { getLanguageByCode, useLanguage } from '../i18n';
 import { languageName } from './languageName';
+import { ToolbarButton } from './ToolbarButton';
 import type { LanguageSide } from './useConversation';
 
 export const CALCULATOR_BUTTON_LABEL = 'Kalkulator HPP';
@@ -56,7 +57,7 @@ function LanguageButton({
   );
 }
 
-export function ConversationHeader(props: ConversationHeaderProps) {
+function ConversationHeaderView(props: ConversationHeaderProps) {
   const { t } = useLanguage();
   return (
     <View style={styles.header}>
@@ -114,43 +115,37 @@ export function ConversationHeader(props: ConversationHeaderProps) {
         </View>
       </View>
       <View style={styles.toolbar}>
-        <Button
+        <ToolbarButton
           testID="conversation.toolbar.camera"
           icon="camera"
           label={t('cameraBtn')}
-          variant="secondary"
           onPress={props.onCamera}
-          style={styles.tool}
         />
-        <Button
+        <ToolbarButton
           testID="conversation.toolbar.summarize"
           icon="sparkles"
           label={t('summarizeBtn')}
-          variant="secondary"
           busy={props.summarising}
           onPress={props.onSummarize}
-          style={styles.tool}
         />
-        <Button
+        <ToolbarButton
           testID="conversation.toolbar.calculator"
           icon="calculator"
           label={CALCULATOR_BUTTON_LABEL}
-          variant="secondary"
           onPress={props.onCalculator}
-          style={styles.tool}
         />
-        <Button
+        <ToolbarButton
           testID="conversation.toolbar.reset"
           icon="trash"
           label={t('resetBtn')}
-          variant="secondary"
           onPress={props.onReset}
-          style={styles.tool}
         />
       </View>
     </View>
   );
 }
+
+export const ConversationHeader = memo(ConversationHeaderView);
 
 const styles = StyleSheet.create({
   header: {
@@ -193,6 +188,5 @@ const styles = StyleSheet.create({
   flipText: { color: colors.textInverse, fontSize: fontSizes.caption, fontWeight: '700' },
   flipTextOn: { color: colors.header },
   toolbar: { flexDirection: 'row', gap: spacing.xs },
-  tool: { flex: 1, flexBasis: 0, paddingHorizontal: spacing.xs, minHeight: 40 },
   pressed: { opacity: 0.7 },
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Chip } from '../components/Chip';
@@ -12,13 +13,14 @@ export interface KeyRowProps {
 }
 
 /** A horizontally scrolling row of keys; a key hands its own text to onKey. */
-export function KeyRow({ keys, onKey, testID, tone = 'neutral' }: KeyRowProps) {
+function KeyRowView({ keys, onKey, testID, tone = 'neutral' }: KeyRowProps) {
   return (
     <ScrollView
       testID={testID}
       horizontal
       keyboardShouldPersistTaps="handled"
       showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
       contentContainerStyle={styles.row}
     >
       {keys.map((key) => (
@@ -34,6 +36,10 @@ export function KeyRow({ keys, onKey, testID, tone = 'neutral' }: KeyRowProps) {
   );
 }
 
+export const KeyRow = memo(KeyRowView);
+
 const styles = StyleSheet.create({
+  // a horizontal row keeps its own height instead of growing into the panel (the web default)
+  scroller: { flexGrow: 0 },
   row: { gap: spacing.xs, paddingVertical: 2 },
 });

@@ -29,7 +29,7 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
   return (
     <View testID="conversation.partner.panel" style={[styles.panel, c.flipMode && styles.flipped]}>
       <View style={styles.headingRow}>
-        <Text testID="conversation.partner.heading" style={styles.heading} numberOfLines={2}>
+        <Text testID="conversation.partner.heading" style={styles.heading} numberOfLines={3}>
           {heading}
         </Text>
         <View style={styles.buttons}>
@@ -101,7 +101,7 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
             testID="conversation.partner.numberKeys"
           />
           <KeyRow
-            keys={[...c.keySet.unitKeys, ...c.keySet.wordKeys]}
+            keys={c.keySet.unitAndWordKeys}
             onKey={c.appendToPartnerInput}
             testID="conversation.partner.wordKeys"
             tone="partner"

@@ -16,7 +16,12 @@ export function PinyinBar({ state, onChoose, testID }: PinyinBarProps) {
   return (
     <View testID={testID} style={styles.bar}>
       <Text testID={`${testID}.token`} style={styles.badge}>{`🀄 Pinyin: ${state.token}`}</Text>
-      <ScrollView horizontal keyboardShouldPersistTaps="handled" contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        keyboardShouldPersistTaps="handled"
+        style={styles.scroller}
+        contentContainerStyle={styles.row}
+      >
         {state.candidates.map((candidate, index) => (
           <Chip
             key={candidate.hanzi}
@@ -48,5 +53,6 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     overflow: 'hidden',
   },
+  scroller: { flexGrow: 0, flexShrink: 1 },
   row: { gap: spacing.xs, alignItems: 'center' },
 });

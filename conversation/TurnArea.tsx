@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { EmptyState } from '../components/EmptyState';
@@ -24,7 +24,7 @@ export interface TurnAreaProps {
 }
 
 /** The newest turns of the conversation, oldest of them first, or the empty state. */
-export function TurnArea({
+function TurnAreaView({
   turns,
   facing,
   readerLanguage,
@@ -36,10 +36,14 @@ export function TurnArea({
 }: TurnAreaProps) {
   const { t } = useLanguage();
   const shown = useMemo(() => turns.slice(-TURNS_PER_PANEL), [turns]);
+  const scroller = useRef<ScrollView>(null);
   return (
     <ScrollView
+      ref={scroller}
       testID={testID}
       tabIndex={0}
+      // the newest turn is the one to read: keep it in view as turns arrive
+      onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
       role="region"
       aria-label={accessibilityLabel}
       style={styles.area}
@@ -69,6 +73,8 @@ export function TurnArea({
     </ScrollView>
   );
 }
+
+export const TurnArea = memo(TurnAreaView);
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

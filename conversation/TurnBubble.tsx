@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
   selfLabel: { color: '#115E59' },
   partnerLabel: { color: '#1E40AF' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  text: { fontSize: fontSizes.title, fontWeight: '600', color: colors.text },
+  text: { fontSize: fontSizes.body + 1, lineHeight: 22, fontWeight: '600', color: colors.text },
   phonetic: { fontSize: fontSizes.small, fontStyle: 'italic', color: colors.textMuted },
 });

@@ -4,6 +4,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { saveProviderApiKey, saveSelectedAIProvider } from '../ai/aiProviders';
 import { setUpAiStandIn } from '../ai/testing';
+import { mockAudio } from '../__mocks__/expo-audio';
 import { speechOutput } from '../platform/speechOutput';
 import { promptTextOf, type AiScriptedAnswer, type AiStandInRequest } from '../standins/aiStandIn';
 import {
@@ -47,6 +48,7 @@ let spoken: { text: string; language: string }[];
 let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
 
 beforeEach(async () => {
+  mockAudio.reset();
   await openTestDatabase();
   jest.mocked(NetInfo.fetch).mockResolvedValue(ONLINE as never);
   spoken = [];
@@ -207,6 +209,19 @@ describe('typed turns', () => {
     expect(result.current.mainInput).toBe('');
   });
 
+  it('keeps what was typed into the main input while a send waited for its translation', async () => {
+    const { result } = await renderConversation();
+    act(() => result.current.setMainInput('lambat pertama'));
+    let sending: Promise<void> = Promise.resolve();
+    act(() => {
+      sending = result.current.handleSendMessage();
+    });
+    act(() => result.current.setMainInput('pesan berikutnya'));
+    await act(() => sending);
+    expect(lastTurn(result.current).source_text).toBe('lambat pertama');
+    expect(result.current.mainInput).toBe('pesan berikutnya');
+  });
+
   it('a turn that cannot be stored stays on screen and the error is logged', async () => {
     const { result } = await renderConversation();
     await deleteSession(result.current.sessionId);
@@ -266,8 +281,11 @@ describe('recorded turns', () => {
       source_text: '单价是二十块人民币。',
       translated_text: 'Harga satuannya adalah 20 RMB.',
       phonetic_text: '',
-      source_audio_uri: '',
     });
+    // Offline the recording is kept, named by the turn id, though it is not transcribed.
+    expect(turn.source_audio_uri).toBe(
+      `file:///data/user/0/com.quorvana/files/audio_cache/${turn.id}.m4a`,
+    );
     expect(turnNumbers(turn)).toEqual([
       expect.objectContaining({ category: 'UNIT_PRICE', normalizedValue: 20, currency: 'CNY' }),
     ]);
@@ -278,15 +296,60 @@ describe('recorded turns', () => {
 
   it('a recording started by the partner button and stopped by the main one belongs to the main side', async () => {
     const { result } = await renderConversation();
+    rig.standIn.script({
+      kind: 'json',
+      value: {
+        detectedLanguage: 'id-ID',
+        sourceText: 'Kami pesan 5万件',
+        phoneticText: 'Wǒmen dìng wǔ wàn jiàn',
+        translatedText: '我们订五万件',
+      },
+    });
     await act(() => result.current.handleToggleRecord('PARTNER'));
+    expect(result.current.recordingSpeaker).toBe('PARTNER');
     await act(() => result.current.handleToggleRecord(result.current.activeSpeaker));
     expect(lastTurn(result.current)).toMatchObject({
       speaker: 'SELF',
       source_lang: 'id-ID',
-      source_text: 'Berapa harga satuan jika beli 100 unit?',
+      target_lang: 'zh-CN',
+      source_text: 'Kami pesan 5万件',
+      phonetic_text: 'Wǒmen dìng wǔ wàn jiàn',
+      translated_text: '我们订五万件',
     });
-    // A simulated recording has no audio: nothing is sent for transcription.
-    expect(rig.standIn.requests).toHaveLength(0);
+    expect(turnNumbers(lastTurn(result.current)).map((n) => n.raw)).toEqual(['5万件', '五万件']);
+    const request = rig.standIn.requests[0].body as {
+      contents: { parts: { text?: string; inlineData?: { mimeType: string; data: string } }[] }[];
+    };
+    expect(request.contents[0].parts[1].inlineData).toEqual({
+      mimeType: 'audio/mp4',
+      data: 'A'.repeat(1000),
+    });
+    expect(request.contents[0].parts[0].text).toContain('penutur berbicara dalam id-ID');
+    expect(spoken).toEqual([{ text: '我们订五万件', language: 'zh-CN' }]);
+  });
+
+  it('a failed transcription shows the error and adds no turn; a refused microphone does not record', async () => {
+    const { result } = await renderConversation();
+    rig.standIn.script(
+      { kind: 'status', status: 503 },
+      { kind: 'status', status: 503 },
+      { kind: 'status', status: 503 },
+    );
+    await act(() => result.current.handleToggleRecord('SELF'));
+    await act(() => result.current.handleToggleRecord('SELF'));
+    expect(result.current.turns).toHaveLength(2);
+    expect(result.current.processing).toBe(false);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].title).toBe('Kesalahan');
+    expect(alerts[0].message).toBeTruthy();
+
+    mockAudio.permission = false;
+    await act(() => result.current.handleToggleRecord('SELF'));
+    expect(result.current.recording).toBe(false);
+    expect(alerts[1]).toMatchObject({
+      title: 'Kesalahan',
+      message: 'Izin mikrofon diperlukan untuk merekam percakapan.',
+    });
   });
 
   it('the recording clock counts seconds while recording and returns to 0', async () => {

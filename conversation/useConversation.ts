@@ -295,7 +295,8 @@ export function useConversation(): ConversationController {
 
   const handleSendMessage = useCallback(
     async (text?: string, speaker?: Speaker) => {
-      const typed = (text ?? latest.current.mainInput).trim();
+      const inputAtSend = latest.current.mainInput;
+      const typed = (text ?? inputAtSend).trim();
       if (!typed) return;
       const who = speaker ?? latest.current.activeSpeaker;
       const { source, target } = directionFor(who, languages());
@@ -332,7 +333,8 @@ export function useConversation(): ConversationController {
           created_at: nowIso(now),
         };
         setTurns((previous) => [...previous, turn]);
-        setMainInput('');
+        // Text typed while the translation was on its way is the next message: it is kept.
+        setMainInput((current) => (current === inputAtSend ? '' : current));
         storeTurn(turn);
         handleSpeakUtterance(turn, who === 'SELF' ? 'PARTNER' : 'SELF');
       } catch (error) {

@@ -86,6 +86,28 @@ describe('calculator in the browser with the demo services', () => {
     await page.context().close();
   });
 
+  it('opens from a unit-price chip of the conversation with its price, and computes a typed price and preset', async () => {
+    const page = await openApp(browser, demo.url, '/');
+    const chip = page.getByTestId('conversation.user.turns.turn.demo_2.numbers.calculate.2');
+    await chip.waitFor();
+    await chip.click();
+    await page.getByTestId('calculator.screen').waitFor();
+    await expect(page.getByTestId('calculator.cost.unit_price').inputValue()).resolves.toBe('12.5');
+    await expect(
+      page.getByTestId('calculator.cost.currency.CNY').getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
+    await page.getByText('Kurs Live Edge (CLOUDFLARE EDGE)').waitFor();
+    await page.getByTestId('calculator.cost.unit_price').fill('18,5');
+    await page.getByTestId('calculator.cost.preset.general').click();
+    await expect(textOf(page, 'calculator.cost.landed_cost')).resolves.toBe('Rp 60.726');
+    await expect(textOf(page, 'calculator.cost.recommended')).resolves.toBe('Rp 85.016');
+    await expect(textOf(page, 'calculator.cost.profit')).resolves.toBe('+Rp 24.290');
+    await page.getByTestId('calculator.tab.CBM').click();
+    await expect(textOf(page, 'calculator.cbm.boxes')).resolves.toBe('100');
+    await expect(textOf(page, 'calculator.cbm.total')).resolves.toBe('6 m³');
+    await page.context().close();
+  });
+
   it('says the HKD rate is missing while the published rates have none', async () => {
     const page = await openApp(browser, demo.url, '/calculator?currency=HKD', {
       viewport: { width: 1194, height: 834 },

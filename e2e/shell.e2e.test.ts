@@ -72,10 +72,12 @@ describe('app shell in the browser', () => {
       const page = await app.open('/', { width, height: 900 });
       await heading(page, 'Percakapan Dua Arah').waitFor();
       const measured = await page.evaluate(() => {
-        const label = Array.from(document.querySelectorAll('div, span')).find(
+        // Inside the tab button: the conversation toolbar has a "Kamera" button of its own.
+        const button = document.querySelector('[data-testid="tabs.camera.button"]');
+        const label = Array.from(button?.querySelectorAll('div, span') ?? []).find(
           (el) => el.textContent === 'Kamera' && el.children.length === 0,
         ) as HTMLElement | undefined;
-        const bar = document.querySelector('[role="tablist"]')?.parentElement ?? null;
+        const bar = button?.closest('[role="tablist"]')?.parentElement ?? null;
         return {
           fontSize: label ? parseFloat(getComputedStyle(label).fontSize) : 0,
           barHeight: bar ? Math.round(bar.getBoundingClientRect().height) : 0,

@@ -1,8 +1,16 @@
 // The Live Listen tab: language bar, status, the growing list of slice cards, and the listen controls.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useRef } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Button } from '../components/Button';
 import { EmptyState } from '../components/EmptyState';
@@ -18,6 +26,8 @@ import type { LiveLogEntry } from './liveLogEntry';
 import { HISTORY_ROUTE, useLiveListen } from './useLiveListen';
 
 const keyOf = (entry: LiveLogEntry) => entry.id;
+// How close to the bottom (in points) still counts as reading the newest card.
+const FOLLOW_SLACK = 80;
 
 export function LiveListenScreen() {
   const router = useRouter();
@@ -34,11 +44,18 @@ export function LiveListenScreen() {
     [replay, replayLabel],
   );
 
-  // New cards arrive at the bottom; keep the newest in view.
+  // New cards arrive at the bottom: a reader already at the bottom is kept there; one who scrolled up is left alone.
   const count = live.logs.length;
-  useEffect(() => {
-    if (count > 0) list.current?.scrollToEnd({ animated: true });
-  }, [count]);
+  const atBottom = useRef(true);
+  const trackBottom = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    atBottom.current =
+      contentOffset.y + layoutMeasurement.height >= contentSize.height - FOLLOW_SLACK;
+  }, []);
+  // An offset past the end lands on the end; the list's own scrollToEnd leaves the footer out.
+  const followNewest = useCallback((_width: number, height: number) => {
+    if (atBottom.current) list.current?.scrollToOffset({ offset: height, animated: false });
+  }, []);
 
   const column = isTablet
     ? { maxWidth: contentMaxWidth, width: '100%' as const, alignSelf: 'center' as const }
@@ -72,6 +89,9 @@ export function LiveListenScreen() {
         contentContainerStyle={[styles.content, column]}
         initialNumToRender={8}
         windowSize={7}
+        onContentSizeChange={followNewest}
+        onScroll={trackBottom}
+        scrollEventThrottle={100}
         ListHeaderComponent={
           <>
             <View

@@ -482,6 +482,21 @@ describe('failures and concurrency', () => {
     expect(result.current.logs.map((entry) => entry.translated)).toEqual(['Baik']);
   });
 
+  it('still transcribes a slice whose recorder restart fails; later slices have no audio', async () => {
+    const { result } = render();
+    await start(result);
+    mockAudio.permission = false;
+    rig.standIn.script(spoken('最后一句', 'Kalimat terakhir'));
+    await advance(result, 12000);
+    expect(rig.logLines).toContain(
+      '[LiveListen] Error processing audio slice: Izin mikrofon diperlukan untuk merekam percakapan.',
+    );
+    expect(result.current.logs.map((entry) => entry.translated)).toEqual(['Kalimat terakhir']);
+    expect(result.current.isListening).toBe(true);
+    await advance(result, 12000);
+    expect(geminiRequests()).toHaveLength(1);
+  });
+
   it('stays idle with the start alert when the microphone is refused', async () => {
     mockAudio.permission = false;
     const { result } = render();

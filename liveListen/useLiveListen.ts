@@ -189,8 +189,11 @@ export function useLiveListen({ openHistory }: UseLiveListenOptions): LiveListen
     const session = live.current.sessionId;
     try {
       const recorded = await stopRecording(sliceId);
-      // Restart before transcribing, so only the stop and start time is lost between slices.
-      if (!isFinal && live.current.listening) await startRecording();
+      // Restart before transcribing, so only the stop and start time is lost between slices. A failed
+      // restart is logged, but the audio already recorded is still transcribed.
+      if (!isFinal && live.current.listening) {
+        await startRecording().catch((error: unknown) => logError(SLICE_ERROR_LOG, error));
+      }
       if (!hasEnoughAudio(recorded.base64)) return;
 
       const result = await transcribeAndTranslateAudioWithGemini(

@@ -28,9 +28,11 @@ const LARGE_UNIT = new RegExp(
 const BY_ALL_MEANS = new Set(['千万', '千萬']);
 const QUANTITY_UNITS = new Set(words('件 个 個 条 條 套 箱 柜 櫃 pcs unit'));
 
-// The optional parts carry their own leading blanks, so the match never ends on a blank.
+// The optional parts carry their own leading blanks, so the match never ends on a blank. A digit
+// after the money word is tenths only when no counter follows it: 二十块一个 is 20 a piece.
+const TENTHS = '一二三四五六七八九';
 const YUAN_TAIL = new RegExp(
-  `(?:块|元|块钱)(?:${WS}([一二三四五六七八九]))?(?:${WS}[毛角分])?(?:${WS}(?:人民币|RMB))?`,
+  `(?:块|元|块钱)(?:${WS}[${TENTHS}](?!(?![毛角分人])[\u4e00-\u9fff]))?(?:${WS}[毛角分])?(?:${WS}(?:人民币|RMB))?`,
   'y',
 );
 
@@ -64,22 +66,51 @@ function signCurrency(signs: string): Currency {
   return 'CNY';
 }
 
-// The currency sign written before `at` (past blanks, not reaching back to `floor`), as its start.
-function prefixBefore(s: string, at: number, floor: number): [number, string] {
-  let k = at;
-  while (k > floor && isSpace(s.charCodeAt(k - 1))) k--;
-  for (const word of CURRENCY_PREFIXES) {
-    const from = k - word.length;
-    if (from >= floor && s.slice(from, k).toLowerCase() === word) return [from, word];
+// Last characters of the currency signs, so most figures are ruled out at one look.
+const PREFIX_ENDS = new Set(CURRENCY_PREFIXES.map((word) => word[word.length - 1]));
+
+function endsWithWord(s: string, end: number, word: string): boolean {
+  const from = end - word.length;
+  for (let i = 0; i < word.length; i++) {
+    const code = s.charCodeAt(from + i);
+    if (lowerCode(code) !== word.charCodeAt(i)) return false;
   }
-  return [-1, ''];
+  return true;
 }
 
-function stickyAt(pattern: RegExp, s: string, at: number): string | undefined {
-  pattern.lastIndex = at;
-  const m = pattern.exec(s);
-  return m ? m[0] : undefined;
+// The currency sign written before `at` (past blanks, not reaching back to `floor`): its start
+// in prefixStart and the sign in prefixWord, or -1.
+let prefixStart = -1;
+let prefixWord = '';
+function findPrefix(s: string, at: number, floor: number): void {
+  prefixStart = -1;
+  prefixWord = '';
+  let k = at;
+  while (k > floor && isSpace(s.charCodeAt(k - 1))) k--;
+  if (k === floor || !PREFIX_ENDS.has(s[k - 1].toLowerCase())) return;
+  for (const word of CURRENCY_PREFIXES) {
+    if (k - word.length >= floor && endsWithWord(s, k, word)) {
+      prefixStart = k - word.length;
+      prefixWord = word;
+      return;
+    }
+  }
 }
+
+// The length of the match of a sticky pattern at `at`, or 0.
+function matchLength(pattern: RegExp, s: string, at: number): number {
+  pattern.lastIndex = at;
+  return pattern.test(s) ? pattern.lastIndex - at : 0;
+}
+
+const lowerCode = (code: number) => (code >= 65 && code <= 90 ? code + 32 : code);
+
+// First characters of everything that can follow a figure and make it an item: a quick no.
+const FOLLOWERS = new Set(
+  words('元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht')
+    .concat(words('天 tiān hari days weeks minggu bulan months'))
+    .map((word) => lowerCode(word.charCodeAt(0))),
+);
 
 // A figure kept for one step; the item is written only if its raw text is new.
 type Found = {
@@ -100,9 +131,8 @@ function scanFigures(text: string): Steps {
   let from = 0;
   for (;;) {
     FIGURE_START.lastIndex = from;
-    const m = FIGURE_START.exec(s);
-    if (m === null) break;
-    const start = m.index;
+    if (!FIGURE_START.test(s)) break;
+    const start = FIGURE_START.lastIndex - 1;
     const figure = readFigure(s, start, true);
     if (figure === undefined) {
       from = start + 1;
@@ -118,12 +148,16 @@ function scanFigures(text: string): Steps {
     const value = figure.value;
 
     if (figure.magnitude) {
-      const written = stickyAt(LARGE_UNIT, s, j);
-      const unit = written?.toLowerCase();
+      const length = matchLength(LARGE_UNIT, s, j);
+      const unit = length === 0 ? undefined : s.slice(j, j + length).toLowerCase();
       const quantity = unit !== undefined && QUANTITY_UNITS.has(unit);
-      const [prefixStart, prefix] = quantity ? [-1, ''] : prefixBefore(s, start, floor);
+      if (quantity) {
+        prefixStart = -1;
+        prefixWord = '';
+      } else findPrefix(s, start, floor);
+      const prefix = prefixWord;
       if (korean && (quantity || (unit === undefined && prefixStart < 0))) continue;
-      const rawEnd = written === undefined ? j : j + written.length;
+      const rawEnd = j + length;
       const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
       if (quantity) steps.large.push({ raw, value, category: 'QUANTITY_MOQ' });
       else if (unit === undefined && prefixStart < 0) {
@@ -139,17 +173,22 @@ function scanFigures(text: string): Steps {
       continue;
     }
 
+    findPrefix(s, start, floor);
+    if (prefixStart < 0 && !FOLLOWERS.has(lowerCode(s.charCodeAt(j)))) continue;
+
     if (figure.chinese) {
-      YUAN_TAIL.lastIndex = j;
-      const yuan = YUAN_TAIL.exec(s);
-      if (yuan !== null) {
-        const digit =
-          yuan[1] === undefined || figure.fraction ? 0 : '一二三四五六七八九'.indexOf(yuan[1]) + 1;
-        from = floor = j + yuan[0].length;
-        const amount = tenths(value, digit);
+      const length = matchLength(YUAN_TAIL, s, j);
+      if (length > 0) {
+        from = floor = j + length;
+        let digit = 0;
+        if (!figure.fraction) {
+          let k = j + 1;
+          while (isSpace(s.charCodeAt(k))) k++;
+          if (k < from) digit = TENTHS.indexOf(s[k]) + 1;
+        }
         steps.yuan.push({
           raw: text.slice(start, from),
-          value: amount,
+          value: tenths(value, digit),
           category: 'UNIT_PRICE',
           currency: 'CNY',
           coded: true,
@@ -158,12 +197,11 @@ function scanFigures(text: string): Steps {
       }
     }
 
-    const suffix = stickyAt(CURRENCY_SUFFIX, s, j);
-    const [prefixStart, prefix] = prefixBefore(s, start, floor);
-    if (suffix !== undefined || prefixStart >= 0) {
-      const rawEnd = suffix === undefined ? figure.end : j + suffix.length;
+    const suffixLength = matchLength(CURRENCY_SUFFIX, s, j);
+    if (suffixLength > 0 || prefixStart >= 0) {
+      const rawEnd = suffixLength === 0 ? figure.end : j + suffixLength;
       const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
-      const currency = signCurrency(prefix + (suffix ?? ''));
+      const currency = signCurrency(prefixWord + s.slice(j, j + suffixLength));
       const ok = value > 0 && Number.isFinite(value);
       steps.signs.push({
         raw,
@@ -176,16 +214,16 @@ function scanFigures(text: string): Steps {
       continue;
     }
 
-    const unit = korean ? undefined : stickyAt(LEAD_TIME_UNIT, s, j);
-    if (unit !== undefined) {
-      const lower = unit.toLowerCase();
+    const unitLength = korean ? 0 : matchLength(LEAD_TIME_UNIT, s, j);
+    if (unitLength > 0) {
+      const lower = s.slice(j, j + unitLength).toLowerCase();
       const perUnit =
         lower === 'weeks' || lower === 'minggu'
           ? 7
           : lower === 'months' || lower === 'bulan'
             ? 30
             : 1;
-      from = floor = j + unit.length;
+      from = floor = j + unitLength;
       steps.days.push({
         raw: text.slice(start, from),
         value: value * perUnit,

@@ -82,6 +82,10 @@ describe('colloquial tails and digit-by-digit runs', () => {
     ['一万三件', [['一万三件', 'QUANTITY_MOQ', 13000]]],
     ['三百零五块', [['三百零五块', 'UNIT_PRICE', 305, 'CNY']]],
     ['三百五块五', [['三百五块五', 'UNIT_PRICE', 350.5, 'CNY']]],
+    // A digit followed by a counter is no tenths: so much a piece, a container.
+    ['二十块一个', [['二十块', 'UNIT_PRICE', 20, 'CNY']]],
+    ['三百五元一柜', [['三百五元', 'UNIT_PRICE', 350, 'CNY']]],
+    ['十二块五人民币', [['十二块五人民币', 'UNIT_PRICE', 12.5, 'CNY']]],
     ['二零二六年的订单', []],
   ])('%p', (text, rows) => expectFound(text, rows));
 

@@ -44,7 +44,8 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     logger: loggerOptions(config),
     bodyLimit: config.maxBodyBytes,
     // Believes X-Forwarded-For only through the configured number of proxy hops.
-    trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
+    trustProxy:
+      config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
   });
 
   // The service speaks JSON only; other bodies get 415 instead of reaching a handler as text.

@@ -109,16 +109,21 @@ export function registerVaultRoutes(app: FastifyInstance, deps: VaultRouteDeps):
 
   // Runs before the body is read or parsed: a caller without a well-formed token, or an address that
   // keeps failing, costs no parsing and no outbound verification.
-  async function screen(request: FastifyRequest, reply: FastifyReply) {
+  // A callback hook: the good path pays no promise for it.
+  function screen(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
     const blocked = deps.failedAuthLimiter.peek(request.ip);
-    if (!blocked.allowed) return refuseTooMany(reply, blocked.retryAfterSeconds);
+    if (!blocked.allowed) {
+      refuseTooMany(reply, blocked.retryAfterSeconds);
+      return;
+    }
     const authorization = request.headers.authorization;
     if (typeof authorization !== 'string' || !BEARER_SHAPE.test(authorization)) {
       const counted = deps.failedAuthLimiter.take(request.ip);
-      if (!counted.allowed) return refuseTooMany(reply, counted.retryAfterSeconds);
-      return sendFailure(reply, 401, FAILURE_MESSAGES.missingToken);
+      if (!counted.allowed) refuseTooMany(reply, counted.retryAfterSeconds);
+      else sendFailure(reply, 401, FAILURE_MESSAGES.missingToken);
+      return;
     }
-    return undefined;
+    done();
   }
 
   async function admit(
