@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -107,6 +107,15 @@ describe('History in the browser', () => {
     await expect(
       page.getByTestId('session.summary.markdown.check.0').getAttribute('aria-checked'),
     ).resolves.toBe('true');
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('session.share').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(
+      /^\d{4}-\d\d-\d\d_Negosiasi Dagang & MOQ Pabrik_Summary\.md$/,
+    );
+    const shared = readFileSync((await file.path())!, 'utf8');
+    expect(shared).toMatch(/^- \[x\] /m);
 
     await page.getByTestId('session.delete').click();
     await pressDialogButton(page, 'Hapus');
