@@ -35,7 +35,8 @@ export const SessionCard = memo(function SessionCard({ session, onPress }: Sessi
       testID={testID}
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={t('historyOpenSession', { title: session.title })}
+      // Named by its own text, so readers hear the date and snippet too.
+      accessibilityHint={t('historyOpenSession', { title: session.title })}
       onPress={() => onPress(session)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -99,7 +99,7 @@ export function VaultView({
             testID={`history.vault.file.${index}`}
             role="button"
             accessibilityRole="button"
-            accessibilityLabel={t('vaultOpenFile', { name })}
+            accessibilityHint={t('vaultOpenFile', { name })}
             accessibilityState={{ disabled: downloading }}
             aria-disabled={downloading}
             disabled={downloading}
