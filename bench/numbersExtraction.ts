@@ -204,8 +204,10 @@ console.log(
   'size      sentences  figures   engine µs/KB  floor µs/KB  engine/floor  peer µs/KB  peer/engine',
 );
 let firstRate = 0;
+const texts: string[] = [];
 for (const size of SIZES) {
   const { text, sentences } = transcript(size.bytes);
+  texts.push(text);
   const kb = kilobytes(text);
   const figures = extractAndNormalizeNumbers(text).length;
   const contenders: Record<string, Contender> = {
@@ -226,3 +228,17 @@ for (const size of SIZES) {
       `   (${(engineRate / firstRate).toFixed(2)}× the 10 KB rate)`,
   );
 }
+
+// The three sizes timed in turn, so a change in the machine's load touches all of them alike.
+console.log('\nGrowth, sizes timed side by side');
+const growth = microsPerCall(
+  Object.fromEntries(texts.map((text, i) => [i, { fn: engine, text, minBatchMs: 100 }])),
+  7,
+);
+texts.forEach((text, i) => {
+  const rate = growth[i] / kilobytes(text);
+  const base = growth[0] / kilobytes(texts[0]);
+  console.log(
+    `  ${SIZES[i].label.padEnd(8)} ${fmt(rate, 2)} µs/KB  (${(rate / base).toFixed(2)}× the 10 KB rate)`,
+  );
+});

@@ -30,6 +30,7 @@ const CHINESE = 1;
 const HANGUL = 2;
 const NO_SCRIPT = -1;
 const NO_MAGNITUDE = 99;
+const POW10 = Array.from({ length: 9 }, (_, e) => 10 ** e);
 // Past 15 digits a run is read from its text, so the double is the nearest one.
 const EXACT_DIGITS = 15;
 
@@ -330,7 +331,7 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
         closed = true;
       } else {
         const multiplier = has ? atom.whole : 0;
-        group += (multiplier === 0 ? 1 : multiplier) * 10 ** unit;
+        group += (multiplier === 0 ? 1 : multiplier) * POW10[unit];
       }
       if (atomScript === ASCII) ascii = true;
       script = unitScript;
@@ -349,9 +350,9 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
     const thai = magnitudeScript < 0 && magnitudeScript !== NO_SCRIPT;
     if (exponent >= 0 && (thai || current === NO_SCRIPT || current === magnitudeScript)) {
       if (!has && !groupHas) {
-        if (lastMagnitude === NO_MAGNITUDE && pos === start && !thai) total = 10 ** exponent;
+        if (lastMagnitude === NO_MAGNITUDE && pos === start && !thai) total = POW10[exponent];
         else if (lastMagnitude !== NO_MAGNITUDE && exponent > lastMagnitude && !thai)
-          total *= 10 ** exponent;
+          total *= POW10[exponent];
         else break;
       } else {
         if (lastMagnitude !== NO_MAGNITUDE && (thai || exponent >= lastMagnitude)) break;
@@ -363,9 +364,9 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
           const last = !has
             ? 0
             : atom.single > 0 && groupHas
-              ? atom.single * 10 ** (smallest - 1)
+              ? atom.single * POW10[smallest - 1]
               : atom.whole;
-          value = (group + last) * 10 ** exponent;
+          value = (group + last) * POW10[exponent];
         }
         total += value;
         if (atomScript === ASCII) ascii = true;
@@ -417,8 +418,8 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
           fraction = atom.fraction;
         }
       } else {
-        const last = atom.single > 0 ? atom.single * 10 ** (step - 1) : atom.whole;
-        if (last < 10 ** step) {
+        const last = atom.single > 0 ? atom.single * POW10[step - 1] : atom.whole;
+        if (last < POW10[step]) {
           if (atomScript === ASCII) ascii = true;
           else script = atomScript;
           ones = last;
