@@ -51,6 +51,7 @@ const SCALE_EXPONENTS: Readonly<Record<string, number>> = {
   miliar: 9,
   billion: 9,
 };
+const SCALE_FIRSTS = new Set(Object.keys(SCALE_EXPONENTS).map((word) => word.charCodeAt(0)));
 const SCALE_WORD = new RegExp(`(?:${anyOf(Object.keys(SCALE_EXPONENTS))})(?![a-zA-Z])`, 'y');
 
 // Where the run of digits, commas and dots that starts at `from` ends.
@@ -135,11 +136,12 @@ function matchLength(pattern: RegExp, s: string, at: number): number {
 }
 
 // First characters of everything that can follow a figure and make it an item: a quick no.
-const FOLLOWERS = new Set(
-  words('元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht')
-    .concat(words('天 tiān hari days weeks minggu bulan months'))
-    .map((word) => lowerCode(word.charCodeAt(0))),
-);
+const FOLLOWERS = new Uint8Array(65536);
+for (const word of words(
+  '元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht',
+).concat(words('天 tiān hari days weeks minggu bulan months'))) {
+  FOLLOWERS[lowerCode(word.charCodeAt(0))] = 1;
+}
 
 // A figure kept for one step; the item is written only if its raw text is new.
 type Found = {
@@ -210,7 +212,8 @@ function scanFigures(text: string): Steps {
       const digitsEnd = asciiRunEnd(s, start);
       let scaleAt = digitsEnd;
       while (isSpace(s.charCodeAt(scaleAt))) scaleAt++;
-      const scaleLength = matchLength(SCALE_WORD, s, scaleAt);
+      const first = lowerCode(s.charCodeAt(scaleAt));
+      const scaleLength = SCALE_FIRSTS.has(first) ? matchLength(SCALE_WORD, s, scaleAt) : 0;
       if (scaleLength > 0) {
         amount = readScaledDecimal(
           scaledDigits(s.slice(start, digitsEnd)),
@@ -221,7 +224,7 @@ function scanFigures(text: string): Steps {
         while (isSpace(s.charCodeAt(suffixAt))) suffixAt++;
       }
     }
-    if (prefixStart < 0 && amountEnd === figure.end && !FOLLOWERS.has(lowerCode(s.charCodeAt(j)))) {
+    if (prefixStart < 0 && amountEnd === figure.end && !FOLLOWERS[lowerCode(s.charCodeAt(j))]) {
       continue;
     }
 
