@@ -39,9 +39,11 @@ const YUAN_TAIL = new RegExp(
 );
 
 const CURRENCY_PREFIXES = words('¥ ￥ $ rmb cny usd idr rp krw ₩ jpy thb ฿');
-const CURRENCY_SUFFIXES = wordList(
-  words('元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht'),
-);
+// The currency names of the language packs (人民币, US Dollar) count as well as the codes.
+const CURRENCY_WORDS = words(
+  '元 块 人民币 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht',
+).concat('US Dollar');
+const CURRENCY_SUFFIXES = wordList(CURRENCY_WORDS);
 
 const SCALE_EXPONENTS: Readonly<Record<string, number>> = {
   ribu: 3,
@@ -150,9 +152,7 @@ function matchLength(pattern: RegExp, s: string, at: number): number {
 
 // First characters of everything that can follow a figure and make it an item: a quick no.
 const FOLLOWERS = new Uint8Array(65536);
-for (const word of words(
-  '元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht',
-).concat(words('天 tiān hari days weeks minggu bulan months'))) {
+for (const word of CURRENCY_WORDS.concat(words('天 tiān hari days weeks minggu bulan months'))) {
   FOLLOWERS[lowerCode(word.charCodeAt(0))] = 1;
 }
 
