@@ -13,11 +13,17 @@ import {
 import { parseMandarinDiscount } from './mandarinDiscount';
 import { narrowDigits } from './narrowDigits';
 import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
-import { nextFigureStart, readFigure } from './readFigure';
+import * as figures from './readFigure';
 import { readIndonesianDigits } from './readIndonesianDigits';
 import { readScaledDecimal } from './readScaledDecimal';
-import { wordAt, wordList } from './wordList';
-import { anyOf, isAsciiDigit, isSpace, words, WS } from './textPatterns';
+import * as wordLists from './wordList';
+import * as patterns from './textPatterns';
+
+// Bound once: in a CommonJS build every read of an imported name is a getter call, and these
+// run for every figure.
+const { anyOf, isAsciiDigit, isSpace, words, WS } = patterns;
+const { nextFigureStart, readFigure } = figures;
+const { wordAt, wordList } = wordLists;
 
 const DISCOUNT_MARK = 0x6298; // 折
 
