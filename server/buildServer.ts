@@ -108,7 +108,8 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     refusalCacheMs: config.tokenRefusalCacheMs,
     fetchImpl: config.fetchImpl,
   });
-  const limiter = store.createAccountLimiter?.(config.rateLimit) ?? createRateLimiter(config.rateLimit);
+  const limiter =
+    store.createAccountLimiter?.(config.rateLimit) ?? createRateLimiter(config.rateLimit);
   const failedAuthLimiter = createRateLimiter(config.failedAuthLimit);
 
   registerPublicRoutes(app, config);

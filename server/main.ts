@@ -55,7 +55,9 @@ async function main(): Promise<void> {
     );
   }
   const server = await startServer(config);
-  const storeLabel = config.databaseUrl ? `PostgreSQL ${databaseLabel(config.databaseUrl)}` : config.dataDir;
+  const storeLabel = config.databaseUrl
+    ? `PostgreSQL ${databaseLabel(config.databaseUrl)}`
+    : config.dataDir;
   console.log(`Quorvana backend listening at ${server.url} (data: ${storeLabel})`);
   let stopping = false;
   const stop = (signal: string) => {

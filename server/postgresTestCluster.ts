@@ -104,7 +104,18 @@ export async function startPostgresTestCluster(): Promise<PostgresTestCluster> {
       '-c full_page_writes=off',
       '-c max_connections=200',
     ].join(' ');
-    await run('pg_ctl', ['start', '-w', '-t', '120', '-D', dataDir, '-l', logFile, '-o', serverOptions]);
+    await run('pg_ctl', [
+      'start',
+      '-w',
+      '-t',
+      '120',
+      '-D',
+      dataDir,
+      '-l',
+      logFile,
+      '-o',
+      serverOptions,
+    ]);
     running = true;
   }
 
@@ -142,7 +153,10 @@ export async function startPostgresTestCluster(): Promise<PostgresTestCluster> {
     async createDatabase() {
       databases += 1;
       const name = `vault_${databases}`;
-      const client = new Client({ connectionString: cluster.url(), connectionTimeoutMillis: 30_000 });
+      const client = new Client({
+        connectionString: cluster.url(),
+        connectionTimeoutMillis: 30_000,
+      });
       await client.connect();
       try {
         await client.query(`CREATE DATABASE ${name}`);

@@ -178,7 +178,10 @@ function parseMetadata(text: string): Record<string, unknown> {
 }
 
 /** One attempt inside an open transaction: the stored entry, or null when another writer took the slot. */
-async function putAttempt(client: PoolClient, input: VaultPutInput): Promise<VaultPutResult | null> {
+async function putAttempt(
+  client: PoolClient,
+  input: VaultPutInput,
+): Promise<VaultPutResult | null> {
   if (input.idempotencyKey !== null) {
     const earlier = await client.query<VaultFileEntry>(
       `SELECT ${ENTRY_COLUMNS} FROM vault_files WHERE account_id = $1 AND idempotency_key = $2`,
@@ -262,12 +265,18 @@ export async function openPostgresVaultStore(
       throw unavailable(error);
     }
     let broken: Error | undefined;
+    // A connection cut between two statements is reported here, not to a query; unheard it would end the process.
+    const onError = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       return await work(client);
     } catch (error) {
-      if (isDatabaseUnavailable(error)) broken = error as Error;
+      if (isDatabaseUnavailable(error)) broken ??= error as Error;
       throw unavailable(error);
     } finally {
+      client.removeListener('error', onError);
       client.release(broken);
     }
   }
@@ -340,7 +349,11 @@ export async function openPostgresVaultStore(
       );
       const row = rows[0];
       if (!row) return null;
-      return { ...plainEntry(row), content: row.content, metadata: parseMetadata(row.metadataJson) };
+      return {
+        ...plainEntry(row),
+        content: row.content,
+        metadata: parseMetadata(row.metadataJson),
+      };
     },
     createAccountLimiter({ maxRequests, windowMs }) {
       return {
