@@ -66,7 +66,14 @@ function run(program: string, args: string[]): Promise<string> {
   });
 }
 
-export async function startPostgresTestCluster(): Promise<PostgresTestCluster> {
+export interface PostgresTestClusterOptions {
+  /** Commits wait for the disk, as in production (benchmarks); tests leave it off for speed. */
+  durable?: boolean;
+}
+
+export async function startPostgresTestCluster(
+  options: PostgresTestClusterOptions = {},
+): Promise<PostgresTestCluster> {
   if (!existsSync(path.join(POSTGRES_BIN_DIR, 'initdb'))) {
     throw new Error(
       `PostgreSQL is not installed at ${POSTGRES_BIN_DIR} (Debian: apt-get install postgresql).`,
@@ -94,15 +101,15 @@ export async function startPostgresTestCluster(): Promise<PostgresTestCluster> {
   let databases = 0;
 
   async function start(): Promise<void> {
-    // Durability is not under test here: the server is only ever stopped cleanly.
+    // Durability is not under test in tests: the server is only ever stopped cleanly.
     const serverOptions = [
       `-p ${port}`,
       '-h 127.0.0.1',
       `-k ${folder}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
       '-c max_connections=200',
+      ...(options.durable
+        ? []
+        : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
     await run('pg_ctl', [
       'start',
