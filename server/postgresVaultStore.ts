@@ -12,6 +12,7 @@ import {
   type VaultPutResult,
   type VaultStore,
 } from './vaultStore';
+import { parseMetadata, plainEntry } from './vaultRows';
 
 // Numbered, applied in order, each once; a database that has a number past the last is refused.
 export const POSTGRES_MIGRATIONS: readonly { version: number; sql: string }[] = [
@@ -153,28 +154,6 @@ interface SeriesRow extends VaultFileEntry {
 interface DocumentRow extends VaultFileEntry {
   content: string;
   metadataJson: string;
-}
-
-function plainEntry(row: VaultFileEntry): VaultFileEntry {
-  return {
-    key: row.key,
-    fileName: row.fileName,
-    type: row.type,
-    size: row.size,
-    contentType: row.contentType,
-    uploaded: row.uploaded,
-  };
-}
-
-function parseMetadata(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
 }
 
 /** One attempt inside an open transaction: the stored entry, or null when another writer took the slot. */

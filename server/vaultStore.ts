@@ -8,7 +8,7 @@ export type VaultUploadType = 'session' | 'card';
 /** The store cannot be reached for now (database down or restarting); the request may be retried. */
 export class StoreUnavailableError extends Error {
   constructor(detail: string, options?: { cause?: unknown }) {
-    super(`vault store unavailable: ${detail}`, options);
+    super(`store unavailable: ${detail}`, options);
     this.name = 'StoreUnavailableError';
   }
 }
