@@ -13,10 +13,11 @@ import {
 import { parseMandarinDiscount } from './mandarinDiscount';
 import { narrowDigits } from './narrowDigits';
 import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
-import { FIGURE_START_CHARS, readFigure } from './readFigure';
-import { anyOf, isSpace, words, WS } from './textPatterns';
+import { nextFigureStart, readFigure } from './readFigure';
+import { readIndonesianDigits } from './readIndonesianDigits';
+import { readScaledDecimal } from './readScaledDecimal';
+import { anyOf, isAsciiDigit, isSpace, words, WS } from './textPatterns';
 
-const FIGURE_START = new RegExp(`[${FIGURE_START_CHARS}]`, 'g');
 const DISCOUNT_MARK = 0x6298; // 折
 
 const LARGE_UNIT = new RegExp(
@@ -42,6 +43,34 @@ const CURRENCY_SUFFIX = new RegExp(
   'y',
 );
 
+const SCALE_EXPONENTS: Readonly<Record<string, number>> = {
+  ribu: 3,
+  thousand: 3,
+  juta: 6,
+  million: 6,
+  miliar: 9,
+  billion: 9,
+};
+const SCALE_WORD = new RegExp(`(?:${anyOf(Object.keys(SCALE_EXPONENTS))})(?![a-zA-Z])`, 'y');
+
+// Where the run of digits, commas and dots that starts at `from` ends.
+function asciiRunEnd(s: string, from: number): number {
+  let j = from;
+  for (;;) {
+    const c = s.charCodeAt(j);
+    if (isAsciiDigit(c)) j++;
+    else if ((c === 44 || c === 46) && isAsciiDigit(s.charCodeAt(j + 1))) j++;
+    else return j;
+  }
+}
+
+// Before a scale word one or two digits after a comma or a dot are decimals (2,5 juta is
+// 2 500 000); otherwise the digits read the Indonesian way (1.500 juta).
+function scaledDigits(digits: string): string {
+  const m = /^(\d+)[.,](\d{1,2})$/.exec(digits);
+  return m ? `${m[1]}.${m[2]}` : plainText(readIndonesianDigits(digits));
+}
+
 const LEAD_TIME_UNIT = new RegExp(anyOf(words('天 tiān hari days weeks minggu bulan months')), 'y');
 
 function largeUnitCurrency(unit: string): Currency {
@@ -66,8 +95,10 @@ function signCurrency(signs: string): Currency {
   return 'CNY';
 }
 
+const lowerCode = (code: number) => (code >= 65 && code <= 90 ? code + 32 : code);
+
 // Last characters of the currency signs, so most figures are ruled out at one look.
-const PREFIX_ENDS = new Set(CURRENCY_PREFIXES.map((word) => word[word.length - 1]));
+const PREFIX_ENDS = new Set(CURRENCY_PREFIXES.map((word) => word.charCodeAt(word.length - 1)));
 
 function endsWithWord(s: string, end: number, word: string): boolean {
   const from = end - word.length;
@@ -87,7 +118,7 @@ function findPrefix(s: string, at: number, floor: number): void {
   prefixWord = '';
   let k = at;
   while (k > floor && isSpace(s.charCodeAt(k - 1))) k--;
-  if (k === floor || !PREFIX_ENDS.has(s[k - 1].toLowerCase())) return;
+  if (k === floor || !PREFIX_ENDS.has(lowerCode(s.charCodeAt(k - 1)))) return;
   for (const word of CURRENCY_PREFIXES) {
     if (k - word.length >= floor && endsWithWord(s, k, word)) {
       prefixStart = k - word.length;
@@ -102,8 +133,6 @@ function matchLength(pattern: RegExp, s: string, at: number): number {
   pattern.lastIndex = at;
   return pattern.test(s) ? pattern.lastIndex - at : 0;
 }
-
-const lowerCode = (code: number) => (code >= 65 && code <= 90 ? code + 32 : code);
 
 // First characters of everything that can follow a figure and make it an item: a quick no.
 const FOLLOWERS = new Set(
@@ -130,9 +159,8 @@ function scanFigures(text: string): Steps {
   let floor = 0;
   let from = 0;
   for (;;) {
-    FIGURE_START.lastIndex = from;
-    if (!FIGURE_START.test(s)) break;
-    const start = FIGURE_START.lastIndex - 1;
+    const start = nextFigureStart(s, from);
+    if (start === s.length) break;
     const figure = readFigure(s, start, true);
     if (figure === undefined) {
       from = start + 1;
@@ -174,7 +202,28 @@ function scanFigures(text: string): Steps {
     }
 
     findPrefix(s, start, floor);
-    if (prefixStart < 0 && !FOLLOWERS.has(lowerCode(s.charCodeAt(j)))) continue;
+    // Rp 2,5 juta, USD 1.2 million: a scale word after the digits belongs to the amount.
+    let amount = value;
+    let amountEnd = figure.end;
+    let suffixAt = j;
+    if (figure.ascii && !figure.units) {
+      const digitsEnd = asciiRunEnd(s, start);
+      let scaleAt = digitsEnd;
+      while (isSpace(s.charCodeAt(scaleAt))) scaleAt++;
+      const scaleLength = matchLength(SCALE_WORD, s, scaleAt);
+      if (scaleLength > 0) {
+        amount = readScaledDecimal(
+          scaledDigits(s.slice(start, digitsEnd)),
+          SCALE_EXPONENTS[s.slice(scaleAt, scaleAt + scaleLength).toLowerCase()],
+        );
+        amountEnd = scaleAt + scaleLength;
+        suffixAt = amountEnd;
+        while (isSpace(s.charCodeAt(suffixAt))) suffixAt++;
+      }
+    }
+    if (prefixStart < 0 && amountEnd === figure.end && !FOLLOWERS.has(lowerCode(s.charCodeAt(j)))) {
+      continue;
+    }
 
     if (figure.chinese) {
       const length = matchLength(YUAN_TAIL, s, j);
@@ -197,15 +246,15 @@ function scanFigures(text: string): Steps {
       }
     }
 
-    const suffixLength = matchLength(CURRENCY_SUFFIX, s, j);
+    const suffixLength = matchLength(CURRENCY_SUFFIX, s, suffixAt);
     if (suffixLength > 0 || prefixStart >= 0) {
-      const rawEnd = suffixLength === 0 ? figure.end : j + suffixLength;
+      const rawEnd = suffixLength === 0 ? amountEnd : suffixAt + suffixLength;
       const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
-      const currency = signCurrency(prefixWord + s.slice(j, j + suffixLength));
-      const ok = value > 0 && Number.isFinite(value);
+      const currency = signCurrency(prefixWord + s.slice(suffixAt, suffixAt + suffixLength));
+      const ok = amount > 0 && Number.isFinite(amount);
       steps.signs.push({
         raw,
-        value: ok ? value : NaN,
+        value: ok ? amount : NaN,
         category: 'UNIT_PRICE',
         currency,
         coded: true,

@@ -70,15 +70,22 @@ const THAI_MAGNITUDES: readonly (readonly [string, number])[] = [
   ['ล้าน', 6],
 ];
 
-/** Characters a figure can start with when read out of running text. */
-export const FIGURE_START_CHARS =
-  '0-9' +
-  Object.keys(CHINESE_DIGIT_VALUES).join('') +
-  Object.keys(CHINESE_UNIT_VALUES)
-    .filter((ch) => CHINESE_UNIT_VALUES[ch] < 10000)
-    .join('') +
-  Object.keys(HANGUL_DIGITS).join('') +
-  Object.keys(HANGUL_UNITS).join('');
+const START = new Uint8Array(65536);
+for (let code = 48; code <= 57; code++) START[code] = 1;
+for (let code = 0; code < 65536; code++) {
+  const kind = KIND[code];
+  if (kind === CN_DIGIT || kind === CN_UNIT || kind === HANGUL_DIGIT || kind === HANGUL_UNIT) {
+    START[code] = 1;
+  }
+}
+
+/** Where the next figure of running text may start, from `from` on; the text's length if none. */
+export function nextFigureStart(s: string, from: number): number {
+  const length = s.length;
+  let i = from;
+  while (i < length && START[s.charCodeAt(i)] === 0) i++;
+  return i;
+}
 
 // Digits that stand alone keep the grouped reading of prices: 1.500.000, 1,200, 12.50.
 const STANDALONE_DIGITS = /\d{1,3}(?:[.,]\d{3})*(?:\.\d+)?(?!\d)|\d+(?:\.\d+)?/y;
