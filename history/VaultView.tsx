@@ -7,7 +7,7 @@ import { IconButton } from '../components/IconButton';
 import type { IconName } from '../components/icons';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage } from '../i18n';
-import type { VaultFileEntry } from '../backup/corporateVault';
+import type { VaultFileEntry } from './useHistory';
 import { formatShortDateTime } from './historyFormat';
 import { formatKilobytes, lastPathPart, vaultFileKind, type VaultFileKind } from './vaultEntry';
 import { VAULT_VIOLET } from './VaultFilterChip';
