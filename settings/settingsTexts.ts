@@ -1,0 +1,117 @@
+// The settings screen's fixed texts: most cards speak Indonesian whatever the interface language;
+// the Drive card, the footer and the upload outcome have an English form too.
+import type { InterfaceLanguage } from '../i18n/translations';
+
+export const BACKUP_FOLDER_NAME = '/Quorvana_Backups/';
+
+export const SETTINGS_MESSAGES = {
+  driveStatusFailed: 'Failed to load GDrive status:',
+  preferencesFailed: 'Failed to load settings preferences:',
+  modulesFailed: 'Failed to load modules:',
+  searchFailed: 'Failed to search glossary:',
+  keyStoreFailed: 'Failed to change provider key:',
+  loginSuccessTitle: 'Login Google Berhasil 🎉',
+  loginFailedTitle: 'Gagal Masuk Google',
+  cancelledWord: 'dibatalkan',
+  driveReady:
+    'Akun Google Anda berhasil terhubung. Folder pencadangan pribadi (/Quorvana_Backups/) telah disiapkan.',
+  logoutTitle: 'Keluar dari Akun',
+  logoutQuestion: 'Apakah Anda yakin ingin keluar dari akun Google ini pada perangkat ini?',
+  logoutCancel: 'Batal',
+  logoutConfirm: 'Keluar',
+  logoutDoneTitle: 'Berhasil Keluar',
+  logoutDone: 'Akun Anda telah dikeluarkan. Aplikasi kembali ke mode tamu.',
+  disconnectQuestion:
+    'Apakah Anda yakin ingin memutuskan sinkronisasi Google Drive untuk perangkat ini?',
+  storageTitle: 'Penyimpanan Diperbarui',
+  storageManaged:
+    'Mode Cloud Vault Kantor (Add-on Orvessa) telah dipilih sebagai target cadangan.',
+  storageDrive: 'Mode Google Drive Akun Pribadi telah dipilih sebagai target cadangan.',
+  offlineTitle: 'Offline',
+  offlineUpload: 'Diperlukan koneksi internet untuk mengunggah ke Google Drive.',
+  syncSuccessTitle: 'Sinkronisasi Sukses! ☁️',
+  syncPartialTitle: 'Sinkronisasi Belum Selesai',
+  syncFailedTitle: 'Sinkronisasi Gagal',
+  syncFailedFallback: 'Terjadi kesalahan saat mengunggah antrean.',
+  attentionTitle: 'Perhatian',
+  connectDriveFirst: 'Silakan hubungkan akun Google Drive terlebih dahulu.',
+  keySavedTitle: 'Berhasil Disimpan',
+  moduleDoneTitle: 'Berhasil',
+  moduleErrorTitle: 'Kesalahan',
+  moduleErrorFallback: 'Gagal mengubah status modul.',
+} as const;
+
+export const welcome = (who: string) => `Selamat datang, ${who}!`;
+export const invalidKey = (name: string) => `Masukkan API Key ${name} yang valid.`;
+export const keySaved = (name: string) =>
+  `API Key untuk ${name} telah disimpan aman di SecureStore.`;
+export const deleteKeyQuestion = (name: string) =>
+  `Apakah Anda yakin ingin menghapus API Key ${name}?`;
+export const keyDeleted = (name: string) => `Custom Key untuk ${name} telah dihapus.`;
+export const moduleRemoved = (name: string) =>
+  `Modul ${name} berhasil dihapus dari penyimpanan lokal.`;
+export const moduleInstalled = (name: string) =>
+  `Modul ${name} berhasil diunduh dan dipasang di SQLite lokal.`;
+
+const BILINGUAL = {
+  connected: ['Terhubung', 'Connected'],
+  notConnected: ['Belum Terhubung', 'Not Connected'],
+  connectedAccount: ['Akun Google Terhubung:', 'Connected Account:'],
+  authorizedAccount: ['Akun Google Terotorisasi', 'Authorized Google Account'],
+  openFolder: [
+    'Buka Folder di Google Drive (/Quorvana_Backups/)',
+    'Open Folder in Google Drive (/Quorvana_Backups/)',
+  ],
+  queueLabel: ['Antrean Sinkronisasi Lokal:', 'Local Sync Queue:'],
+  meetings: ['Rapat', 'Meetings'],
+  cards: ['Kartu', 'Cards'],
+  driveNotice: [
+    'Cadangkan ringkasan negosiasi bisnis, kartu nama kontak, dan hasil terjemahan secara otomatis dan terisolasi ke Google Drive akun pribadi Anda.',
+    'Automatically backup negotiation summaries, business card contacts, and document translations into your personal Google Drive account.',
+  ],
+  driveSignIn: ['Masuk dengan Akun Google', 'Sign in with Google Account'],
+  devFooter: [
+    '🛠️ Mode Pengembang Aktif (Klik untuk Tutup)',
+    '🛠️ Developer Mode Active (Click to Close)',
+  ],
+  devModeTitle: ['Mode Pengembang 🛠️', 'Developer Mode 🛠️'],
+  languageBadge: ['ID (Aktif)', 'EN (Active)'],
+} as const;
+
+export type BilingualText = keyof typeof BILINGUAL;
+
+/** Indonesian when the language is "id", English otherwise. */
+export function bilingual(key: BilingualText, language: InterfaceLanguage): string {
+  return BILINGUAL[key][language === 'id' ? 0 : 1];
+}
+
+/** "n of N" while a run goes on, and what a finished run left behind. */
+export function uploadProgressText(
+  done: number,
+  total: number,
+  current: string | null,
+  language: InterfaceLanguage,
+): string {
+  const head = language === 'id' ? `Mengunggah ${done} dari ${total}` : `Uploading ${done} of ${total}`;
+  return current ? `${head}: ${current}` : head;
+}
+
+export function uploadOutcomeText(
+  uploaded: number,
+  pending: number,
+  language: InterfaceLanguage,
+): string {
+  return language === 'id'
+    ? `${uploaded} terunggah, ${pending} masih menunggu`
+    : `${uploaded} uploaded, ${pending} still pending`;
+}
+
+const MASK_DOTS = '••••••••';
+const VISIBLE_TAIL = 4;
+const MIN_LENGTH_FOR_TAIL = 16;
+
+/** What the screen shows of a stored key: dots, and the last four characters of a long key only. */
+export function maskApiKey(key: string): string {
+  const trimmed = key.trim();
+  return trimmed.length >= MIN_LENGTH_FOR_TAIL ? `${MASK_DOTS}${trimmed.slice(-VISIBLE_TAIL)}` : MASK_DOTS;
+}

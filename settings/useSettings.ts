@@ -1,0 +1,536 @@
+// Controller of the Settings tab: account and Drive, backup target and queue, AI provider and key,
+// updates, language packs and the developer area. The screen itself stores nothing.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking } from 'react-native';
+
+import {
+  AI_PROVIDERS,
+  deleteProviderApiKey,
+  getProviderApiKey,
+  getSelectedAIProvider,
+  isAiProviderId,
+  saveProviderApiKey,
+  saveSelectedAIProvider,
+  type AiProviderId,
+  type AiProviderInfo,
+} from '../ai/aiProviders';
+import {
+  configureGoogleSignIn,
+  disconnectGDrive,
+  getGDriveAccountInfo,
+  signInWithGoogle,
+  type GDriveAccountInfo,
+} from '../backup/googleDrive';
+import {
+  getStoragePreference,
+  getSyncStatusSummary,
+  processSyncQueue,
+  saveStoragePreference,
+  type StorageMode,
+  type SyncProgress,
+  type SyncStatusSummary,
+} from '../backup/syncQueue';
+import { useLanguage } from '../i18n/LanguageContext';
+import type { InterfaceLanguage } from '../i18n/translations';
+import { LanguagePackManager, type LanguagePackState } from '../packs/languagePackManager';
+import { showAlert } from '../platform/alert';
+import { logError, logWarn } from '../platform/logger';
+import { useNetworkStatus, type NetworkStatus } from '../platform/network';
+import { getDeploymentSettings } from '../platform/settings';
+import type { KbEntry } from '../storage/types';
+import { APK_DOWNLOAD_PATH, AppUpdateService } from '../update/appUpdateService';
+import {
+  bilingual,
+  deleteKeyQuestion,
+  invalidKey,
+  keyDeleted,
+  keySaved,
+  maskApiKey,
+  moduleInstalled,
+  moduleRemoved,
+  SETTINGS_MESSAGES as M,
+  uploadOutcomeText,
+  welcome,
+} from './settingsTexts';
+
+export const DEVELOPER_TAPS = 7;
+export const DEVELOPER_PROBE = '起订量';
+
+const NOT_CONNECTED: GDriveAccountInfo = {
+  isConnected: false,
+  email: null,
+  folderId: null,
+  folderUrl: null,
+};
+const EMPTY_QUEUE: SyncStatusSummary = { pendingSessions: 0, pendingCards: 0, totalPending: 0 };
+
+/** The last finished upload run, in records. */
+export interface SyncOutcome {
+  uploaded: number;
+  pending: number;
+}
+
+export interface SettingsController {
+  language: InterfaceLanguage;
+  setLanguage(code: InterfaceLanguage): void;
+  network: NetworkStatus;
+
+  account: GDriveAccountInfo;
+  isSignedIn: boolean;
+  syncSummary: SyncStatusSummary;
+  storageMode: StorageMode;
+  signingIn: boolean;
+  syncing: boolean;
+  syncProgress: SyncProgress | null;
+  lastSync: SyncOutcome | null;
+  handleGoogleLogin(): Promise<void>;
+  handleConnectGDrive(): Promise<void>;
+  handleLogoutAccount(): void;
+  handleDisconnectGDrive(): void;
+  handleSelectStorageMode(mode: 'MANAGED' | 'PERSONAL_DRIVE'): Promise<void>;
+  handleTriggerSync(): Promise<void>;
+  openDriveFolder(): void;
+
+  provider: AiProviderInfo;
+  /** The text being typed; a stored key is never put back into it. */
+  keyText: string;
+  setKeyText(text: string): void;
+  /** What is shown of the stored key, or null when the user has none for this provider. */
+  storedKeyMask: string | null;
+  hasStoredKey: boolean;
+  keyMasked: boolean;
+  toggleKeyMasked(): void;
+  handleChangeAIProvider(id: AiProviderId): Promise<void>;
+  handleSaveProviderKey(): Promise<void>;
+  handleDeleteProviderKey(): void;
+
+  checkingUpdate: boolean;
+  handleCheckUpdates(): Promise<void>;
+  openApkDownload(): void;
+
+  coreModules: LanguagePackState[];
+  addonModules: LanguagePackState[];
+  moduleInProgress: string | null;
+  handleToggleInstallAddon(addon: LanguagePackState): Promise<void>;
+
+  developerMode: boolean;
+  closeDeveloperMode(): void;
+  handleFooterTap(): void;
+  searchText: string;
+  setSearchText(text: string): void;
+  searchResults: KbEntry[];
+  searching: boolean;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+function displayName(info: Pick<GDriveAccountInfo, 'name' | 'email'>): string {
+  return info.name || info.email || '';
+}
+
+function openOutside(url: string): void {
+  Linking.openURL(url).catch((error: unknown) => logWarn('[Settings] Failed to open link:', error));
+}
+
+export function useSettings(): SettingsController {
+  const { language, setLanguage, t } = useLanguage();
+  const network = useNetworkStatus();
+
+  const [account, setAccount] = useState<GDriveAccountInfo>(NOT_CONNECTED);
+  const [syncSummary, setSyncSummary] = useState<SyncStatusSummary>(EMPTY_QUEUE);
+  const [storageMode, setStorageMode] = useState<StorageMode>('PERSONAL_DRIVE');
+  const [signingIn, setSigningIn] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  const [syncProgress, setSyncProgress] = useState<SyncProgress | null>(null);
+  const [lastSync, setLastSync] = useState<SyncOutcome | null>(null);
+
+  const [providerId, setProviderId] = useState<AiProviderId>('GEMINI');
+  const [keyText, setKeyText] = useState('');
+  const [storedKeyMask, setStoredKeyMask] = useState<string | null>(null);
+  const [keyMasked, setKeyMasked] = useState(true);
+
+  const [checkingUpdate, setCheckingUpdate] = useState(false);
+  const [coreModules, setCoreModules] = useState<LanguagePackState[]>([]);
+  const [addonModules, setAddonModules] = useState<LanguagePackState[]>([]);
+  const [moduleInProgress, setModuleInProgress] = useState<string | null>(null);
+
+  const [developerMode, setDeveloperMode] = useState(false);
+  const [searchText, setSearchTextState] = useState(DEVELOPER_PROBE);
+  const [searchResults, setSearchResults] = useState<KbEntry[]>([]);
+  const [searching, setSearching] = useState(false);
+
+  const mounted = useRef(true);
+  const tapCount = useRef(0);
+  const developerModeRef = useRef(false);
+  // Only the latest provider's key may land in the card when switches overlap.
+  const keyRequest = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const provider = AI_PROVIDERS[isAiProviderId(providerId) ? providerId : 'GEMINI'];
+  const isSignedIn = Boolean(account.email);
+
+  const reloadDriveStatus = useCallback(async () => {
+    try {
+      const info = await getGDriveAccountInfo();
+      if (mounted.current) setAccount(info);
+      const summary = await getSyncStatusSummary();
+      if (mounted.current) setSyncSummary(summary);
+    } catch (error) {
+      logError(M.driveStatusFailed, error);
+    }
+  }, []);
+
+  const loadStoredKey = useCallback(async (id: AiProviderId) => {
+    const request = ++keyRequest.current;
+    const stored = await getProviderApiKey(id);
+    if (!mounted.current || request !== keyRequest.current) return;
+    setKeyText('');
+    setKeyMasked(true);
+    setStoredKeyMask(stored ? maskApiKey(stored) : null);
+  }, []);
+
+  const reloadPreferences = useCallback(async () => {
+    try {
+      const mode = await getStoragePreference();
+      if (mounted.current) setStorageMode(mode);
+      const selected = await getSelectedAIProvider();
+      if (mounted.current) setProviderId(selected);
+      await loadStoredKey(selected);
+    } catch (error) {
+      logWarn(M.preferencesFailed, error);
+    }
+  }, [loadStoredKey]);
+
+  const handleSearchKb = useCallback(async (text: string) => {
+    if (!text.trim()) {
+      setSearchResults([]);
+      return;
+    }
+    setSearching(true);
+    try {
+      const results = await LanguagePackManager.searchBusinessGlossary(text);
+      if (mounted.current) setSearchResults(results);
+    } catch (error) {
+      logError(M.searchFailed, error);
+    } finally {
+      if (mounted.current) setSearching(false);
+    }
+  }, []);
+
+  const loadModules = useCallback(async () => {
+    try {
+      const listing = await LanguagePackManager.getAllModules();
+      if (!mounted.current) return;
+      setCoreModules(listing.core);
+      setAddonModules(listing.addons);
+      await handleSearchKb(DEVELOPER_PROBE);
+    } catch (error) {
+      logError(M.modulesFailed, error);
+    }
+  }, [handleSearchKb]);
+
+  useEffect(() => {
+    void (async () => {
+      await reloadDriveStatus();
+      await reloadPreferences();
+      await loadModules();
+    })();
+    // The first load runs once per screen instance, not on every focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reportSignInError = (error: unknown) => {
+    const message = messageOf(error);
+    if (message && !message.includes(M.cancelledWord)) showAlert(M.loginFailedTitle, message);
+  };
+
+  const handleGoogleLogin = async () => {
+    setSigningIn(true);
+    try {
+      configureGoogleSignIn();
+      const result = await signInWithGoogle();
+      if (result.email) {
+        await reloadDriveStatus();
+        showAlert(M.loginSuccessTitle, welcome(displayName(result)));
+      }
+    } catch (error) {
+      reportSignInError(error);
+    } finally {
+      if (mounted.current) setSigningIn(false);
+    }
+  };
+
+  const handleConnectGDrive = async () => {
+    if (!isSignedIn) {
+      await handleGoogleLogin();
+      return;
+    }
+    setSigningIn(true);
+    try {
+      configureGoogleSignIn();
+      const result = await signInWithGoogle();
+      showAlert(
+        `${t('linkedDriveBadge')} ☁️`,
+        `${welcome(displayName(result))}\n\n${M.driveReady}`,
+      );
+      await reloadDriveStatus();
+      if (result.email) await reloadPreferences();
+    } catch (error) {
+      reportSignInError(error);
+    } finally {
+      if (mounted.current) setSigningIn(false);
+    }
+  };
+
+  const handleLogoutAccount = () => {
+    showAlert(M.logoutTitle, M.logoutQuestion, [
+      { text: M.logoutCancel, style: 'cancel' },
+      {
+        text: M.logoutConfirm,
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            await disconnectGDrive();
+            await reloadDriveStatus();
+            showAlert(M.logoutDoneTitle, M.logoutDone);
+          })().catch((error: unknown) => logError('[Settings] Sign-out failed:', error));
+        },
+      },
+    ]);
+  };
+
+  const handleDisconnectGDrive = () => {
+    showAlert(t('disconnectDriveBtn'), M.disconnectQuestion, [
+      { text: t('cancel'), style: 'cancel' },
+      {
+        text: t('disconnectDriveBtn'),
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            await disconnectGDrive();
+            await reloadDriveStatus();
+            showAlert(t('success'), t('driveDisconnectedAlert'));
+          })().catch((error: unknown) => logError('[Settings] Disconnect failed:', error));
+        },
+      },
+    ]);
+  };
+
+  const handleSelectStorageMode = async (mode: 'MANAGED' | 'PERSONAL_DRIVE') => {
+    setStorageMode(mode);
+    try {
+      await saveStoragePreference(mode);
+    } catch (error) {
+      logWarn('[Settings] Failed to save storage mode:', error);
+      return;
+    }
+    showAlert(M.storageTitle, mode === 'MANAGED' ? M.storageManaged : M.storageDrive);
+  };
+
+  const handleTriggerSync = async () => {
+    if (!network.isOnline) {
+      showAlert(M.offlineTitle, M.offlineUpload);
+      return;
+    }
+    if (!account.isConnected) {
+      showAlert(M.attentionTitle, M.connectDriveFirst);
+      return;
+    }
+    setSyncing(true);
+    setSyncProgress(null);
+    let files = 0;
+    try {
+      const result = await processSyncQueue({
+        onProgress: (progress) => {
+          files = progress.total;
+          if (mounted.current) setSyncProgress(progress);
+        },
+      });
+      const uploadedFiles = result.syncedSessionsCount + (result.syncedCardsCount > 0 ? 1 : 0);
+      const outcome = { uploaded: result.uploadedCount, pending: result.pendingCount };
+      if (mounted.current) setLastSync(outcome);
+      // A run in which some files failed is not reported as a success.
+      if (uploadedFiles < files) {
+        showAlert(
+          M.syncPartialTitle,
+          `${result.message}\n\n${uploadOutcomeText(outcome.uploaded, outcome.pending, 'id')}.`,
+        );
+      } else {
+        showAlert(M.syncSuccessTitle, result.message);
+      }
+      await reloadDriveStatus();
+    } catch (error) {
+      showAlert(M.syncFailedTitle, messageOf(error) || M.syncFailedFallback);
+    } finally {
+      if (mounted.current) {
+        setSyncing(false);
+        setSyncProgress(null);
+      }
+    }
+  };
+
+  const openDriveFolder = () => {
+    if (account.folderUrl) openOutside(account.folderUrl);
+  };
+
+  const handleChangeAIProvider = async (id: AiProviderId) => {
+    setProviderId(id);
+    try {
+      await saveSelectedAIProvider(id);
+    } catch (error) {
+      logWarn('[Settings] Failed to save AI provider:', error);
+    }
+    await loadStoredKey(id);
+  };
+
+  const handleSaveProviderKey = async () => {
+    const trimmed = keyText.trim();
+    if (!trimmed) {
+      showAlert(M.attentionTitle, invalidKey(provider.name));
+      return;
+    }
+    try {
+      await saveProviderApiKey(provider.id, trimmed);
+    } catch (error) {
+      logWarn(M.keyStoreFailed, error);
+      return;
+    }
+    // Once stored, the key leaves the field: only its mask is shown from here on.
+    setStoredKeyMask(maskApiKey(trimmed));
+    setKeyText('');
+    setKeyMasked(true);
+    showAlert(M.keySavedTitle, keySaved(provider.name));
+  };
+
+  const handleDeleteProviderKey = () => {
+    const { id, name } = provider;
+    showAlert(t('delete'), deleteKeyQuestion(name), [
+      { text: t('cancel'), style: 'cancel' },
+      {
+        text: t('delete'),
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            try {
+              await deleteProviderApiKey(id);
+            } catch (error) {
+              logWarn(M.keyStoreFailed, error);
+              return;
+            }
+            if (!mounted.current) return;
+            setKeyText('');
+            setStoredKeyMask(null);
+            showAlert(t('success'), keyDeleted(name));
+          })();
+        },
+      },
+    ]);
+  };
+
+  const handleCheckUpdates = async () => {
+    setCheckingUpdate(true);
+    try {
+      await AppUpdateService.checkForAppUpdate(false);
+    } finally {
+      if (mounted.current) setCheckingUpdate(false);
+    }
+  };
+
+  const openApkDownload = () => {
+    openOutside(`${getDeploymentSettings().backendBaseUrl}${APK_DOWNLOAD_PATH}`);
+  };
+
+  const handleToggleInstallAddon = async (addon: LanguagePackState) => {
+    setModuleInProgress(addon.code);
+    try {
+      if (addon.isInstalled) {
+        await LanguagePackManager.uninstallAddonLanguage(addon.code);
+        showAlert(M.moduleDoneTitle, moduleRemoved(addon.name));
+      } else {
+        await LanguagePackManager.installAddonLanguage(addon.code);
+        showAlert(M.moduleDoneTitle, moduleInstalled(addon.name));
+      }
+      await loadModules();
+    } catch (error) {
+      showAlert(M.moduleErrorTitle, messageOf(error) || M.moduleErrorFallback);
+    } finally {
+      if (mounted.current) setModuleInProgress(null);
+    }
+  };
+
+  const setSearchText = (text: string) => {
+    setSearchTextState(text);
+    void handleSearchKb(text);
+  };
+
+  const handleFooterTap = () => {
+    tapCount.current += 1;
+    if (tapCount.current < DEVELOPER_TAPS) return;
+    tapCount.current = 0;
+    const wasOn = developerModeRef.current;
+    developerModeRef.current = !wasOn;
+    setDeveloperMode(!wasOn);
+    showAlert(
+      bilingual('devModeTitle', language),
+      t(wasOn ? 'devModeDisabled' : 'devModeUnlocked'),
+    );
+  };
+
+  const closeDeveloperMode = () => {
+    developerModeRef.current = false;
+    setDeveloperMode(false);
+  };
+
+  return {
+    language,
+    setLanguage,
+    network,
+    account,
+    isSignedIn,
+    syncSummary,
+    storageMode,
+    signingIn,
+    syncing,
+    syncProgress,
+    lastSync,
+    handleGoogleLogin,
+    handleConnectGDrive,
+    handleLogoutAccount,
+    handleDisconnectGDrive,
+    handleSelectStorageMode,
+    handleTriggerSync,
+    openDriveFolder,
+    provider,
+    keyText,
+    setKeyText,
+    storedKeyMask,
+    hasStoredKey: storedKeyMask !== null,
+    keyMasked,
+    toggleKeyMasked: () => setKeyMasked((on) => !on),
+    handleChangeAIProvider,
+    handleSaveProviderKey,
+    handleDeleteProviderKey,
+    checkingUpdate,
+    handleCheckUpdates,
+    openApkDownload,
+    coreModules,
+    addonModules,
+    moduleInProgress,
+    handleToggleInstallAddon,
+    developerMode,
+    closeDeveloperMode,
+    handleFooterTap,
+    searchText,
+    setSearchText,
+    searchResults,
+    searching,
+  };
+}
