@@ -140,7 +140,7 @@ async function measure(
     Array.from({ length: processes }, (_, n) =>
       runGenerator({
         ...job,
-        tag: `${shape.replace(/\W+/g, '')}_${job.kind}_${n}`,
+        tag: `${shape.replace(/\W+/g, '')}_${job.kind}_${concurrency}_${n}`,
         concurrency: Math.round(concurrency / processes),
         seconds: SCENARIO_SECONDS,
         startAt,
@@ -267,7 +267,11 @@ async function main(): Promise<void> {
       );
     }
     await Promise.all(accounts.map((account, n) => upload(url, account, `warm_${n}`, small)));
-    results.push(await measure(shape, 'upload 2 KB', 32, { kind: 'small', url, accounts }));
+    // Twice the requests in flight shows whether 32 was what held the larger shapes back.
+    for (const concurrency of [32, 64])
+      results.push(
+        await measure(shape, 'upload 2 KB', concurrency, { kind: 'small', url, accounts }),
+      );
     results.push(await measure(shape, 'upload 1 MB', 8, { kind: 'large', url, accounts }));
     results.push(
       await measure(shape, 'listing, 100 of 300+ files', 32, { kind: 'list', url, accounts }),
