@@ -13,6 +13,7 @@ import {
   bilingual,
   uploadOutcomeText,
   uploadProgressText,
+  spoken,
 } from './settingsTexts';
 import type { SettingsController } from './useSettings';
 
@@ -96,7 +97,7 @@ export function AccountCard({ settings }: Props) {
             label="Keluar"
             icon="log-out-outline"
             variant="ghost"
-            accessibilityLabel={t('settingsSignOut')}
+            accessibilityLabel={spoken('Keluar', t('settingsSignOut'))}
             onPress={settings.handleLogoutAccount}
           />
         ) : undefined
@@ -126,7 +127,7 @@ export function AccountCard({ settings }: Props) {
             label="Masuk dengan Akun Google"
             icon="logo-google"
             busy={settings.signingIn}
-            accessibilityLabel={t('settingsSignIn')}
+            accessibilityLabel={spoken('Masuk dengan Akun Google', t('settingsSignIn'))}
             onPress={() => void settings.handleGoogleLogin()}
           />
         </View>
@@ -208,7 +209,7 @@ export function DriveBackupCard({ settings }: Props) {
               testID="settings.drive.disconnect"
               label={t('disconnect')}
               variant="secondary"
-              accessibilityLabel={t('settingsDisconnectDrive')}
+              accessibilityLabel={spoken(t('disconnect'), t('settingsDisconnectDrive'))}
               onPress={settings.handleDisconnectGDrive}
             />
           </View>
@@ -218,7 +219,7 @@ export function DriveBackupCard({ settings }: Props) {
               label={say('openFolder')}
               icon="folder-open"
               variant="ghost"
-              accessibilityLabel={t('settingsOpenFolder')}
+              accessibilityLabel={spoken(say('openFolder'), t('settingsOpenFolder'))}
               onPress={settings.openDriveFolder}
             />
           ) : null}
@@ -251,7 +252,7 @@ export function DriveBackupCard({ settings }: Props) {
               label={t('syncNow')}
               icon="cloud-upload"
               busy={settings.syncing}
-              accessibilityLabel={t('settingsUploadQueue')}
+              accessibilityLabel={spoken(t('syncNow'), t('settingsUploadQueue'))}
               onPress={() => void settings.handleTriggerSync()}
             />
           </View>
@@ -264,7 +265,7 @@ export function DriveBackupCard({ settings }: Props) {
             label={say('driveSignIn')}
             icon="logo-google"
             busy={settings.signingIn}
-            accessibilityLabel={t('settingsConnectDrive')}
+            accessibilityLabel={spoken(say('driveSignIn'), t('settingsConnectDrive'))}
             onPress={() => void settings.handleConnectGDrive()}
           />
         </>

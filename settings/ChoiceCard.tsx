@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '../components/theme';
+import { spoken } from './settingsTexts';
 
 /** One of a set of options (interface language, backup target): highlighted with a tick when chosen. */
 export function ChoiceCard({
@@ -27,7 +28,7 @@ export function ChoiceCard({
       testID={testID}
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={spoken(`${title} ${subtitle}`, accessibilityLabel)}
       accessibilityState={{ selected }}
       aria-pressed={selected}
       onPress={onPress}

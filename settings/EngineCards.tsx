@@ -10,6 +10,7 @@ import { SectionCard } from '../components/SectionCard';
 import { StatusDot } from '../components/StatusDot';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage } from '../i18n/LanguageContext';
+import { spoken } from './settingsTexts';
 import type { SettingsController } from './useSettings';
 
 type Props = { settings: SettingsController };
@@ -66,7 +67,10 @@ export function AiEngineCard({ settings }: Props) {
             label={entry.name}
             icon={PROVIDER_ICONS[entry.id] ?? 'flash'}
             selected={entry.id === provider.id}
-            accessibilityLabel={t('settingsChooseProvider', { name: entry.name })}
+            accessibilityLabel={spoken(
+              entry.name,
+              t('settingsChooseProvider', { name: entry.name }),
+            )}
             onPress={() => void settings.handleChangeAIProvider(entry.id)}
           />
         ))}
@@ -107,7 +111,10 @@ export function AiEngineCard({ settings }: Props) {
           testID="settings.ai.save"
           label={`Simpan Kunci ${provider.name}`}
           icon="save"
-          accessibilityLabel={t('settingsSaveKey', { name: provider.name })}
+          accessibilityLabel={spoken(
+            `Simpan Kunci ${provider.name}`,
+            t('settingsSaveKey', { name: provider.name }),
+          )}
           onPress={() => void settings.handleSaveProviderKey()}
           style={styles.grow}
         />
@@ -117,7 +124,7 @@ export function AiEngineCard({ settings }: Props) {
             label="Reset"
             icon="trash"
             variant="destructive"
-            accessibilityLabel={t('settingsResetKey', { name: provider.name })}
+            accessibilityLabel={spoken('Reset', t('settingsResetKey', { name: provider.name }))}
             onPress={settings.handleDeleteProviderKey}
           />
         ) : null}

@@ -8,7 +8,7 @@ import { IconButton } from '../components/IconButton';
 import { SectionCard } from '../components/SectionCard';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage } from '../i18n/LanguageContext';
-import { bilingual } from './settingsTexts';
+import { bilingual, spoken } from './settingsTexts';
 import type { SettingsController } from './useSettings';
 
 type Props = { settings: SettingsController };
@@ -38,7 +38,7 @@ export function UpdateCard({ settings }: Props) {
         label="Periksa Pembaruan OTA"
         icon="refresh"
         busy={settings.checkingUpdate}
-        accessibilityLabel={t('settingsCheckUpdates')}
+        accessibilityLabel={spoken('Periksa Pembaruan OTA', t('settingsCheckUpdates'))}
         onPress={() => void settings.handleCheckUpdates()}
       />
       <Button
@@ -46,7 +46,10 @@ export function UpdateCard({ settings }: Props) {
         label="Unduh APK Resmi Langsung (Cloudflare CDN)"
         icon="download"
         variant="secondary"
-        accessibilityLabel={t('settingsDownloadApk')}
+        accessibilityLabel={spoken(
+          'Unduh APK Resmi Langsung (Cloudflare CDN)',
+          t('settingsDownloadApk'),
+        )}
         onPress={settings.openApkDownload}
       />
     </SectionCard>
@@ -97,9 +100,12 @@ export function LanguageModulesCard({ settings }: Props) {
             label={pack.isInstalled ? t('delete') : t('downloadPack')}
             variant={pack.isInstalled ? 'destructive' : 'primary'}
             busy={settings.moduleInProgress === pack.code}
-            accessibilityLabel={t(pack.isInstalled ? 'settingsRemovePack' : 'settingsInstallPack', {
-              name: pack.name,
-            })}
+            accessibilityLabel={spoken(
+              pack.isInstalled ? t('delete') : t('downloadPack'),
+              t(pack.isInstalled ? 'settingsRemovePack' : 'settingsInstallPack', {
+                name: pack.name,
+              }),
+            )}
             onPress={() => void settings.handleToggleInstallAddon(pack)}
           />
         </View>
@@ -163,7 +169,7 @@ export function VersionFooter({ settings }: Props) {
       testID="settings.footer"
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={t('settingsFooter')}
+      accessibilityLabel={spoken(t('appVersionLabel'), t('settingsFooter'))}
       onPress={settings.handleFooterTap}
       style={styles.footer}
     >

@@ -117,3 +117,10 @@ export function maskApiKey(key: string): string {
     ? `${MASK_DOTS}${trimmed.slice(-VISIBLE_TAIL)}`
     : MASK_DOTS;
 }
+
+/** An accessible name that starts with what is written on the control, so voice control finds it. */
+export function spoken(visible: string, description: string): string {
+  return description.toLowerCase().includes(visible.toLowerCase())
+    ? description
+    : `${visible}, ${description}`;
+}
