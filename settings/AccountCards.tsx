@@ -19,14 +19,6 @@ import type { SettingsController } from './useSettings';
 
 type Props = { settings: SettingsController };
 
-function Flag({ emoji }: { emoji: string }) {
-  return (
-    <Text style={styles.flag} importantForAccessibility="no" aria-hidden>
-      {emoji}
-    </Text>
-  );
-}
-
 function Avatar({ photo, letter, size }: { photo?: string; letter: string; size: number }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (photo)
@@ -59,7 +51,7 @@ export function LanguageCard({ settings }: Props) {
         <ChoiceCard
           testID="settings.language.id"
           selected={language === 'id'}
-          leading={<Flag emoji="🇮🇩" />}
+          mark="🇮🇩"
           title="Bahasa Indonesia"
           subtitle="Default (ID)"
           accessibilityLabel={t('settingsChooseIndonesian')}
@@ -68,7 +60,7 @@ export function LanguageCard({ settings }: Props) {
         <ChoiceCard
           testID="settings.language.en"
           selected={language === 'en'}
-          leading={<Flag emoji="🇬🇧" />}
+          mark="🇬🇧"
           title="English"
           subtitle="International (EN)"
           accessibilityLabel={t('settingsChooseEnglish')}
@@ -280,7 +272,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: colors.text },
   notice: { fontSize: fontSizes.small, color: colors.text },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  flag: { fontSize: 22 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   grow: { flex: 1, gap: 2 },
   stack: { gap: spacing.sm },

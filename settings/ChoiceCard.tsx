@@ -10,6 +10,7 @@ export function ChoiceCard({
   testID,
   selected,
   leading,
+  mark,
   title,
   subtitle,
   accessibilityLabel,
@@ -17,7 +18,9 @@ export function ChoiceCard({
 }: {
   testID: string;
   selected: boolean;
-  leading: ReactNode;
+  leading?: ReactNode;
+  /** A flag or other emoji drawn in place of an icon. */
+  mark?: string;
   title: string;
   subtitle: string;
   accessibilityLabel: string;
@@ -28,7 +31,10 @@ export function ChoiceCard({
       testID={testID}
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={spoken(`${title} ${subtitle}`, accessibilityLabel)}
+      accessibilityLabel={spoken(
+        `${mark ? `${mark} ` : ''}${title} ${subtitle}`,
+        accessibilityLabel,
+      )}
       accessibilityState={{ selected }}
       aria-pressed={selected}
       onPress={onPress}
@@ -38,11 +44,13 @@ export function ChoiceCard({
         pressed && styles.pressed,
       ]}
     >
-      <View style={styles.leading}>{leading}</View>
-      <View style={styles.texts}>
-        <Text style={[styles.title, selected && styles.selectedText]}>{title}</Text>
+      <View style={styles.leading}>{mark ? <Text style={styles.mark}>{mark}</Text> : leading}</View>
+      {/* One text with a line break, so the written words and the accessible name read alike. */}
+      <Text style={[styles.title, styles.texts, selected && styles.selectedText]}>
+        {title}
+        {'\n'}
         <Text style={styles.subtitle}>{subtitle}</Text>
-      </View>
+      </Text>
       {selected ? (
         <Ionicons
           testID={`${testID}.selected`}
@@ -72,8 +80,9 @@ const styles = StyleSheet.create({
   selected: { borderColor: colors.primary, backgroundColor: '#EFF6FF' },
   pressed: { opacity: 0.75 },
   leading: { width: 28, alignItems: 'center' },
-  texts: { flex: 1, gap: 2 },
+  mark: { fontSize: 22 },
+  texts: { flex: 1 },
   title: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   selectedText: { color: '#1E40AF' },
-  subtitle: { fontSize: fontSizes.caption, color: colors.textMuted },
+  subtitle: { fontSize: fontSizes.caption, fontWeight: '400', color: colors.textMuted },
 });

@@ -164,25 +164,27 @@ export function DeveloperCard({ settings }: Props) {
 
 export function VersionFooter({ settings }: Props) {
   const { t, language } = useLanguage();
+  const below = settings.developerMode ? bilingual('devFooter', language) : t('appVersionSubtext');
   return (
     <Pressable
       testID="settings.footer"
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={spoken(t('appVersionLabel'), t('settingsFooter'))}
+      accessibilityLabel={spoken(`${t('appVersionLabel')} ${below}`, t('settingsFooter'))}
       onPress={settings.handleFooterTap}
       style={styles.footer}
     >
-      <Text style={styles.footerTitle}>{t('appVersionLabel')}</Text>
-      <Text style={styles.muted}>
-        {settings.developerMode ? bilingual('devFooter', language) : t('appVersionSubtext')}
+      <Text style={[styles.footerTitle, styles.centred]}>
+        {t('appVersionLabel')}
+        {'\n'}
+        <Text style={styles.muted}>{below}</Text>
       </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  muted: { fontSize: fontSizes.small, color: colors.textMuted },
+  muted: { fontSize: fontSizes.small, fontWeight: '400', color: colors.textMuted },
   body: { fontSize: fontSizes.small, color: colors.text },
   strong: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   label: { fontSize: fontSizes.small, fontWeight: '700', color: colors.text },
@@ -211,4 +213,5 @@ const styles = StyleSheet.create({
   resultHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   footer: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.lg, minHeight: 44 },
   footerTitle: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textMuted },
+  centred: { textAlign: 'center', lineHeight: 22 },
 });
