@@ -135,6 +135,7 @@ export function StorageTargetCard({ settings }: Props) {
       <View style={styles.choices}>
         <ChoiceCard
           testID="settings.storage.managed"
+          wide
           selected={settings.storageMode === 'MANAGED'}
           leading={<Ionicons name="business" size={22} color={colors.textMuted} />}
           title="Cloud Vault Kantor Terkelola (Managed Add-on)"
@@ -144,6 +145,7 @@ export function StorageTargetCard({ settings }: Props) {
         />
         <ChoiceCard
           testID="settings.storage.drive"
+          wide
           selected={settings.storageMode === 'PERSONAL_DRIVE'}
           leading={<Ionicons name="logo-google" size={22} color={colors.textMuted} />}
           title="Google Drive Pribadi (Personal Drive)"

@@ -11,6 +11,7 @@ export function ChoiceCard({
   selected,
   leading,
   mark,
+  wide = false,
   title,
   subtitle,
   accessibilityLabel,
@@ -21,6 +22,8 @@ export function ChoiceCard({
   leading?: ReactNode;
   /** A flag or other emoji drawn in place of an icon. */
   mark?: string;
+  /** Long texts: at least 260 wide, so phones give each option its own row. */
+  wide?: boolean;
   title: string;
   subtitle: string;
   accessibilityLabel: string;
@@ -40,6 +43,7 @@ export function ChoiceCard({
       onPress={onPress}
       style={({ pressed }) => [
         styles.choice,
+        wide && styles.wide,
         selected && styles.selected,
         pressed && styles.pressed,
       ]}
@@ -77,11 +81,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
+  wide: { minWidth: 260 },
   selected: { borderColor: colors.primary, backgroundColor: '#EFF6FF' },
   pressed: { opacity: 0.75 },
   leading: { width: 28, alignItems: 'center' },
   mark: { fontSize: 22 },
-  texts: { flex: 1 },
+  texts: { flex: 1, flexShrink: 1, minWidth: 0 },
   title: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   selectedText: { color: '#1E40AF' },
   subtitle: { fontSize: fontSizes.caption, fontWeight: '400', color: colors.textMuted },
