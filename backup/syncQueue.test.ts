@@ -19,6 +19,8 @@ import {
   STORAGE_MODE_KEY,
 } from './syncQueue';
 import { cardFixture, googleSignInMock, sessionFixture, startFaultProxy } from './testing';
+import { UNSETTLED_UPLOADS_KEY } from './unsettledUploads';
+import { sessionUploadKey } from './uploadKeys';
 
 const mockGoogle = googleSignInMock();
 
@@ -309,15 +311,25 @@ describe('processSyncQueue to Google Drive', () => {
     await expect(getSyncStatusSummary()).resolves.toMatchObject({ pendingSessions: 1 });
   });
 
-  it('logs a failing session and goes on with the next one', async () => {
-    await connectDrive();
+  /** Runs the body with Drive uploads going through a proxy that refuses the upload at position `at`. */
+  async function withRefusedDriveUpload(at: number, body: () => Promise<void>) {
     const proxy = await startFaultProxy({
       target: () => drive.url,
       isUpload: (method, path) => method === 'POST' && path.startsWith('/upload/'),
     });
     try {
       overrideDeploymentSettings({ googleDriveUploadBaseUrl: `${proxy.url}/upload/drive/v3` });
-      proxy.plan([{ at: 1, mode: 'refuse' }]);
+      proxy.plan([{ at, mode: 'refuse' }]);
+      await body();
+    } finally {
+      overrideDeploymentSettings({ googleDriveUploadBaseUrl: drive.uploadBaseUrl });
+      await proxy.close();
+    }
+  }
+
+  it('logs a failing session and goes on with the next one', async () => {
+    await connectDrive();
+    await withRefusedDriveUpload(1, async () => {
       const first = sessionFixture();
       const second = sessionFixture();
       await createSession(first);
@@ -329,20 +341,12 @@ describe('processSyncQueue to Google Drive', () => {
       ]);
       expect((await statusOf(first.id)).sync_status).toBe('PENDING');
       expect((await statusOf(second.id)).sync_status).toBe('SYNCED');
-    } finally {
-      await proxy.close();
-    }
+    });
   });
 
   it('reports each file before it goes up, then the end, and the counts of a part-way failure', async () => {
     await connectDrive();
-    const proxy = await startFaultProxy({
-      target: () => drive.url,
-      isUpload: (method, path) => method === 'POST' && path.startsWith('/upload/'),
-    });
-    try {
-      overrideDeploymentSettings({ googleDriveUploadBaseUrl: `${proxy.url}/upload/drive/v3` });
-      proxy.plan([{ at: 2, mode: 'refuse' }]);
+    await withRefusedDriveUpload(2, async () => {
       const sessions = [
         sessionFixture({ title: 'Nego MOQ' }),
         sessionFixture({ title: 'Harga FOB' }),
@@ -367,9 +371,31 @@ describe('processSyncQueue to Google Drive', () => {
         uploadedCount: 4,
         pendingCount: 2,
       });
-    } finally {
-      await proxy.close();
-    }
+    });
+  });
+
+  it('looks a key up in Drive only when an earlier run left it unsettled', async () => {
+    await connectDrive();
+    const lookups = () =>
+      drive.requests.filter((request) => request.query.get('q')?.includes('appProperties'));
+    const before = lookups().length;
+    const [clean, failing] = [sessionFixture(), sessionFixture()];
+    await createSession(clean);
+    await processSyncQueue();
+    expect(lookups()).toHaveLength(before);
+    expect(secureStoreValues().has(UNSETTLED_UPLOADS_KEY)).toBe(false);
+
+    await createSession(failing);
+    await withRefusedDriveUpload(1, async () => {
+      await processSyncQueue();
+    });
+    expect(JSON.parse(secureStoreValues().get(UNSETTLED_UPLOADS_KEY)!)).toEqual([
+      sessionUploadKey(failing),
+    ]);
+    await processSyncQueue();
+    expect(lookups()).toHaveLength(before + 1);
+    expect(secureStoreValues().has(UNSETTLED_UPLOADS_KEY)).toBe(false);
+    expect(driveFilesIn(DRIVE_FOLDER_NAMES.conversations)).toHaveLength(2);
   });
 
   it('goes on when the progress callback throws', async () => {

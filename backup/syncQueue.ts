@@ -9,7 +9,12 @@ import {
   updateSessionSyncStatus,
 } from '../storage/localDatabase';
 import type { BusinessCard, Session } from '../storage/types';
-import { uploadToCorporateVault, VAULT_MESSAGES } from './corporateVault';
+import {
+  uploadToCorporateVault,
+  VAULT_MESSAGES,
+  type VaultUploadMetadata,
+  type VaultUploadType,
+} from './corporateVault';
 import {
   ensureFolderHierarchy,
   findGDriveFileByAppProperty,
@@ -17,6 +22,7 @@ import {
   getGDriveToken,
   uploadMarkdownFileToGDrive,
 } from './googleDrive';
+import { readUnsettledUploads, writeUnsettledUploads } from './unsettledUploads';
 import { cardBatchUploadKey, sessionUploadKey, UPLOAD_KEY_PROPERTY } from './uploadKeys';
 
 export type StorageMode = 'PERSONAL_DRIVE' | 'MANAGED' | 'LOCAL';
@@ -156,22 +162,38 @@ interface SyncTarget {
   uploadSession(session: Session, file: SyncFile): Promise<string>;
   uploadCards(cards: readonly BusinessCard[], file: SyncFile): Promise<string>;
   message(sessionsCount: number, cardsCount: number): string;
+  /** Before anything is sent: the keys the run will upload. */
+  begin?(keys: string[]): Promise<void>;
+  /** After the run: the keys whose records were marked synced. */
+  end?(settled: string[]): Promise<void>;
 }
 
 async function driveTarget(): Promise<SyncTarget> {
   const token = await getGDriveToken();
   if (!token) throw new Error(SYNC_MESSAGES.driveNotConnected);
   const folders = await ensureFolderHierarchy(token);
-  // Drive cannot tell a retry from a new file, so the key tag is looked up first: a file whose reply
-  // was lost (in this run or before the app was closed) is found instead of stored twice.
+  // Drive cannot tell a retry from a new file: a key left unsettled by an earlier run is looked up by
+  // its tag first, so a file whose reply was lost is found instead of stored twice.
+  const unsettled = await readUnsettledUploads();
+  let attempted: string[] = [];
   const upload = async (folderId: string, file: SyncFile) =>
-    (await findGDriveFileByAppProperty(token, UPLOAD_KEY_PROPERTY, file.uploadKey)) ??
+    (unsettled.has(file.uploadKey)
+      ? await findGDriveFileByAppProperty(token, UPLOAD_KEY_PROPERTY, file.uploadKey)
+      : null) ??
     uploadMarkdownFileToGDrive(token, folderId, file.fileName, file.content, {
       appProperties: { [UPLOAD_KEY_PROPERTY]: file.uploadKey },
     });
   return {
     storageTarget: 'PERSONAL_GOOGLE_DRIVE',
     logPrefix: '',
+    async begin(keys) {
+      attempted = keys;
+      await writeUnsettledUploads([...unsettled, ...keys]);
+    },
+    async end(settled) {
+      const done = new Set(settled);
+      await writeUnsettledUploads([...unsettled, ...attempted].filter((key) => !done.has(key)));
+    },
     uploadSession: (_session, file) => upload(folders.conversationsFolderId, file),
     uploadCards: (_cards, file) => upload(folders.cardsFolderId, file),
     message: (sessions, cards) =>
@@ -182,31 +204,18 @@ async function driveTarget(): Promise<SyncTarget> {
 async function vaultTarget(): Promise<SyncTarget> {
   const { email } = await getGDriveAccountInfo();
   if (!email || !email.trim()) throw new Error(VAULT_MESSAGES.uploadNeedsEmail);
+  const upload = async (type: VaultUploadType, file: SyncFile, metadata: VaultUploadMetadata) =>
+    (
+      await uploadToCorporateVault(email, type, file.fileName, file.content, metadata, {
+        idempotencyKey: file.uploadKey,
+      })
+    ).fileKey;
   return {
     storageTarget: 'CORPORATE_VAULT_R2',
     logPrefix: '[Vault] ',
-    uploadSession: async (session, file) =>
-      (
-        await uploadToCorporateVault(
-          email,
-          'session',
-          file.fileName,
-          file.content,
-          { sessionId: session.id, title: session.title },
-          { idempotencyKey: file.uploadKey },
-        )
-      ).fileKey,
-    uploadCards: async (cards, file) =>
-      (
-        await uploadToCorporateVault(
-          email,
-          'card',
-          file.fileName,
-          file.content,
-          { totalCards: cards.length },
-          { idempotencyKey: file.uploadKey },
-        )
-      ).fileKey,
+    uploadSession: (session, file) =>
+      upload('session', file, { sessionId: session.id, title: session.title }),
+    uploadCards: (cards, file) => upload('card', file, { totalCards: cards.length }),
     message: (sessions, cards) =>
       `Berhasil mencadangkan ${sessions} ringkasan rapat dan ${cards} kartu nama ke Cloud Vault Kantor Orvessa! 🏢`,
   };
@@ -230,19 +239,24 @@ async function runQueue(target: SyncTarget, options: SyncRunOptions): Promise<Sy
   );
   const cards = await getPendingBusinessCards();
   const total = sessions.length + (cards.length > 0 ? 1 : 0);
+  const cardsKey = cards.length > 0 ? cardBatchUploadKey(cards) : null;
+  const keys = sessions.map(sessionUploadKey);
+  await target.begin?.(cardsKey ? [...keys, cardsKey] : keys);
+  const settled: string[] = [];
   let done = 0;
 
   let sessionsCount = 0;
-  for (const session of sessions) {
+  for (const [index, session] of sessions.entries()) {
     report({ done, total, current: session.title || sessionFileName(session) });
     done += 1;
     try {
       const fileRef = await target.uploadSession(session, {
         fileName: sessionFileName(session),
         content: session.summary_md,
-        uploadKey: sessionUploadKey(session),
+        uploadKey: keys[index],
       });
       await updateSessionSyncStatus(session.id, 'SYNCED', fileRef, session.summary_md);
+      settled.push(keys[index]);
       sessionsCount += 1;
     } catch (error) {
       logError(`${target.logPrefix}Gagal sinkronisasi sesi ${session.id}:`, error);
@@ -250,7 +264,7 @@ async function runQueue(target: SyncTarget, options: SyncRunOptions): Promise<Sy
   }
 
   let cardsCount = 0;
-  if (cards.length > 0) {
+  if (cardsKey) {
     report({ done, total, current: CARDS_DOCUMENT_TITLE });
     done += 1;
     try {
@@ -258,18 +272,20 @@ async function runQueue(target: SyncTarget, options: SyncRunOptions): Promise<Sy
       const fileRef = await target.uploadCards(cards, {
         fileName: cardBatchFileName(now),
         content: generateCardsMarkdown(cards, now),
-        uploadKey: cardBatchUploadKey(cards),
+        uploadKey: cardsKey,
       });
       // Cards are marked one by one; a failure part-way leaves the rest pending for the next batch.
       for (const card of cards) {
         await updateBusinessCardSyncStatus(card.id, 'SYNCED', fileRef);
         cardsCount += 1;
       }
+      settled.push(cardsKey);
     } catch (error) {
       logError(`${target.logPrefix}Gagal sinkronisasi kartu nama:`, error);
     }
   }
 
+  await target.end?.(settled);
   report({ done, total, current: null });
   const { pendingSessions, pendingCards } = await getSyncQueueCounts();
   return {

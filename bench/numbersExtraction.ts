@@ -9,8 +9,10 @@ import { extractAndNormalizeNumbers } from '../numbers/numberEngine';
 // A fixed seed, so every run measures the same transcripts.
 let seed = 20260313;
 function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 }
 const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
 const pick = <T>(list: readonly T[]): T => list[int(0, list.length - 1)];
@@ -95,6 +97,19 @@ const TEMPLATES: readonly (() => string)[] = [
   () =>
     `Kami minta diskon ${pick(['8.5折', '9折', '九五折'])} kalau pesan ${chinese(int(2, 50))}万 pcs ${pick(BARANG)}, ` +
     `pembayaran ${int(7, 60)} hari setelah barang tiba.`,
+  // Talk between the figures, as in any meeting.
+  () =>
+    `${pick(['您好', '李经理', '王老板', '陈小姐'])}，这款${pick(PRODUCTS)}的${pick(['颜色', '包装', '质量', '材料'])}我们${pick(['很满意', '还要再看看', '想换一下', '要跟老板商量'])}。`,
+  () =>
+    `${pick(KO_ITEMS)}의 ${pick(['색상', '포장', '품질', '재질'])}은 ${pick(['마음에 듭니다', '조금 더 생각해 보겠습니다', '바꾸고 싶습니다'])}. ${pick(['사장님', '과장님', '팀장님'])}께 여쭤보겠습니다.`,
+  () =>
+    `${pick(JA_ITEMS)}の${pick(['色', '包装', '品質', '素材'])}は${pick(['とても良いです', 'もう少し検討します', '変更したいです'])}。${pick(['部長', '社長', '担当者'])}と相談します。`,
+  () =>
+    `${pick(['Bapak', 'Ibu', 'Pak Budi', 'Bu Sari'])}, ${pick(['warna', 'kemasan', 'kualitas', 'bahan'])} ${pick(BARANG)} ${pick(['sudah bagus', 'perlu dicek lagi', 'mau kami ganti'])}, nanti saya tanya ${pick(['atasan', 'direktur', 'tim gudang'])}.`,
+  () =>
+    `The ${pick(['colour', 'packaging', 'quality', 'material'])} of the ${pick(ITEMS)} ${pick(['looks fine', 'needs another check', 'should change'])}; I will ask ${pick(['my manager', 'our director', 'the warehouse team'])}.`,
+  () =>
+    `${pick(['สวัสดีครับ', 'ขอบคุณค่ะ', 'คุณสมชาย'])} ${pick(['สี', 'บรรจุภัณฑ์', 'คุณภาพ'])}ของ${pick(TH_ITEMS)}${pick(['ดีมาก', 'ต้องตรวจอีกครั้ง', 'อยากเปลี่ยน'])}`,
 ];
 
 // Sentences drawn until the transcript reaches `bytes` of UTF-8; a sentence never repeats.
@@ -189,24 +204,41 @@ console.log(
   'size      sentences  figures   engine µs/KB  floor µs/KB  engine/floor  peer µs/KB  peer/engine',
 );
 let firstRate = 0;
+const texts: string[] = [];
 for (const size of SIZES) {
   const { text, sentences } = transcript(size.bytes);
+  texts.push(text);
   const kb = kilobytes(text);
   const figures = extractAndNormalizeNumbers(text).length;
   const contenders: Record<string, Contender> = {
     engine: { fn: engine, text, minBatchMs: 30 },
     floor: { fn: floorScan, text, minBatchMs: 30 },
   };
-  if (size.peer) contenders.peer = { fn: peer, text, minBatchMs: 100 };
+  const withPeer = size.peer && !process.argv.includes('--no-peer');
+  if (withPeer) contenders.peer = { fn: peer, text, minBatchMs: 100 };
   const perCall = microsPerCall(contenders, size.rounds);
   const engineRate = perCall.engine / kb;
   const floorRate = perCall.floor / kb;
   if (firstRate === 0) firstRate = engineRate;
-  const peerRate = size.peer ? perCall.peer / kb : NaN;
+  const peerRate = withPeer ? perCall.peer / kb : NaN;
   console.log(
     `${size.label.padEnd(8)} ${String(sentences).padStart(9)} ${String(figures).padStart(8)}` +
       `${fmt(engineRate, 2)}    ${fmt(floorRate, 2)}   ${fmt(engineRate / floorRate, 2)}×` +
-      `  ${size.peer ? fmt(peerRate, 0) : '         -'}  ${size.peer ? fmt(peerRate / engineRate, 0) + '×' : '         -'}` +
+      `  ${withPeer ? fmt(peerRate, 0) : '         -'}  ${withPeer ? fmt(peerRate / engineRate, 0) + '×' : '         -'}` +
       `   (${(engineRate / firstRate).toFixed(2)}× the 10 KB rate)`,
   );
 }
+
+// The three sizes timed in turn, so a change in the machine's load touches all of them alike.
+console.log('\nGrowth, sizes timed side by side');
+const growth = microsPerCall(
+  Object.fromEntries(texts.map((text, i) => [i, { fn: engine, text, minBatchMs: 100 }])),
+  7,
+);
+texts.forEach((text, i) => {
+  const rate = growth[i] / kilobytes(text);
+  const base = growth[0] / kilobytes(texts[0]);
+  console.log(
+    `  ${SIZES[i].label.padEnd(8)} ${fmt(rate, 2)} µs/KB  (${(rate / base).toFixed(2)}× the 10 KB rate)`,
+  );
+});

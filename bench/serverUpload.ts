@@ -232,7 +232,7 @@ async function main(): Promise<void> {
   );
   results.push(
     await run({
-      name: 'listing of one account',
+      name: 'listing of one account (first page of 100)',
       requests: Math.max(50, Math.round(1000 * SCALE)),
       concurrency: 16,
       send: async (i) => {

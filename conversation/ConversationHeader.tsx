@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../components/IconButton';
@@ -56,7 +57,7 @@ function LanguageButton({
   );
 }
 
-export function ConversationHeader(props: ConversationHeaderProps) {
+function ConversationHeaderView(props: ConversationHeaderProps) {
   const { t } = useLanguage();
   return (
     <View style={styles.header}>
@@ -143,6 +144,8 @@ export function ConversationHeader(props: ConversationHeaderProps) {
     </View>
   );
 }
+
+export const ConversationHeader = memo(ConversationHeaderView);
 
 const styles = StyleSheet.create({
   header: {

@@ -33,6 +33,10 @@ export function ConversationScreen({ onOpenCamera, onOpenCalculator }: Conversat
   const sideBySide = isTablet && isLandscape;
   const { setPresentationCard, presentationCard: card, openPicker } = conversation;
 
+  const { setFlipMode, flipMode, handleOneTapSummarize } = conversation;
+  const toggleFlip = useCallback(() => setFlipMode(!flipMode), [setFlipMode, flipMode]);
+  const summarize = useCallback(() => void handleOneTapSummarize(), [handleOneTapSummarize]);
+  const openCalculatorPlain = useCallback(() => onOpenCalculator(), [onOpenCalculator]);
   const calculate = useCallback(
     (entry: NormalizedNumber) => onOpenCalculator(calculatorParamsFor(entry)),
     [onOpenCalculator],
@@ -48,10 +52,10 @@ export function ConversationScreen({ onOpenCamera, onOpenCalculator }: Conversat
         summarising={conversation.summarising}
         onPickLanguage={conversation.setOpenPicker}
         onSwap={conversation.handleSwapLanguages}
-        onToggleFlip={() => conversation.setFlipMode(!conversation.flipMode)}
+        onToggleFlip={toggleFlip}
         onCamera={onOpenCamera}
-        onSummarize={() => void conversation.handleOneTapSummarize()}
-        onCalculator={() => onOpenCalculator()}
+        onSummarize={summarize}
+        onCalculator={openCalculatorPlain}
         onReset={conversation.handleResetConversation}
       />
       <View

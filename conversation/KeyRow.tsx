@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Chip } from '../components/Chip';
@@ -12,7 +13,7 @@ export interface KeyRowProps {
 }
 
 /** A horizontally scrolling row of keys; a key hands its own text to onKey. */
-export function KeyRow({ keys, onKey, testID, tone = 'neutral' }: KeyRowProps) {
+function KeyRowView({ keys, onKey, testID, tone = 'neutral' }: KeyRowProps) {
   return (
     <ScrollView
       testID={testID}
@@ -34,6 +35,8 @@ export function KeyRow({ keys, onKey, testID, tone = 'neutral' }: KeyRowProps) {
     </ScrollView>
   );
 }
+
+export const KeyRow = memo(KeyRowView);
 
 const styles = StyleSheet.create({
   // a horizontal row keeps its own height instead of growing into the panel (the web default)

@@ -101,7 +101,7 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
             testID="conversation.partner.numberKeys"
           />
           <KeyRow
-            keys={[...c.keySet.unitKeys, ...c.keySet.wordKeys]}
+            keys={c.keySet.unitAndWordKeys}
             onKey={c.appendToPartnerInput}
             testID="conversation.partner.wordKeys"
             tone="partner"

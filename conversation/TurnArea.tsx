@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { EmptyState } from '../components/EmptyState';
@@ -24,7 +24,7 @@ export interface TurnAreaProps {
 }
 
 /** The newest turns of the conversation, oldest of them first, or the empty state. */
-export function TurnArea({
+function TurnAreaView({
   turns,
   facing,
   readerLanguage,
@@ -73,6 +73,8 @@ export function TurnArea({
     </ScrollView>
   );
 }
+
+export const TurnArea = memo(TurnAreaView);
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

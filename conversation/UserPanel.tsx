@@ -1,16 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Chip } from '../components/Chip';
 import { IconButton } from '../components/IconButton';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { getLanguageByCode, useLanguage } from '../i18n';
@@ -18,6 +9,7 @@ import type { NormalizedNumber } from '../numbers/numberEngine';
 import type { Speaker } from '../storage/types';
 import { quickPhrases } from './conversationTurns';
 import { KeyRow } from './KeyRow';
+import { QuickPhraseRow } from './QuickPhraseRow';
 import { languageName } from './languageName';
 import { PinyinBar } from './PinyinBar';
 import { TurnArea } from './TurnArea';
@@ -113,28 +105,13 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
 
       {partnerSpeaks ? (
         <KeyRow
-          keys={[...c.keySet.unitKeys, ...c.keySet.wordKeys]}
+          keys={c.keySet.unitAndWordKeys}
           onKey={c.appendToMainInput}
           testID="conversation.user.wordKeys"
           tone="partner"
         />
       ) : (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.phraseRow}
-          contentContainerStyle={styles.phrases}
-        >
-          {phrases.map((phrase) => (
-            <Chip
-              key={phrase.key}
-              testID={`conversation.user.phrase.${phrase.key}`}
-              label={t(phrase.key)}
-              tone="self"
-              onPress={() => void c.handleSendMessage(phrase.text, phrase.speaker)}
-            />
-          ))}
-        </ScrollView>
+        <QuickPhraseRow phrases={phrases} onSend={c.handleSendMessage} />
       )}
 
       <PinyinBar
@@ -245,8 +222,6 @@ const styles = StyleSheet.create({
   tabPartner: { backgroundColor: colors.partner },
   tabText: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textMuted },
   tabTextActive: { color: colors.textInverse },
-  phraseRow: { flexGrow: 0 },
-  phrases: { gap: spacing.xs, paddingVertical: 2 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   mic: {
     flexDirection: 'row',

@@ -3,6 +3,8 @@ export interface BusinessKeySet {
   numberKeys: readonly string[];
   unitKeys: readonly string[];
   wordKeys: readonly string[];
+  /** The unit keys followed by the word keys: the second keyboard row. */
+  unitAndWordKeys: readonly string[];
 }
 
 export const NUMBER_KEYS: readonly string[] = Object.freeze([
@@ -20,7 +22,9 @@ export const NUMBER_KEYS: readonly string[] = Object.freeze([
   '%',
 ]);
 
-const UNITS_AND_WORDS: Readonly<Record<string, Pick<BusinessKeySet, 'unitKeys' | 'wordKeys'>>> = {
+type OwnKeys = Pick<BusinessKeySet, 'unitKeys' | 'wordKeys'>;
+
+const UNITS_AND_WORDS: Readonly<Record<string, OwnKeys>> = {
   zh: {
     unitKeys: ['万', '亿', '折', '¥', '件', '天', '个', '套'],
     wordKeys: [
@@ -58,7 +62,7 @@ const UNITS_AND_WORDS: Readonly<Record<string, Pick<BusinessKeySet, 'unitKeys' |
   },
 };
 
-const OTHER_UNITS_AND_WORDS: Pick<BusinessKeySet, 'unitKeys' | 'wordKeys'> = {
+const OTHER_UNITS_AND_WORDS: OwnKeys = {
   unitKeys: ['$', '€', 'pcs', 'days', 'units'],
   wordKeys: [
     'MOQ',
@@ -78,5 +82,5 @@ export function businessKeySetFor(partnerLanguage: string): BusinessKeySet {
   const own = Object.prototype.hasOwnProperty.call(UNITS_AND_WORDS, base)
     ? UNITS_AND_WORDS[base]
     : OTHER_UNITS_AND_WORDS;
-  return { numberKeys: NUMBER_KEYS, ...own };
+  return { numberKeys: NUMBER_KEYS, ...own, unitAndWordKeys: [...own.unitKeys, ...own.wordKeys] };
 }

@@ -112,7 +112,7 @@ describe('camera in the browser', () => {
     await page.context().close();
   });
 
-  it('stores a scanned document as a session and takes its unit price to the calculator', async () => {
+  it('stores a scanned document as a session listed in History, and takes its unit price to the calculator', async () => {
     const page = await openApp(browser, demo.url, '/camera');
     await testHooksReady(page);
     await page.getByTestId('camera.mode.doc').click();
@@ -125,24 +125,31 @@ describe('camera in the browser', () => {
     ).resolves.toBe(1);
     await expectNoSeriousA11yViolations(page, 'camera document mode');
 
-    const sessions = await page.evaluate(async () => {
+    const stored = await page.evaluate(async () => {
       const { localDatabase } = (globalThis as any).__quorvana;
       const rows = await localDatabase.getSessions(10);
-      return rows.map(
-        (row: { title: string; mode: string; sync_status: string; summary_md: string }) => ({
-          title: row.title,
-          mode: row.mode,
-          sync_status: row.sync_status,
-          summary_md: row.summary_md,
-        }),
-      );
+      return rows.map((row: Record<string, string>) => ({
+        id: row.id,
+        title: row.title,
+        mode: row.mode,
+        sync_status: row.sync_status,
+        summary_md: row.summary_md,
+      }));
     });
-    expect(sessions).toContainEqual({
-      title: DOC_ANSWER.title,
-      mode: 'ocr_doc',
-      sync_status: 'PENDING',
-      summary_md: `# ${DOC_ANSWER.title}\n\n${DOC_ANSWER.summary}\n\n${DOC_ANSWER.markdownContent}`,
-    });
+    expect(stored).toEqual([
+      {
+        id: expect.stringMatching(/^doc_\d+$/),
+        title: DOC_ANSWER.title,
+        mode: 'ocr_doc',
+        sync_status: 'PENDING',
+        summary_md: `# ${DOC_ANSWER.title}\n\n${DOC_ANSWER.summary}\n\n${DOC_ANSWER.markdownContent}`,
+      },
+    ]);
+
+    await page.getByTestId('tabs.history.button').click();
+    const entry = page.getByTestId(`history.session.${stored[0].id}`);
+    await entry.getByText(DOC_ANSWER.title, { exact: true }).waitFor();
+    await page.getByTestId('tabs.camera.button').click();
 
     await card.getByRole('button', { name: '💰 Hitung HPP ¥12.5' }).click();
     await page.waitForURL(/\/calculator\?/);
@@ -151,6 +158,7 @@ describe('camera in the browser', () => {
       price: '12.5',
       currency: 'CNY',
     });
+    await expect(page.getByTestId('calculator.cost.unit_price').inputValue()).resolves.toBe('12.5');
     await screenshot(page, 'camera-to-calculator');
     await page.context().close();
   });

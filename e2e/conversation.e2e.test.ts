@@ -106,6 +106,7 @@ describe('the conversation screen in the browser', () => {
         if (turns.length > 0) withTurns.push({ session, turns });
       }
       return withTurns.map(({ session, turns }) => ({
+        id: session.id as string,
         title: session.title,
         mode: session.mode,
         turns: turns.map((turn: any) => [turn.speaker, turn.source_text, turn.translated_text]),
@@ -113,6 +114,7 @@ describe('the conversation screen in the browser', () => {
     });
     expect(stored).toEqual([
       {
+        id: expect.stringMatching(/^session_\d+$/),
         title: 'Negosiasi Dagang & MOQ Pabrik',
         mode: 'two_way',
         turns: [
@@ -121,8 +123,10 @@ describe('the conversation screen in the browser', () => {
         ],
       },
     ]);
-    // A new screen begins with the demonstration turns again.
+    // A new screen begins with the demonstration turns again, and History lists the stored session.
     await page.getByTestId('conversation.user.turns.turn.demo_1').waitFor();
+    await page.getByTestId('tabs.history.button').click();
+    await page.getByTestId(`history.session.${stored[0].id}`).waitFor();
     await page.context().close();
   });
 

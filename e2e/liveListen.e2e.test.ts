@@ -146,6 +146,7 @@ describe('Live Listen in the browser', () => {
       const [session] = await localDatabase.getSessions();
       const turns = await localDatabase.getUtterancesBySession(session.id);
       return {
+        id: session.id,
         title: session.title,
         mode: session.mode,
         summary: session.summary_md,
@@ -161,6 +162,9 @@ describe('Live Listen in the browser', () => {
 
     await dialog.getByRole('button', { name: 'Buka Riwayat' }).click();
     await page.waitForURL(/\/history$/);
+    const listed = page.getByTestId(`history.session.${stored.id}`);
+    await listed.waitFor();
+    await expect(listed.innerText()).resolves.toContain('Live Meeting (ZH ➔ ID)');
     await page.context().close();
   });
 

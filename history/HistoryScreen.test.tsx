@@ -213,7 +213,17 @@ describe('cloud vault view', () => {
     ).toBeTruthy();
 
     fireEvent.press(screen.getByTestId(`history.vault.file.${batchIndex}`));
+    // While the download runs the overlay covers the screen and the entries take no taps.
+    expect(screen.getByTestId('history.downloading')).toHaveTextContent(
+      'Mengunduh dari Cloud Vault R2...',
+    );
+    expect(
+      screen.getByTestId(`history.vault.file.${1 - batchIndex}`).props.accessibilityState,
+    ).toMatchObject({
+      disabled: true,
+    });
     await waitFor(() => expect(screen.getByTestId('history.vault.document')).toBeTruthy());
+    expect(screen.queryByTestId('history.downloading')).toBeNull();
     expect(screen.getByTestId('history.vault.document.size')).toHaveTextContent(
       /^📦 Ukuran: 1\.50 KB • Tipe: text\/markdown/,
     );

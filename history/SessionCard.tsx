@@ -5,7 +5,7 @@ import { Chip } from '../components/Chip';
 import type { IconName } from '../components/icons';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage, type TranslationKey } from '../i18n';
-import type { Session } from '../storage/types';
+import type { Session } from './useHistory';
 import { formatShortDate, summarySnippet } from './historyFormat';
 
 const MODE_BADGES: Record<string, { icon: IconName; label: TranslationKey }> = {
@@ -35,7 +35,8 @@ export const SessionCard = memo(function SessionCard({ session, onPress }: Sessi
       testID={testID}
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={t('historyOpenSession', { title: session.title })}
+      // Named by its own text, so readers hear the date and snippet too.
+      accessibilityHint={t('historyOpenSession', { title: session.title })}
       onPress={() => onPress(session)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

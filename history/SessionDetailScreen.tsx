@@ -1,7 +1,7 @@
 // One stored session read whole: its summary, action items and the transcript turn by turn.
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
@@ -158,10 +158,11 @@ export function SessionDetailScreen({ sessionId }: SessionDetailScreenProps) {
           </View>
         }
         contentContainerStyle={styles.content}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={9}
-        removeClippedSubviews
+        initialNumToRender={10}
+        maxToRenderPerBatch={8}
+        windowSize={11}
+        // Detaching off-screen rows pays on Android; in a browser it only adds work while scrolling.
+        removeClippedSubviews={Platform.OS === 'android'}
       />
     </View>
   );

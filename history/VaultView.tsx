@@ -7,7 +7,7 @@ import { IconButton } from '../components/IconButton';
 import type { IconName } from '../components/icons';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage } from '../i18n';
-import type { VaultFileEntry } from '../backup/corporateVault';
+import type { VaultFileEntry } from './useHistory';
 import { formatShortDateTime } from './historyFormat';
 import { formatKilobytes, lastPathPart, vaultFileKind, type VaultFileKind } from './vaultEntry';
 import { VAULT_VIOLET } from './VaultFilterChip';
@@ -99,7 +99,7 @@ export function VaultView({
             testID={`history.vault.file.${index}`}
             role="button"
             accessibilityRole="button"
-            accessibilityLabel={t('vaultOpenFile', { name })}
+            accessibilityHint={t('vaultOpenFile', { name })}
             accessibilityState={{ disabled: downloading }}
             aria-disabled={downloading}
             disabled={downloading}

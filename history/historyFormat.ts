@@ -5,10 +5,16 @@ export function dateLocale(language: InterfaceLanguage): string {
   return language === 'id' ? 'id-ID' : 'en-US';
 }
 
-/** The summary without the Markdown marks "#", "*", "-" and ">", trimmed. */
+/**
+ * The summary without the Markdown marks "#", "*", "-" and ">", trimmed; blank lines are dropped
+ * so the two lines shown both carry text.
+ */
 export function summarySnippet(summary: string | null | undefined): string {
   if (!summary) return '';
-  return summary.replace(/[#*\->]/g, '').trim();
+  return summary
+    .replace(/[#*\->]/g, '')
+    .replace(/\n\s*\n/g, '\n')
+    .trim();
 }
 
 export function formatShortDate(iso: string, language: InterfaceLanguage): string {

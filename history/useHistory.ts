@@ -17,6 +17,8 @@ import { parseActionItems } from './actionItems';
 import { buildDemoSession } from './demoSession';
 
 export type HistoryFilter = 'ALL' | SessionMode | 'cloud_vault';
+// The records the history views draw, so the views need not reach into storage or the vault client.
+export type { Session, VaultDocument, VaultFileEntry };
 
 export const HISTORY_LIST_LIMIT = 50;
 

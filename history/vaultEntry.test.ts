@@ -34,6 +34,7 @@ describe('summarySnippet', () => {
     ['# Ringkasan\n- MOQ *5.000* > pcs', 'Ringkasan\n MOQ 5.000  pcs'],
     [null, ''],
     ['  ## ', ''],
+    ['# Ringkasan USB-C\n\n## Eksekutif\nMOQ', 'Ringkasan USBC\n Eksekutif\nMOQ'],
   ])('%j', (summary, snippet) => {
     expect(summarySnippet(summary)).toBe(snippet);
   });

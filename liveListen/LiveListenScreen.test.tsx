@@ -7,6 +7,7 @@ import { mockAudio } from '../__mocks__/expo-audio';
 import { setUpAiStandIn } from '../ai/testing';
 import { LanguageProvider } from '../i18n';
 import { saveGeminiApiKey } from '../ai/aiProviders';
+import { secureStoreValues } from '../platform/testing';
 import { getSessions } from '../storage/localDatabase';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import { LiveListenScreen } from './LiveListenScreen';
@@ -165,6 +166,22 @@ describe('Live Listen screen', () => {
     expect(screen.getByTestId('liveListen.target.open').props.accessibilityLabel).toBe(
       'Bahasa terjemahan: JA (Bahasa Jepang)',
     );
+  });
+
+  it('speaks English when the interface language is English', async () => {
+    secureStoreValues().set('QUORVANA_APP_LANGUAGE', 'en');
+    renderScreen();
+    await waitFor(() => expect(text('liveListen.status')).toBe('STANDBY (READY)'));
+    expect(screen.getByTestId('liveListen.main').props.accessibilityLabel).toBe('Start Listening');
+    expect(screen.getByText('Source Spoken:')).toBeTruthy();
+    expect(screen.getByText('Translate To:')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Tap "Start Listening" below to start real-time transcription and translation.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('liveListen.target.open'));
+    expect(screen.getByText('Select Translation Language')).toBeTruthy();
   });
 
   it('keeps the screen idle with the start alert when the microphone is refused', async () => {

@@ -5,7 +5,7 @@ import { CHINESE_DIGIT_VALUES } from './chineseNumeralValues';
 import { narrowDigits } from './narrowDigits';
 import { type Figure, readFigure } from './readFigure';
 
-export const DIGITS = new Map(Object.entries(CHINESE_DIGIT_VALUES));
+const DIGITS = new Map(Object.entries(CHINESE_DIGIT_VALUES));
 
 export function tenths(whole: number, digit: number): number {
   return (whole * 10 + digit) / 10;

@@ -13,10 +13,11 @@ import {
 import { parseMandarinDiscount } from './mandarinDiscount';
 import { narrowDigits } from './narrowDigits';
 import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
-import { FIGURE_START_CHARS, readFigure } from './readFigure';
-import { anyOf, isSpace, words, WS } from './textPatterns';
+import { nextFigureStart, readFigure } from './readFigure';
+import { readIndonesianDigits } from './readIndonesianDigits';
+import { readScaledDecimal } from './readScaledDecimal';
+import { anyOf, isAsciiDigit, isSpace, words, WS } from './textPatterns';
 
-const FIGURE_START = new RegExp(`[${FIGURE_START_CHARS}]`, 'g');
 const DISCOUNT_MARK = 0x6298; // 折
 
 const LARGE_UNIT = new RegExp(
@@ -30,8 +31,9 @@ const QUANTITY_UNITS = new Set(words('件 个 個 条 條 套 箱 柜 櫃 pcs un
 
 // The optional parts carry their own leading blanks, so the match never ends on a blank. A digit
 // after the money word is tenths only when no counter follows it: 二十块一个 is 20 a piece.
+const TENTHS = '一二三四五六七八九';
 const YUAN_TAIL = new RegExp(
-  `(?:块|元|块钱)(?:${WS}([一二三四五六七八九])(?!(?![毛角分人])[\u4e00-\u9fff]))?(?:${WS}[毛角分])?(?:${WS}(?:人民币|RMB))?`,
+  `(?:块|元|块钱)(?:${WS}[${TENTHS}](?!(?![毛角分人])[\u4e00-\u9fff]))?(?:${WS}[毛角分])?(?:${WS}(?:人民币|RMB))?`,
   'y',
 );
 
@@ -40,6 +42,35 @@ const CURRENCY_SUFFIX = new RegExp(
   anyOf(words('元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht')),
   'y',
 );
+
+const SCALE_EXPONENTS: Readonly<Record<string, number>> = {
+  ribu: 3,
+  thousand: 3,
+  juta: 6,
+  million: 6,
+  miliar: 9,
+  billion: 9,
+};
+const SCALE_FIRSTS = new Set(Object.keys(SCALE_EXPONENTS).map((word) => word.charCodeAt(0)));
+const SCALE_WORD = new RegExp(`(?:${anyOf(Object.keys(SCALE_EXPONENTS))})(?![a-zA-Z])`, 'y');
+
+// Where the run of digits, commas and dots that starts at `from` ends.
+function asciiRunEnd(s: string, from: number): number {
+  let j = from;
+  for (;;) {
+    const c = s.charCodeAt(j);
+    if (isAsciiDigit(c)) j++;
+    else if ((c === 44 || c === 46) && isAsciiDigit(s.charCodeAt(j + 1))) j++;
+    else return j;
+  }
+}
+
+// Before a scale word one or two digits after a comma or a dot are decimals (2,5 juta is
+// 2 500 000); otherwise the digits read the Indonesian way (1.500 juta).
+function scaledDigits(digits: string): string {
+  const m = /^(\d+)[.,](\d{1,2})$/.exec(digits);
+  return m ? `${m[1]}.${m[2]}` : plainText(readIndonesianDigits(digits));
+}
 
 const LEAD_TIME_UNIT = new RegExp(anyOf(words('天 tiān hari days weeks minggu bulan months')), 'y');
 
@@ -65,21 +96,51 @@ function signCurrency(signs: string): Currency {
   return 'CNY';
 }
 
-// The currency sign written before `at` (past blanks, not reaching back to `floor`), as its start.
-function prefixBefore(s: string, at: number, floor: number): [number, string] {
-  let k = at;
-  while (k > floor && isSpace(s.charCodeAt(k - 1))) k--;
-  for (const word of CURRENCY_PREFIXES) {
-    const from = k - word.length;
-    if (from >= floor && s.slice(from, k).toLowerCase() === word) return [from, word];
+const lowerCode = (code: number) => (code >= 65 && code <= 90 ? code + 32 : code);
+
+// Last characters of the currency signs, so most figures are ruled out at one look.
+const PREFIX_ENDS = new Set(CURRENCY_PREFIXES.map((word) => word.charCodeAt(word.length - 1)));
+
+function endsWithWord(s: string, end: number, word: string): boolean {
+  const from = end - word.length;
+  for (let i = 0; i < word.length; i++) {
+    const code = s.charCodeAt(from + i);
+    if (lowerCode(code) !== word.charCodeAt(i)) return false;
   }
-  return [-1, ''];
+  return true;
 }
 
-function stickyAt(pattern: RegExp, s: string, at: number): string | undefined {
+// The currency sign written before `at` (past blanks, not reaching back to `floor`): its start
+// in prefixStart and the sign in prefixWord, or -1.
+let prefixStart = -1;
+let prefixWord = '';
+function findPrefix(s: string, at: number, floor: number): void {
+  prefixStart = -1;
+  prefixWord = '';
+  let k = at;
+  while (k > floor && isSpace(s.charCodeAt(k - 1))) k--;
+  if (k === floor || !PREFIX_ENDS.has(lowerCode(s.charCodeAt(k - 1)))) return;
+  for (const word of CURRENCY_PREFIXES) {
+    if (k - word.length >= floor && endsWithWord(s, k, word)) {
+      prefixStart = k - word.length;
+      prefixWord = word;
+      return;
+    }
+  }
+}
+
+// The length of the match of a sticky pattern at `at`, or 0.
+function matchLength(pattern: RegExp, s: string, at: number): number {
   pattern.lastIndex = at;
-  const m = pattern.exec(s);
-  return m ? m[0] : undefined;
+  return pattern.test(s) ? pattern.lastIndex - at : 0;
+}
+
+// First characters of everything that can follow a figure and make it an item: a quick no.
+const FOLLOWERS = new Uint8Array(65536);
+for (const word of words(
+  '元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht',
+).concat(words('天 tiān hari days weeks minggu bulan months'))) {
+  FOLLOWERS[lowerCode(word.charCodeAt(0))] = 1;
 }
 
 // A figure kept for one step; the item is written only if its raw text is new.
@@ -100,10 +161,8 @@ function scanFigures(text: string): Steps {
   let floor = 0;
   let from = 0;
   for (;;) {
-    FIGURE_START.lastIndex = from;
-    const m = FIGURE_START.exec(s);
-    if (m === null) break;
-    const start = m.index;
+    const start = nextFigureStart(s, from);
+    if (start === s.length) break;
     const figure = readFigure(s, start, true);
     if (figure === undefined) {
       from = start + 1;
@@ -119,12 +178,16 @@ function scanFigures(text: string): Steps {
     const value = figure.value;
 
     if (figure.magnitude) {
-      const written = stickyAt(LARGE_UNIT, s, j);
-      const unit = written?.toLowerCase();
+      const length = matchLength(LARGE_UNIT, s, j);
+      const unit = length === 0 ? undefined : s.slice(j, j + length).toLowerCase();
       const quantity = unit !== undefined && QUANTITY_UNITS.has(unit);
-      const [prefixStart, prefix] = quantity ? [-1, ''] : prefixBefore(s, start, floor);
+      if (quantity) {
+        prefixStart = -1;
+        prefixWord = '';
+      } else findPrefix(s, start, floor);
+      const prefix = prefixWord;
       if (korean && (quantity || (unit === undefined && prefixStart < 0))) continue;
-      const rawEnd = written === undefined ? j : j + written.length;
+      const rawEnd = j + length;
       const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
       if (quantity) steps.large.push({ raw, value, category: 'QUANTITY_MOQ' });
       else if (unit === undefined && prefixStart < 0) {
@@ -140,17 +203,44 @@ function scanFigures(text: string): Steps {
       continue;
     }
 
+    findPrefix(s, start, floor);
+    // Rp 2,5 juta, USD 1.2 million: a scale word after the digits belongs to the amount.
+    let amount = value;
+    let amountEnd = figure.end;
+    let suffixAt = j;
+    if (figure.ascii && !figure.units) {
+      const digitsEnd = asciiRunEnd(s, start);
+      let scaleAt = digitsEnd;
+      while (isSpace(s.charCodeAt(scaleAt))) scaleAt++;
+      const first = lowerCode(s.charCodeAt(scaleAt));
+      const scaleLength = SCALE_FIRSTS.has(first) ? matchLength(SCALE_WORD, s, scaleAt) : 0;
+      if (scaleLength > 0) {
+        amount = readScaledDecimal(
+          scaledDigits(s.slice(start, digitsEnd)),
+          SCALE_EXPONENTS[s.slice(scaleAt, scaleAt + scaleLength).toLowerCase()],
+        );
+        amountEnd = scaleAt + scaleLength;
+        suffixAt = amountEnd;
+        while (isSpace(s.charCodeAt(suffixAt))) suffixAt++;
+      }
+    }
+    if (prefixStart < 0 && amountEnd === figure.end && !FOLLOWERS[lowerCode(s.charCodeAt(j))]) {
+      continue;
+    }
+
     if (figure.chinese) {
-      YUAN_TAIL.lastIndex = j;
-      const yuan = YUAN_TAIL.exec(s);
-      if (yuan !== null) {
-        const digit =
-          yuan[1] === undefined || figure.fraction ? 0 : '一二三四五六七八九'.indexOf(yuan[1]) + 1;
-        from = floor = j + yuan[0].length;
-        const amount = tenths(value, digit);
+      const length = matchLength(YUAN_TAIL, s, j);
+      if (length > 0) {
+        from = floor = j + length;
+        let digit = 0;
+        if (!figure.fraction) {
+          let k = j + 1;
+          while (isSpace(s.charCodeAt(k))) k++;
+          if (k < from) digit = TENTHS.indexOf(s[k]) + 1;
+        }
         steps.yuan.push({
           raw: text.slice(start, from),
-          value: amount,
+          value: tenths(value, digit),
           category: 'UNIT_PRICE',
           currency: 'CNY',
           coded: true,
@@ -159,16 +249,15 @@ function scanFigures(text: string): Steps {
       }
     }
 
-    const suffix = stickyAt(CURRENCY_SUFFIX, s, j);
-    const [prefixStart, prefix] = prefixBefore(s, start, floor);
-    if (suffix !== undefined || prefixStart >= 0) {
-      const rawEnd = suffix === undefined ? figure.end : j + suffix.length;
+    const suffixLength = matchLength(CURRENCY_SUFFIX, s, suffixAt);
+    if (suffixLength > 0 || prefixStart >= 0) {
+      const rawEnd = suffixLength === 0 ? amountEnd : suffixAt + suffixLength;
       const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
-      const currency = signCurrency(prefix + (suffix ?? ''));
-      const ok = value > 0 && Number.isFinite(value);
+      const currency = signCurrency(prefixWord + s.slice(suffixAt, suffixAt + suffixLength));
+      const ok = amount > 0 && Number.isFinite(amount);
       steps.signs.push({
         raw,
-        value: ok ? value : NaN,
+        value: ok ? amount : NaN,
         category: 'UNIT_PRICE',
         currency,
         coded: true,
@@ -177,16 +266,16 @@ function scanFigures(text: string): Steps {
       continue;
     }
 
-    const unit = korean ? undefined : stickyAt(LEAD_TIME_UNIT, s, j);
-    if (unit !== undefined) {
-      const lower = unit.toLowerCase();
+    const unitLength = korean ? 0 : matchLength(LEAD_TIME_UNIT, s, j);
+    if (unitLength > 0) {
+      const lower = s.slice(j, j + unitLength).toLowerCase();
       const perUnit =
         lower === 'weeks' || lower === 'minggu'
           ? 7
           : lower === 'months' || lower === 'bulan'
             ? 30
             : 1;
-      from = floor = j + unit.length;
+      from = floor = j + unitLength;
       steps.days.push({
         raw: text.slice(start, from),
         value: value * perUnit,

@@ -24,8 +24,9 @@ function discountFigures(figure: string): { paid: number; discount: number } {
 }
 
 // Where a figure before 折 may start: digits, units, decimal points and separators.
+const SEPARATORS = new Set('.,．，');
 const FIGURE_CHARS = new Set([
-  ...'0123456789.,点點',
+  ...'0123456789.,点點０１２３４５６７８９．，',
   ...Object.keys(CHINESE_DIGIT_VALUES),
   ...Object.keys(CHINESE_UNIT_VALUES).filter((ch) => CHINESE_UNIT_VALUES[ch] < 10000),
 ]);
@@ -34,17 +35,17 @@ export function parseMandarinDiscount(text: string): NormalizedNumber | undefine
   if (typeof text !== 'string') return undefined;
   let at = text.indexOf('折');
   if (at < 0) return undefined;
-  const s = narrowDigits(text);
-  for (; at >= 0; at = s.indexOf('折', at + 1)) {
+  for (; at >= 0; at = text.indexOf('折', at + 1)) {
     let figureEnd = at;
-    while (figureEnd > 0 && isSpace(s.charCodeAt(figureEnd - 1))) figureEnd--;
+    while (figureEnd > 0 && isSpace(text.charCodeAt(figureEnd - 1))) figureEnd--;
     let start = figureEnd;
-    while (start > 0 && FIGURE_CHARS.has(s[start - 1])) start--;
-    while (start < figureEnd && (s[start] === '.' || s[start] === ',')) start++;
+    while (start > 0 && FIGURE_CHARS.has(text[start - 1])) start--;
+    while (start < figureEnd && SEPARATORS.has(text[start])) start++;
     if (start === figureEnd) continue;
     // Only the first figure written before 折 is examined.
-    const figure = readFigure(s, start, false);
-    if (!figure || figure.end !== figureEnd || figure.magnitude) return undefined;
+    const written = narrowDigits(text.slice(start, figureEnd));
+    const figure = readFigure(written, 0, false);
+    if (!figure || figure.end !== written.length || figure.magnitude) return undefined;
     if (!Number.isFinite(figure.value)) return undefined;
     const { paid, discount } = discountFigures(plainText(figure.value));
     if (!(paid > 0 && paid <= 100)) return undefined;

@@ -238,3 +238,17 @@ describe('text the numeral reader cannot read', () => {
     expectFound('千万件', [['千万件', 'QUANTITY_MOQ', 10000000]]);
   });
 });
+
+describe('scale words after a currency amount', () => {
+  it.each<[string, Row[]]>([
+    ['Harga total Rp 2,5 juta', [['Rp 2,5 juta', 'UNIT_PRICE', 2500000, 'IDR']]],
+    ['Rp 1,25 miliar', [['Rp 1,25 miliar', 'UNIT_PRICE', 1250000000, 'IDR']]],
+    ['Rp 1.500 juta', [['Rp 1.500 juta', 'UNIT_PRICE', 1500000000, 'IDR']]],
+    ['harga 50 ribu rupiah', [['50 ribu rupiah', 'UNIT_PRICE', 50000, 'IDR']]],
+    ['USD 1.2 million', [['USD 1.2 million', 'UNIT_PRICE', 1200000, 'USD']]],
+    ['3 thousand dollars', [['3 thousand dollar', 'UNIT_PRICE', 3000, 'USD']]],
+    // Without a currency a scale word makes no item, and a longer word is no scale word.
+    ['2 juta orang', []],
+    ['USD 3 millions', [['USD 3', 'UNIT_PRICE', 3, 'USD']]],
+  ])('%p', (text, rows) => expectFound(text, rows));
+});

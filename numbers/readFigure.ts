@@ -30,76 +30,122 @@ const CHINESE = 1;
 const HANGUL = 2;
 const NO_SCRIPT = -1;
 const NO_MAGNITUDE = 99;
+const POW10 = Array.from({ length: 9 }, (_, e) => 10 ** e);
+// Past 15 digits a run is read from its text, so the double is the nearest one.
+const EXACT_DIGITS = 15;
 
-const CN_DIGITS = new Map(Object.entries(CHINESE_DIGIT_VALUES));
-const HANGUL_DIGITS = new Map(
-  Object.entries({ 일: 1, 이: 2, 삼: 3, 사: 4, 오: 5, 육: 6, 칠: 7, 팔: 8, 구: 9 }),
-);
-const CN_UNITS = new Map<string, number>();
-const CN_MAGNITUDES = new Map<string, number>();
-for (const [ch, value] of Object.entries(CHINESE_UNIT_VALUES)) {
-  (value < 10000 ? CN_UNITS : CN_MAGNITUDES).set(ch, Math.round(Math.log10(value)));
+// Every numeral character by its UTF-16 code: its kind, and its digit or its power of ten.
+const KIND = new Uint8Array(65536);
+const VALUE = new Int8Array(65536);
+const CN_DIGIT = 1;
+const HANGUL_DIGIT = 2;
+const CN_UNIT = 3;
+const HANGUL_UNIT = 4;
+const CN_MAGNITUDE = 5;
+const HANGUL_MAGNITUDE = 6;
+const POINT = 7;
+
+function mark(chars: Record<string, number>, kind: number, toValue: (v: number) => number) {
+  for (const [ch, v] of Object.entries(chars)) {
+    KIND[ch.charCodeAt(0)] = kind;
+    VALUE[ch.charCodeAt(0)] = toValue(v);
+  }
 }
-const HANGUL_UNITS = new Map(Object.entries({ 십: 1, 백: 2, 천: 3 }));
-const HANGUL_MAGNITUDES = new Map(Object.entries({ 만: 4, 억: 8 }));
+const tenPower = (v: number) => Math.round(Math.log10(v));
+const same = (v: number) => v;
+mark(CHINESE_DIGIT_VALUES, CN_DIGIT, same);
+for (const [ch, v] of Object.entries(CHINESE_UNIT_VALUES)) {
+  mark({ [ch]: v }, v < 10000 ? CN_UNIT : CN_MAGNITUDE, tenPower);
+}
+const HANGUL_DIGITS = { 일: 1, 이: 2, 삼: 3, 사: 4, 오: 5, 육: 6, 칠: 7, 팔: 8, 구: 9 };
+const HANGUL_UNITS = { 십: 1, 백: 2, 천: 3 };
+mark(HANGUL_DIGITS, HANGUL_DIGIT, same);
+mark(HANGUL_UNITS, HANGUL_UNIT, same);
+mark({ 만: 4, 억: 8 }, HANGUL_MAGNITUDE, same);
+mark({ 点: 0, 點: 0 }, POINT, same);
+const WON = '원'.charCodeAt(0);
+
 const THAI_MAGNITUDES: readonly (readonly [string, number])[] = [
   ['หมื่น', 4],
   ['แสน', 5],
   ['ล้าน', 6],
 ];
 
-/** Characters a figure can start with when read out of running text. */
-export const FIGURE_START_CHARS =
-  '0-9' +
-  Object.keys(CHINESE_DIGIT_VALUES).join('') +
-  [...CN_UNITS.keys()].join('') +
-  [...HANGUL_DIGITS.keys()].join('') +
-  [...HANGUL_UNITS.keys()].join('');
+const START = new Uint8Array(65536);
+for (let code = 48; code <= 57; code++) START[code] = 1;
+for (let code = 0; code < 65536; code++) {
+  const kind = KIND[code];
+  if (kind === CN_DIGIT || kind === CN_UNIT || kind === HANGUL_DIGIT || kind === HANGUL_UNIT) {
+    START[code] = 1;
+  }
+}
 
-const LEADING_DECIMAL = /^(\d*)(?:\.(\d*))?/;
+/** Where the next figure of running text may start, from `from` on; the text's length if none. */
+export function nextFigureStart(s: string, from: number): number {
+  const length = s.length;
+  let i = from;
+  while (i < length && START[s.charCodeAt(i)] === 0) i++;
+  return i;
+}
+
 // Digits that stand alone keep the grouped reading of prices: 1.500.000, 1,200, 12.50.
 const STANDALONE_DIGITS = /\d{1,3}(?:[.,]\d{3})*(?:\.\d+)?(?!\d)|\d+(?:\.\d+)?/y;
 
-type Atom = {
-  end: number;
-  whole: string;
-  fraction: string;
-  /** The digit when the atom is one non-zero digit without a decimal part, else -1. */
-  single: number;
-  script: number;
-  garbage: boolean;
-  range: boolean;
+// The run of digits last read, kept in one object: a figure reads one run at a time.
+const atom = {
+  end: 0,
+  whole: 0,
+  fraction: '',
+  /** The digit when the run is one non-zero digit without a decimal part, else -1. */
+  single: -1,
+  script: ASCII,
+  garbage: false,
+  range: false,
+  /** Arabic digits without separators. */
+  plain: false,
 };
 
-const isPoint = (ch: string) => ch === '点' || ch === '點';
+const isCnDigit = (s: string, i: number) => KIND[s.charCodeAt(i)] === CN_DIGIT;
 
 // Arabic and Chinese digits run together ("8五") make no figure: the whole run is skipped.
-function garbageAtom(s: string, from: number): Atom {
+function readGarbage(s: string, from: number): true {
   let j = from;
   for (;;) {
     const c = s.charCodeAt(j);
-    if (isAsciiDigit(c) || c === 44 || c === 46 || CN_DIGITS.has(s[j])) j++;
+    if (isAsciiDigit(c) || c === 44 || c === 46 || KIND[c] === CN_DIGIT) j++;
     else break;
   }
-  return {
-    end: j,
-    whole: '',
-    fraction: '',
-    single: -1,
-    script: ASCII,
-    garbage: true,
-    range: false,
-  };
+  atom.end = j;
+  atom.garbage = true;
+  return true;
 }
 
-function readDigitRun(s: string, from: number, digits: Map<string, number>): [string, number] {
-  let out = '';
+// Digits of one kind from `from`: their value in atom.whole, the index after them returned.
+function readRun(s: string, from: number, kind: number): number {
   let j = from;
-  for (let d = digits.get(s[j]); d !== undefined; d = digits.get(s[++j])) out += d;
-  return [out, j];
+  let whole = 0;
+  while (KIND[s.charCodeAt(j)] === kind) whole = whole * 10 + VALUE[s.charCodeAt(j++)];
+  if (j - from > EXACT_DIGITS) {
+    let text = '';
+    for (let k = from; k < j; k++) text += VALUE[s.charCodeAt(k)];
+    whole = Number(text);
+  }
+  atom.whole = whole;
+  return j;
 }
 
-function readAtom(s: string, i: number, hangul: boolean, afterUnit: boolean): Atom | undefined {
+function readFraction(s: string, from: number, kind: number): number {
+  let j = from;
+  let text = '';
+  while (KIND[s.charCodeAt(j)] === kind) text += VALUE[s.charCodeAt(j++)];
+  atom.fraction = text;
+  return j;
+}
+
+function readAtom(s: string, i: number, hangul: boolean, afterUnit: boolean): boolean {
+  atom.fraction = '';
+  atom.garbage = false;
+  atom.range = false;
   const c = s.charCodeAt(i);
   if (isAsciiDigit(c)) {
     let j = i + 1;
@@ -109,56 +155,126 @@ function readAtom(s: string, i: number, hangul: boolean, afterUnit: boolean): At
       else if ((d === 44 || d === 46) && isAsciiDigit(s.charCodeAt(j + 1))) j += 2;
       else break;
     }
-    if (CN_DIGITS.has(s[j])) return garbageAtom(s, i);
-    const m = LEADING_DECIMAL.exec(s.slice(i, j).replace(/,/g, ''))!;
-    const fraction = m[2] ?? '';
-    const single = j === i + 1 && c !== 48 ? c - 48 : -1;
-    return { end: j, whole: m[1], fraction, single, script: ASCII, garbage: false, range: false };
+    if (KIND[s.charCodeAt(j)] === CN_DIGIT) return readGarbage(s, i);
+    // Commas group thousands; the first dot is the decimal point and a later one ends it.
+    let whole = 0;
+    let digits = 0;
+    let point = -1;
+    let k = i;
+    for (; k < j; k++) {
+      const d = s.charCodeAt(k);
+      if (d === 46) {
+        if (point >= 0) break;
+        point = k;
+      } else if (d !== 44 && point < 0) {
+        whole = whole * 10 + d - 48;
+        digits++;
+      }
+    }
+    if (digits > EXACT_DIGITS) {
+      whole = Number(s.slice(i, point < 0 ? k : point).replace(/,/g, ''));
+    }
+    atom.end = j;
+    atom.whole = whole;
+    atom.plain = digits === j - i;
+    if (point >= 0) atom.fraction = s.slice(point + 1, k).replace(/,/g, '');
+    atom.single = j === i + 1 && c !== 48 ? c - 48 : -1;
+    atom.script = ASCII;
+    return true;
   }
-  const ch = s[i];
-  let script = CHINESE;
-  let digits = CN_DIGITS;
-  if (!CN_DIGITS.has(ch)) {
-    if (hangul && HANGUL_DIGITS.has(ch)) {
-      script = HANGUL;
-      digits = HANGUL_DIGITS;
-    } else if (!(afterUnit && isPoint(ch) && CN_DIGITS.has(s[i + 1]))) {
-      return undefined;
+  const kind = KIND[c];
+  let j: number;
+  if (kind === CN_DIGIT || (kind === HANGUL_DIGIT && hangul)) {
+    j = readRun(s, i, kind);
+    atom.script = kind === CN_DIGIT ? CHINESE : HANGUL;
+  } else if (kind === POINT && afterUnit && isCnDigit(s, i + 1)) {
+    j = i;
+    atom.whole = 0;
+    atom.script = CHINESE;
+  } else {
+    return false;
+  }
+  if (kind !== HANGUL_DIGIT) {
+    if (KIND[s.charCodeAt(j)] === POINT && isCnDigit(s, j + 1))
+      j = readFraction(s, j + 1, CN_DIGIT);
+    if (isAsciiDigit(s.charCodeAt(j))) return readGarbage(s, i);
+    if (j === i + 2) {
+      const rise = VALUE[s.charCodeAt(i + 1)] - VALUE[c];
+      atom.range = VALUE[c] !== 0 && rise > 0 && rise <= 2;
     }
   }
-  let [whole, j] = readDigitRun(s, i, digits);
-  let fraction = '';
-  if (script === CHINESE && isPoint(s[j]) && CN_DIGITS.has(s[j + 1])) {
-    [fraction, j] = readDigitRun(s, j + 1, digits);
-  }
-  if (script === CHINESE && isAsciiDigit(s.charCodeAt(j))) return garbageAtom(s, i);
-  const first = digits.get(ch) ?? 0;
-  const single = j === i + 1 && first !== 0 ? first : -1;
-  const rise = whole.length === 2 ? whole.charCodeAt(1) - whole.charCodeAt(0) : 0;
-  const range = script === CHINESE && whole[0] !== '0' && rise > 0 && rise <= 2;
-  return { end: j, whole, fraction, single, script, garbage: false, range };
+  atom.end = j;
+  atom.single = j === i + 1 && kind !== POINT && VALUE[c] !== 0 ? VALUE[c] : -1;
+  return true;
 }
 
-function magnitudeAt(
-  s: string,
-  q: number,
-  atom: Atom | undefined,
-  script: number,
-): [number, number] {
-  const ch = s[q];
-  const cn = CN_MAGNITUDES.get(ch);
-  if (cn !== undefined) return [cn, CHINESE];
-  const ko = HANGUL_MAGNITUDES.get(ch);
-  if (ko !== undefined && (atom ? atom.script !== CHINESE : script === HANGUL)) return [ko, HANGUL];
-  for (const [word, exponent] of THAI_MAGNITUDES) {
-    if (s.startsWith(word, q)) return [exponent, -word.length];
+// The magnitude at q as its exponent and script (a Thai word gives minus its length), or -1.
+let magnitudeExponent = -1;
+let magnitudeScript = NO_SCRIPT;
+function magnitudeAt(s: string, q: number, atomScript: number, script: number): void {
+  magnitudeExponent = -1;
+  magnitudeScript = NO_SCRIPT;
+  const code = s.charCodeAt(q);
+  const kind = KIND[code];
+  if (kind === CN_MAGNITUDE) {
+    magnitudeExponent = VALUE[code];
+    magnitudeScript = CHINESE;
+  } else if (kind === HANGUL_MAGNITUDE) {
+    if (atomScript >= 0 ? atomScript !== CHINESE : script === HANGUL) {
+      magnitudeExponent = VALUE[code];
+      magnitudeScript = HANGUL;
+    }
+  } else if (code >= 0x0e00 && code <= 0x0e7f) {
+    for (const [word, exponent] of THAI_MAGNITUDES) {
+      if (s.startsWith(word, q)) {
+        magnitudeExponent = exponent;
+        magnitudeScript = -word.length;
+        return;
+      }
+    }
   }
-  return [-1, NO_SCRIPT];
+}
+
+// One result object for every call: the scan reads many thousand figures per transcript.
+const FIGURE: Figure = {
+  end: 0,
+  value: 0,
+  magnitude: false,
+  units: false,
+  ascii: false,
+  chinese: false,
+  hangul: false,
+  fraction: false,
+  range: false,
+};
+
+function result(
+  end: number,
+  value: number,
+  magnitude: boolean,
+  units: boolean,
+  ascii: boolean,
+  chinese: boolean,
+  hangul: boolean,
+  fraction: boolean,
+  range: boolean,
+): Figure {
+  FIGURE.end = end;
+  FIGURE.value = value;
+  FIGURE.magnitude = magnitude;
+  FIGURE.units = units;
+  FIGURE.ascii = ascii;
+  FIGURE.chinese = chinese;
+  FIGURE.hangul = hangul;
+  FIGURE.fraction = fraction;
+  FIGURE.range = range;
+  return FIGURE;
 }
 
 /**
  * Reads the figure that starts at `start` in `s` (digits already in ASCII form), as far as the
- * numeral goes. Sino-Korean digits are read only when `hangul` is set.
+ * numeral goes. Sino-Korean digits are read only when `hangul` is set. The result is valid until
+ * the next call.
  */
 export function readFigure(s: string, start: number, hangul: boolean): Figure | undefined {
   let pos = start;
@@ -180,55 +296,44 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
   // After 만 or 억 and a blank, the next group joins only when it is a real group (2만 5천원).
   let tentative = false;
   let range = false;
-  const take = (atom: Atom) => {
-    if (atom.script === ASCII) ascii = true;
-    else script = atom.script;
-  };
 
   for (;;) {
-    const atom = readAtom(s, pos, hangul, step >= 0);
-    if (atom?.garbage) {
+    const has = readAtom(s, pos, hangul, step >= 0);
+    if (has && atom.garbage) {
       if (pos !== start) break;
-      return {
-        end: atom.end,
-        value: NaN,
-        magnitude,
-        units,
-        ascii: true,
-        chinese: true,
-        hangul: false,
-        fraction: false,
-        range: false,
-      };
+      return result(atom.end, NaN, magnitude, units, true, true, false, false, false);
     }
-    if (atom && atom.script !== ASCII && script !== NO_SCRIPT && atom.script !== script) break;
-    if (atom?.range) range = true;
-    const current = atom && atom.script !== ASCII ? atom.script : script;
-    const p = atom ? atom.end : pos;
-    const ch = s[p];
+    const atomScript = has ? atom.script : NO_SCRIPT;
+    if (has && atomScript !== ASCII && script !== NO_SCRIPT && atomScript !== script) break;
+    if (has && atom.range) range = true;
+    const current = has && atomScript !== ASCII ? atomScript : script;
+    const p = has ? atom.end : pos;
+    const code = s.charCodeAt(p);
+    const kind = closed ? 0 : KIND[code];
 
-    let unit = closed ? undefined : CN_UNITS.get(ch);
+    let unit = -1;
     let unitScript = CHINESE;
-    if (unit === undefined && !closed && HANGUL_UNITS.has(ch)) {
-      const ok = atom
-        ? atom.script !== CHINESE
+    if (kind === CN_UNIT) unit = VALUE[code];
+    else if (kind === HANGUL_UNIT) {
+      const ok = has
+        ? atomScript !== CHINESE
         : script === HANGUL || (hangul && script === NO_SCRIPT);
       if (ok) {
-        unit = HANGUL_UNITS.get(ch);
+        unit = VALUE[code];
         unitScript = HANGUL;
       }
     }
-    if (unit !== undefined && (current === NO_SCRIPT || current === unitScript)) {
+    if (unit >= 0 && (current === NO_SCRIPT || current === unitScript)) {
       if (unit >= smallest) break;
-      if (atom?.fraction) {
+      if (has && atom.fraction) {
         if (groupHas) break;
-        group = readScaledDecimal(plainText(Number(atom.whole)) + '.' + atom.fraction, unit);
+        group = readScaledDecimal(plainText(atom.whole) + '.' + atom.fraction, unit);
         closed = true;
       } else {
-        const multiplier = atom ? Number(atom.whole) : 0;
-        group += (multiplier === 0 ? 1 : multiplier) * 10 ** unit;
+        const multiplier = has ? atom.whole : 0;
+        group += (multiplier === 0 ? 1 : multiplier) * POW10[unit];
       }
-      if (atom) take(atom);
+      if (atomScript === ASCII) ascii = true;
       script = unitScript;
       groupHas = true;
       smallest = unit;
@@ -239,35 +344,33 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
     }
 
     let q = p;
-    if (atom || groupHas) while (isSpace(s.charCodeAt(q))) q++;
-    const [exponent, magnitudeScript] = magnitudeAt(s, q, atom, script);
+    if (has || groupHas) while (isSpace(s.charCodeAt(q))) q++;
+    magnitudeAt(s, q, atomScript, script);
+    const exponent = magnitudeExponent;
     const thai = magnitudeScript < 0 && magnitudeScript !== NO_SCRIPT;
     if (exponent >= 0 && (thai || current === NO_SCRIPT || current === magnitudeScript)) {
-      if (!atom && !groupHas) {
-        if (lastMagnitude === NO_MAGNITUDE && pos === start && !thai) total = 10 ** exponent;
+      if (!has && !groupHas) {
+        if (lastMagnitude === NO_MAGNITUDE && pos === start && !thai) total = POW10[exponent];
         else if (lastMagnitude !== NO_MAGNITUDE && exponent > lastMagnitude && !thai)
-          total *= 10 ** exponent;
+          total *= POW10[exponent];
         else break;
       } else {
         if (lastMagnitude !== NO_MAGNITUDE && (thai || exponent >= lastMagnitude)) break;
         let value: number;
-        if (atom?.fraction) {
-          value = readScaledDecimal(
-            plainText(group + Number(atom.whole)) + '.' + atom.fraction,
-            exponent,
-          );
+        if (has && atom.fraction) {
+          value = readScaledDecimal(plainText(group + atom.whole) + '.' + atom.fraction, exponent);
         } else {
           // Before a magnitude the tail counts in the group's own units: 三百五万 is 350万.
-          const last =
-            atom === undefined
-              ? 0
-              : atom.single > 0 && groupHas
-                ? atom.single * 10 ** (smallest - 1)
-                : Number(atom.whole);
-          value = (group + last) * 10 ** exponent;
+          const last = !has
+            ? 0
+            : atom.single > 0 && groupHas
+              ? atom.single * POW10[smallest - 1]
+              : atom.whole;
+          value = (group + last) * POW10[exponent];
         }
         total += value;
-        if (atom) take(atom);
+        if (atomScript === ASCII) ascii = true;
+        else if (atomScript !== NO_SCRIPT) script = atomScript;
       }
       if (!thai) script = magnitudeScript;
       magnitude = units = true;
@@ -278,11 +381,14 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
       groupHas = false;
       tentative = false;
       pos = end = q + (thai ? -magnitudeScript : 1);
-      if (thai || closed || atom?.fraction) break;
+      if (thai || closed || (has && atom.fraction)) break;
       if (magnitudeScript === HANGUL) {
         let r = pos;
         while (isSpace(s.charCodeAt(r))) r++;
-        if (r > pos && (isAsciiDigit(s.charCodeAt(r)) || (hangul && HANGUL_DIGITS.has(s[r])))) {
+        if (
+          r > pos &&
+          (isAsciiDigit(s.charCodeAt(r)) || (hangul && KIND[s.charCodeAt(r)] === HANGUL_DIGIT))
+        ) {
           tentative = true;
           pos = r;
         }
@@ -290,23 +396,32 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
       continue;
     }
 
-    if (atom && !closed && !(tentative && !groupHas && s[atom.end] !== '원')) {
+    if (has && !closed && !(tentative && !groupHas && s.charCodeAt(atom.end) !== WON)) {
       if (step < 0) {
-        take(atom);
-        if (atom.script === ASCII) {
-          STANDALONE_DIGITS.lastIndex = start;
-          const digits = STANDALONE_DIGITS.exec(s)![0];
-          end = start + digits.length;
-          standalone = readIndonesianDigits(digits);
+        if (atomScript === ASCII) ascii = true;
+        else script = atomScript;
+        if (atomScript === ASCII) {
+          if (atom.plain) {
+            end = atom.end;
+            standalone = atom.whole;
+          } else {
+            STANDALONE_DIGITS.lastIndex = start;
+            STANDALONE_DIGITS.test(s);
+            end = STANDALONE_DIGITS.lastIndex;
+            standalone = readIndonesianDigits(s.slice(start, end));
+          }
         } else {
           end = atom.end;
-          standalone = Number(atom.whole + (atom.fraction ? '.' + atom.fraction : ''));
+          standalone = atom.fraction
+            ? Number(plainText(atom.whole) + '.' + atom.fraction)
+            : atom.whole;
           fraction = atom.fraction;
         }
       } else {
-        const last = atom.single > 0 ? atom.single * 10 ** (step - 1) : Number(atom.whole);
-        if (last < 10 ** step) {
-          take(atom);
+        const last = atom.single > 0 ? atom.single * POW10[step - 1] : atom.whole;
+        if (last < POW10[step]) {
+          if (atomScript === ASCII) ascii = true;
+          else script = atomScript;
           ones = last;
           fraction = atom.fraction;
           end = atom.end;
@@ -320,15 +435,15 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
   if (step < 0) value = standalone;
   else if (fraction) value = Number(plainText(total + group + ones) + '.' + fraction);
   else value = total + group + ones;
-  return {
+  return result(
     end,
     value,
     magnitude,
     units,
     ascii,
-    chinese: script === CHINESE,
-    hangul: script === HANGUL,
-    fraction: fraction !== '' || closed,
+    script === CHINESE,
+    script === HANGUL,
+    fraction !== '' || closed,
     range,
-  };
+  );
 }

@@ -1,11 +1,11 @@
-// Pieces shared by the number patterns: white space, Latin case, digit runs.
+// Pieces shared by the number patterns: white space, digits and Latin case.
 
 export function isAsciiDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
 
 // White space is any run of Unicode White_Space characters; isSpace lists the same set.
-export const SPACE =
+const SPACE =
   '[\\t\\n\\v\\f\\r \\x85\\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000]';
 export const WS = SPACE + '*';
 
@@ -43,11 +43,4 @@ export function anyOf(alternatives: readonly string[]): string {
       return out;
     })
     .join('|');
-}
-
-// A run of `chars` that starts where the run starts: retrying inside a long run that failed
-// once would make the scan quadratic. The check sits after the first character so the regex
-// engine can still skip quickly to candidate characters.
-export function run(chars: string): string {
-  return `[${chars}](?<![${chars}]{2})[${chars}]*`;
 }

@@ -45,6 +45,11 @@ async function main(): Promise<void> {
       '[server] No OAuth client id configured (QUORVANA_GOOGLE_CLIENT_IDS): the vault refuses every token.',
     );
   }
+  if (!config.gemini.apiKey) {
+    console.warn(
+      "[server] No Gemini key (QUORVANA_GEMINI_API_KEY): the app's Gemini calls without a personal key get 503.",
+    );
+  }
   const server = await startServer(config);
   console.log(`Quorvana backend listening at ${server.url} (data: ${config.dataDir})`);
   let stopping = false;

@@ -92,7 +92,7 @@ describe('createTokenVerifier against the stand-in', () => {
     return createTokenVerifier({
       tokenInfoUrl: standIn.tokenInfoUrl,
       allowedClientIds: [CLIENT],
-      timeoutMs: 300,
+      timeoutMs: 10_000, // a guard against a hang, not a measure of speed
       maxCacheMs: 60_000,
       now: () => clock,
       ...options,

@@ -61,7 +61,8 @@ function Table({
       style={styles.tableScroll}
       contentContainerStyle={styles.tableContent}
     >
-      <View role="table" style={styles.table}>
+      {/* A tab stop, so a table wider than the screen can be scrolled from the keyboard. */}
+      <View role="table" focusable style={styles.table}>
         <View role="row" style={styles.row}>
           {block.header.map((spans, index) => cell(spans, index, true))}
         </View>

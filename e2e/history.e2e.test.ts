@@ -1,0 +1,199 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startDemo } from '../scripts/demo';
+import { DEMO_ACCOUNT } from '../scripts/demoEnvironment.mjs';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { launchBrowser, openApp, testHooksReady, type TestHooksGlobal } from './browser';
+
+jest.setTimeout(150000);
+
+let browser: Browser;
+let demo: Awaited<ReturnType<typeof startDemo>>;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-history-e2e-'));
+  demo = await startDemo({ dataDir, quiet: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => demo.ai.reset());
+
+/** The id of the one stored session that has a summary. */
+async function summarisedSessionId(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(async () => {
+    const { localDatabase } = (globalThis as TestHooksGlobal).__quorvana;
+    const sessions = await localDatabase.getSessions(50);
+    return sessions.find((session) => session.summary_md)?.id ?? null;
+  });
+  return (await handle.jsonValue()) as string;
+}
+
+async function pressDialogButton(page: Page, name: string | RegExp) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('History in the browser', () => {
+  it('finds a conversation and its summary, ticks an action item that survives a reload, and deletes it', async () => {
+    const page = await openApp(browser, demo.url, '/');
+    await testHooksReady(page);
+    await page.getByTestId('conversation.partner.turns.turn.demo_2').waitFor();
+    demo.ai.script({
+      kind: 'json',
+      value: {
+        detectedLanguage: '',
+        phoneticText: "Èr wàn jiàn, měi jiàn shí'èr diǎn wǔ měiyuán ma?",
+        translatedText: '两万件，每件 12.50 美元吗？',
+      },
+    });
+    await page
+      .getByTestId('conversation.user.input')
+      .fill('Untuk 20.000 pcs, harga USD 12.50 per unit?');
+    await page.getByTestId('conversation.user.send').click();
+    await page.getByText('两万件，每件 12.50 美元吗？').first().waitFor();
+    await page.getByTestId('conversation.toolbar.summarize').click();
+    const done = page.getByRole('alertdialog');
+    await done.waitFor();
+    await expect(done.getByTestId('alert.dialog.title').innerText()).resolves.toBe(
+      'Rangkuman Selesai! 🎉',
+    );
+    await done.getByRole('button').first().click();
+    await done.waitFor({ state: 'detached' });
+    const sessionId = await summarisedSessionId(page);
+
+    await page.getByTestId('tabs.history.button').click();
+    const card = page.getByTestId(`history.session.${sessionId}`);
+    await card.waitFor();
+    await expect(card.innerText()).resolves.toContain('🌐 id-ID ⇄ zh-CN');
+    await expectNoSeriousA11yViolations(page, 'history list');
+    await card.click();
+
+    await page.waitForURL(new RegExp(`/session/${sessionId}$`));
+    await page.getByTestId('session.summary.markdown').waitFor();
+    await expect(page.getByTestId('session.turn.0').innerText()).resolves.toContain(
+      'Untuk 20.000 pcs, harga USD 12.50 per unit?',
+    );
+    await expect(page.getByTestId('session.turn.0').innerText()).resolves.toContain(
+      '两万件，每件 12.50 美元吗？',
+    );
+    await expectNoSeriousA11yViolations(page, 'session detail');
+    const firstItem = page.locator('[data-testid^="session.action."]').first();
+    const itemId = await firstItem.getAttribute('data-testid');
+    await expect(firstItem.getAttribute('aria-checked')).resolves.toBe('false');
+    await firstItem.click();
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true',
+      itemId,
+    );
+    await expect(page.getByTestId('session.sync').innerText()).resolves.toContain('Antrean Sync');
+
+    await page.reload();
+    await page.getByTestId(itemId!).waitFor();
+    await expect(page.getByTestId(itemId!).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(
+      page.getByTestId('session.summary.markdown.check.0').getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('session.share').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(
+      /^\d{4}-\d\d-\d\d_Negosiasi Dagang & MOQ Pabrik_Summary\.md$/,
+    );
+    const shared = readFileSync((await file.path())!, 'utf8');
+    expect(shared).toMatch(/^- \[x\] /m);
+
+    await page.getByTestId('session.delete').click();
+    await pressDialogButton(page, 'Hapus');
+    await page.waitForURL((url) => !url.pathname.startsWith('/session/'));
+    await page.getByTestId('tabs.history.button').click();
+    await page.getByTestId('history.screen').waitFor();
+    await page.getByTestId('history.filter.ALL').waitFor();
+    await expect(page.getByTestId(`history.session.${sessionId}`).count()).resolves.toBe(0);
+    const left = await page.evaluate(async (id) => {
+      const { localDatabase } = (globalThis as TestHooksGlobal).__quorvana;
+      return {
+        session: await localDatabase.getSessionById(id),
+        turns: (await localDatabase.getUtterancesBySession(id)).length,
+      };
+    }, sessionId);
+    expect(left).toEqual({ session: null, turns: 0 });
+    await page.context().close();
+  });
+
+  it('signs in, backs a session up to the vault through the sync queue, and reads it in the vault view', async () => {
+    const page = await openApp(browser, demo.url, '/history');
+    await testHooksReady(page);
+    await page.getByTestId('history.session.mock_session_1').waitFor();
+
+    const popup = page.waitForEvent('popup');
+    const signIn = page.evaluate(() =>
+      (globalThis as TestHooksGlobal).__quorvana.googleDrive.signInWithGoogle(),
+    );
+    await (await popup).waitForEvent('close');
+    await expect(signIn).resolves.toMatchObject({ isConnected: true, email: DEMO_ACCOUNT.email });
+
+    const run = await page.evaluate(async () => {
+      const { localDatabase, syncQueue } = (globalThis as TestHooksGlobal).__quorvana;
+      const now = new Date().toISOString();
+      const id = `session_${Date.now()}`;
+      await localDatabase.createSession({
+        id,
+        title: 'Nego Yiwu',
+        mode: 'two_way',
+        primary_lang: 'id-ID',
+        partner_lang: 'zh-CN',
+        sync_status: 'PENDING',
+        created_at: now,
+        updated_at: now,
+      });
+      await localDatabase.updateSessionSummary(
+        id,
+        '# Nego Yiwu\n\n- MOQ 3万个 = 30.000 pcs\n',
+        '[]',
+      );
+      await syncQueue.saveStoragePreference('MANAGED');
+      return syncQueue.processSyncQueue();
+    });
+    expect(run).toMatchObject({ success: true, syncedSessionsCount: 1 });
+
+    // The listing is read when the vault chip is pressed; the new session shows once History is back in view.
+    await page.getByTestId('tabs.settings.button').click();
+    await page.getByTestId('tabs.history.button').click();
+    await page.getByText('Nego Yiwu').first().waitFor();
+    await page.getByTestId('history.filter.cloud_vault').click();
+    const entry = page.getByTestId('history.vault.file.0');
+    await entry.waitFor();
+    await expect(page.getByTestId('history.vault.header').innerText()).resolves.toContain(
+      DEMO_ACCOUNT.email,
+    );
+    await expect(entry.innerText()).resolves.toMatch(/Nego_Yiwu_Summary\.md/);
+    await expectNoSeriousA11yViolations(page, 'vault view');
+    await entry.click();
+    const sheet = page.getByTestId('history.vault.document');
+    await sheet.waitFor();
+    await expect(page.getByTestId('history.vault.document.content').innerText()).resolves.toContain(
+      'MOQ 3万个 = 30.000 pcs',
+    );
+    // The web modal names itself a dialog once it has become the active one.
+    await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'));
+    await expectNoSeriousA11yViolations(page, 'vault document');
+    await page.getByTestId('history.vault.document.done').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
