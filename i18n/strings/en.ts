@@ -172,6 +172,8 @@ export const en: Record<TranslationKey, string> = {
   vaultDocSize: '📦 Size: {size} KB • Type: {type}',
   vaultDocClose: 'Close Document',
   vaultDocCloseIcon: 'Close the vault document',
+  vaultLoadMore: 'Load More Files',
+  vaultFileCountMore: '{count}+ backup files stored on the office edge server',
   historyOpenSession: 'Open session {title}',
   detailHeader: 'Session Detail',
   detailSummary: 'Summary',

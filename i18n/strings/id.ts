@@ -171,6 +171,8 @@ export const id = {
   vaultDocSize: '📦 Ukuran: {size} KB • Tipe: {type}',
   vaultDocClose: 'Tutup Dokumen',
   vaultDocCloseIcon: 'Tutup dokumen vault',
+  vaultLoadMore: 'Muat File Lainnya',
+  vaultFileCountMore: '{count}+ file cadangan tersimpan di edge server kantor',
   historyOpenSession: 'Buka sesi {title}',
   detailHeader: 'Detail Sesi',
   detailSummary: 'Ringkasan',
