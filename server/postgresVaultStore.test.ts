@@ -164,7 +164,7 @@ describe('migrations', () => {
     );
   });
 
-  it('answers an unreachable database at start with an error, not a half-open store', async () => {
+  it('refuses to open a database that does not exist, instead of a half-open store', async () => {
     const url = `postgres://quorvana@127.0.0.1:${cluster.port}/no_such_database`;
     await expect(openPostgresVaultStore({ connectionString: url })).rejects.toThrow(
       /no_such_database/,
@@ -184,7 +184,8 @@ describe('several instances on one database', () => {
       'SELECT version FROM quorvana_schema_migrations ORDER BY version',
     );
     expect(applied.map((row) => row.version)).toEqual(POSTGRES_MIGRATIONS.map((m) => m.version));
-    expect(a.stderr() + b.stderr()).toBe('');
+    // Start-up notes about unset options may appear; no error and no stack may.
+    expect(a.stderr() + b.stderr()).not.toMatch(/error|exception|\n\s+at /i);
   });
 
   it('store the same upload sent 50 times at once, half to each, exactly once', async () => {
