@@ -382,7 +382,9 @@ describe('AI provider and key', () => {
       act(() => result.current.setSearchText(marker));
       await waitFor(() => expect(result.current.searching).toBe(false));
       act(() => result.current.setSearchText('起订量'));
-      jest.spyOn(secureStore, 'setItem').mockRejectedValueOnce(new Error(`store refused ${marker}`));
+      jest
+        .spyOn(secureStore, 'setItem')
+        .mockRejectedValueOnce(new Error(`store refused ${marker}`));
       act(() => result.current.setKeyText(marker));
       await act(() => result.current.handleSaveProviderKey());
 
