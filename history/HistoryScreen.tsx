@@ -85,8 +85,12 @@ export function HistoryScreen() {
             email={history.account?.email ?? null}
             files={history.vaultFiles}
             loading={history.vaultLoading}
+            hasMore={history.vaultHasMore}
+            loadingMore={history.vaultLoadingMore}
+            moreFailed={history.vaultMoreFailed}
             downloading={history.downloading}
             onRefresh={() => void history.loadVault()}
+            onLoadMore={() => void history.loadMoreVault()}
             onOpen={(entry) => void history.handleOpenVaultFile(entry)}
           />
         ) : (

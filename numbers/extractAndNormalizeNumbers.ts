@@ -16,18 +16,19 @@ import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
 import { nextFigureStart, readFigure } from './readFigure';
 import { readIndonesianDigits } from './readIndonesianDigits';
 import { readScaledDecimal } from './readScaledDecimal';
+import { wordAt, wordList } from './wordList';
 import { anyOf, isAsciiDigit, isSpace, words, WS } from './textPatterns';
 
 const DISCOUNT_MARK = 0x6298; // 折
 
-const LARGE_UNIT = new RegExp(
-  anyOf(
-    words('件 个 個 条 條 套 箱 柜 櫃 pcs unit 원 won 円 yen 元 块 块钱 人民币 RMB ¥ $ Baht บาท'),
-  ),
-  'y',
+const LARGE_UNITS = wordList(
+  words('件 个 個 条 條 套 箱 柜 櫃 pcs unit 원 won 円 yen 元 块 块钱 人民币 RMB ¥ $ Baht บาท'),
 );
-const BY_ALL_MEANS = new Set(['千万', '千萬']);
 const QUANTITY_UNITS = new Set(words('件 个 個 条 條 套 箱 柜 櫃 pcs unit'));
+const LARGE_UNIT_IS_QUANTITY = LARGE_UNITS.lower.map((unit) => QUANTITY_UNITS.has(unit));
+const LARGE_UNIT_CURRENCY = LARGE_UNITS.lower.map(largeUnitCurrency);
+const THOUSAND = 0x5343; // 千
+const TEN_THOUSANDS = [0x4e07, 0x842c]; // 万 萬
 
 // The optional parts carry their own leading blanks, so the match never ends on a blank. A digit
 // after the money word is tenths only when no counter follows it: 二十块一个 is 20 a piece.
@@ -38,10 +39,11 @@ const YUAN_TAIL = new RegExp(
 );
 
 const CURRENCY_PREFIXES = words('¥ ￥ $ rmb cny usd idr rp krw ₩ jpy thb ฿');
-const CURRENCY_SUFFIX = new RegExp(
-  anyOf(words('元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht')),
-  'y',
-);
+// The currency names of the language packs (人民币, US Dollar) count as well as the codes.
+const CURRENCY_WORDS = words(
+  '元 块 人民币 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht',
+).concat('US Dollar');
+const CURRENCY_SUFFIXES = wordList(CURRENCY_WORDS);
 
 const SCALE_EXPONENTS: Readonly<Record<string, number>> = {
   ribu: 3,
@@ -72,7 +74,10 @@ function scaledDigits(digits: string): string {
   return m ? `${m[1]}.${m[2]}` : plainText(readIndonesianDigits(digits));
 }
 
-const LEAD_TIME_UNIT = new RegExp(anyOf(words('天 tiān hari days weeks minggu bulan months')), 'y');
+const LEAD_TIME_UNITS = wordList(words('天 tiān hari days weeks minggu bulan months'));
+const DAYS_PER_UNIT = LEAD_TIME_UNITS.lower.map((unit) =>
+  unit === 'weeks' || unit === 'minggu' ? 7 : unit === 'months' || unit === 'bulan' ? 30 : 1,
+);
 
 function largeUnitCurrency(unit: string): Currency {
   if (unit === '원' || unit === 'won') return 'KRW';
@@ -98,6 +103,15 @@ function signCurrency(signs: string): Currency {
 
 const lowerCode = (code: number) => (code >= 65 && code <= 90 ? code + 32 : code);
 
+// The currency of every pair of a sign before and a word after the figure (either may be
+// missing), worked out once: index (prefix + 1) * (suffixes + 1) + suffix + 1.
+const SUFFIX_SLOTS = CURRENCY_SUFFIXES.lower.length + 1;
+const PAIR_CURRENCY: Currency[] = [];
+for (const prefix of ['', ...CURRENCY_PREFIXES]) {
+  for (const suffix of ['', ...CURRENCY_SUFFIXES.lower])
+    PAIR_CURRENCY.push(signCurrency(prefix + suffix));
+}
+
 // Last characters of the currency signs, so most figures are ruled out at one look.
 const PREFIX_ENDS = new Set(CURRENCY_PREFIXES.map((word) => word.charCodeAt(word.length - 1)));
 
@@ -113,17 +127,18 @@ function endsWithWord(s: string, end: number, word: string): boolean {
 // The currency sign written before `at` (past blanks, not reaching back to `floor`): its start
 // in prefixStart and the sign in prefixWord, or -1.
 let prefixStart = -1;
-let prefixWord = '';
+let prefixIndex = -1;
 function findPrefix(s: string, at: number, floor: number): void {
   prefixStart = -1;
-  prefixWord = '';
+  prefixIndex = -1;
   let k = at;
   while (k > floor && isSpace(s.charCodeAt(k - 1))) k--;
   if (k === floor || !PREFIX_ENDS.has(lowerCode(s.charCodeAt(k - 1)))) return;
-  for (const word of CURRENCY_PREFIXES) {
+  for (let w = 0; w < CURRENCY_PREFIXES.length; w++) {
+    const word = CURRENCY_PREFIXES[w];
     if (k - word.length >= floor && endsWithWord(s, k, word)) {
       prefixStart = k - word.length;
-      prefixWord = word;
+      prefixIndex = w;
       return;
     }
   }
@@ -137,9 +152,7 @@ function matchLength(pattern: RegExp, s: string, at: number): number {
 
 // First characters of everything that can follow a figure and make it an item: a quick no.
 const FOLLOWERS = new Uint8Array(65536);
-for (const word of words(
-  '元 块 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht',
-).concat(words('天 tiān hari days weeks minggu bulan months'))) {
+for (const word of CURRENCY_WORDS.concat(words('天 tiān hari days weeks minggu bulan months'))) {
   FOLLOWERS[lowerCode(word.charCodeAt(0))] = 1;
 }
 
@@ -178,25 +191,27 @@ function scanFigures(text: string): Steps {
     const value = figure.value;
 
     if (figure.magnitude) {
-      const length = matchLength(LARGE_UNIT, s, j);
-      const unit = length === 0 ? undefined : s.slice(j, j + length).toLowerCase();
-      const quantity = unit !== undefined && QUANTITY_UNITS.has(unit);
+      const unit = wordAt(s, j, LARGE_UNITS);
+      const length = unit < 0 ? 0 : LARGE_UNITS.words[unit].length;
+      const quantity = unit >= 0 && LARGE_UNIT_IS_QUANTITY[unit];
       if (quantity) {
         prefixStart = -1;
-        prefixWord = '';
+        prefixIndex = -1;
       } else findPrefix(s, start, floor);
-      const prefix = prefixWord;
-      if (korean && (quantity || (unit === undefined && prefixStart < 0))) continue;
+      if (korean && (quantity || (unit < 0 && prefixStart < 0))) continue;
       const rawEnd = j + length;
       const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
       if (quantity) steps.large.push({ raw, value, category: 'QUANTITY_MOQ' });
-      else if (unit === undefined && prefixStart < 0) {
+      else if (unit < 0 && prefixStart < 0) {
         // 千万 on its own is the adverb "by all means" (千万别担心), not ten million.
-        if (!BY_ALL_MEANS.has(s.slice(start, figure.end))) {
-          steps.large.push({ raw, value, category: 'GENERAL_NUMBER' });
-        }
+        const byAllMeans =
+          figure.end === start + 2 &&
+          s.charCodeAt(start) === THOUSAND &&
+          TEN_THOUSANDS.includes(s.charCodeAt(start + 1));
+        if (!byAllMeans) steps.large.push({ raw, value, category: 'GENERAL_NUMBER' });
       } else {
-        const currency = unit === undefined ? signCurrency(prefix) : largeUnitCurrency(unit);
+        const currency =
+          unit < 0 ? PAIR_CURRENCY[(prefixIndex + 1) * SUFFIX_SLOTS] : LARGE_UNIT_CURRENCY[unit];
         steps.large.push({ raw, value, category: 'UNIT_PRICE', currency });
       }
       from = floor = rawEnd;
@@ -249,11 +264,11 @@ function scanFigures(text: string): Steps {
       }
     }
 
-    const suffixLength = matchLength(CURRENCY_SUFFIX, s, suffixAt);
-    if (suffixLength > 0 || prefixStart >= 0) {
-      const rawEnd = suffixLength === 0 ? amountEnd : suffixAt + suffixLength;
+    const suffix = wordAt(s, suffixAt, CURRENCY_SUFFIXES);
+    if (suffix >= 0 || prefixStart >= 0) {
+      const rawEnd = suffix < 0 ? amountEnd : suffixAt + CURRENCY_SUFFIXES.words[suffix].length;
       const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
-      const currency = signCurrency(prefixWord + s.slice(suffixAt, suffixAt + suffixLength));
+      const currency = PAIR_CURRENCY[(prefixIndex + 1) * SUFFIX_SLOTS + suffix + 1];
       const ok = amount > 0 && Number.isFinite(amount);
       steps.signs.push({
         raw,
@@ -266,19 +281,12 @@ function scanFigures(text: string): Steps {
       continue;
     }
 
-    const unitLength = korean ? 0 : matchLength(LEAD_TIME_UNIT, s, j);
-    if (unitLength > 0) {
-      const lower = s.slice(j, j + unitLength).toLowerCase();
-      const perUnit =
-        lower === 'weeks' || lower === 'minggu'
-          ? 7
-          : lower === 'months' || lower === 'bulan'
-            ? 30
-            : 1;
-      from = floor = j + unitLength;
+    const leadUnit = korean ? -1 : wordAt(s, j, LEAD_TIME_UNITS);
+    if (leadUnit >= 0) {
+      from = floor = j + LEAD_TIME_UNITS.words[leadUnit].length;
       steps.days.push({
         raw: text.slice(start, from),
-        value: value * perUnit,
+        value: value * DAYS_PER_UNIT[leadUnit],
         category: 'LEAD_TIME',
       });
     }
@@ -286,21 +294,42 @@ function scanFigures(text: string): Steps {
   return steps;
 }
 
+// Transcripts repeat the same figures (15 days, 500 yuan), so their written forms are kept;
+// the caches start over when they grow large.
+const CACHE_LIMIT = 4096;
+const spokenCache = new Map<number, string>();
+const groupedCache = new Map<number, string>();
+const rupiahCache = new Map<number, string>();
+
+function cached(cache: Map<number, string>, n: number, form: (n: number) => string): string {
+  let text = cache.get(n);
+  if (text === undefined) {
+    if (cache.size >= CACHE_LIMIT) cache.clear();
+    text = form(n);
+    cache.set(n, text);
+  }
+  return text;
+}
+
 function write(found: Found, rates: RateMap): NormalizedNumber | undefined {
   const { raw, value, category, currency } = found;
   if (!Number.isFinite(value)) return undefined;
-  const spoken = numberToIndonesianWords(value);
+  const spoken = cached(spokenCache, value, numberToIndonesianWords);
   let formattedIndonesian: string;
   if (category === 'LEAD_TIME')
     formattedIndonesian = `${plainText(value)} Hari Kalender (${spoken} Hari)`;
-  else if (category === 'QUANTITY_MOQ')
-    formattedIndonesian = `${formatThousand(value)} unit (${spoken})`;
-  else if (found.coded) formattedIndonesian = `${formatThousand(value)} ${currency} (${spoken})`;
-  else formattedIndonesian = `${formatThousand(value)} (${spoken})`;
+  else {
+    const grouped = cached(groupedCache, value, formatThousand);
+    if (category === 'QUANTITY_MOQ') formattedIndonesian = `${grouped} unit (${spoken})`;
+    else if (found.coded) formattedIndonesian = `${grouped} ${currency} (${spoken})`;
+    else formattedIndonesian = `${grouped} (${spoken})`;
+  }
   const item: NormalizedNumber = { raw, normalizedValue: value, formattedIndonesian, category };
   if (currency !== undefined) {
     item.currency = currency;
-    if (currency !== 'IDR') item.estimatedIDR = formatIDR(value * rateOf(rates, currency));
+    if (currency !== 'IDR') {
+      item.estimatedIDR = cached(rupiahCache, value * rateOf(rates, currency), formatIDR);
+    }
   }
   return item;
 }

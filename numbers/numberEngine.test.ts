@@ -290,6 +290,20 @@ describe('extractAndNormalizeNumbers', () => {
     ],
     ['1.2万 pcs', [item('QUANTITY_MOQ', '1.2万 pcs', 12000, '12.000 unit (Dua Belas Ribu)')]],
     ['十万 ', [item('GENERAL_NUMBER', '十万 ', 100000, '100.000 (Seratus Ribu)')]],
+    // The currency names of the language packs price a figure like the codes do.
+    ['12 人民币', [item('UNIT_PRICE', '12 人民币', 12, '12 CNY (Dua Belas)', 'CNY', 'Rp 26.400')]],
+    [
+      '十二人民币',
+      [item('UNIT_PRICE', '十二人民币', 12, '12 CNY (Dua Belas)', 'CNY', 'Rp 26.400')],
+    ],
+    [
+      '12 US Dollar',
+      [item('UNIT_PRICE', '12 US Dollar', 12, '12 USD (Dua Belas)', 'USD', 'Rp 189.600')],
+    ],
+    [
+      '3.5 us dollar',
+      [item('UNIT_PRICE', '3.5 us dollar', 3.5, '3,5 USD (Tiga Koma Lima)', 'USD', 'Rp 55.300')],
+    ],
     ['二十块钱', [item('UNIT_PRICE', '二十块', 20, '20 CNY (Dua Puluh)', 'CNY', 'Rp 44.000')]],
     [
       '十二块五毛',

@@ -67,6 +67,8 @@ async function startInstances(
         QUORVANA_TOKENINFO_URL: standIn.tokenInfoUrl,
         QUORVANA_RATE_LIMIT_MAX: '0',
         QUORVANA_DATABASE_POOL_SIZE: '4',
+        // Only so that start-up has nothing to warn about; no Gemini call is made here.
+        QUORVANA_GEMINI_API_KEY: 'unused-test-key',
         ...env,
       }),
     ),
