@@ -13,10 +13,13 @@ export const mockAudio = {
   /** The Base64 text the next stopped recording yields; by default 1000 characters. */
   nextBase64: (): string => 'A'.repeat(1000),
   recorders: [] as MockRecorderState[],
+  /** Every player made, with the location it plays and whether play was called. */
+  players: [] as { uri: string; played: boolean }[],
   reset(): void {
     mockAudio.permission = true;
     mockAudio.nextBase64 = () => 'A'.repeat(1000);
     mockAudio.recorders = [];
+    mockAudio.players = [];
   },
   /** The recorder currently recording, if any. */
   active(): MockRecorderState | undefined {
@@ -52,6 +55,14 @@ export async function requestRecordingPermissionsAsync() {
 
 export async function setAudioModeAsync(_mode: unknown): Promise<void> {}
 
-export function createAudioPlayer(_uri: string) {
-  return { play: () => undefined, pause: () => undefined, remove: () => undefined };
+export function createAudioPlayer(uri: string) {
+  const player = { uri, played: false };
+  mockAudio.players.push(player);
+  return {
+    play: () => {
+      player.played = true;
+    },
+    pause: () => undefined,
+    remove: () => undefined,
+  };
 }

@@ -33,9 +33,15 @@ async function storedTurnCount(page: Page): Promise<number> {
 
 async function preload(page: Page): Promise<void> {
   const input = page.getByTestId('conversation.user.input');
+  // One send at a time, each waiting for its turn (the input empties then), as a long meeting would go.
   for (let i = 0; i < PRELOADED_TURNS; i += 1) {
     await input.fill(`Pesanan ${i}: 5万件, harga ¥12.5, kirim 30 days`);
     await input.press('Enter');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="conversation.user.input"]') as HTMLInputElement)
+          .value === '',
+    );
   }
   const deadline = Date.now() + 120000;
   while ((await storedTurnCount(page)) < PRELOADED_TURNS) {
@@ -137,6 +143,11 @@ async function measureSend(
           );
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        // A turn that never shows is reported as a failed sample instead of hanging the run.
+        setTimeout(() => {
+          observer.disconnect();
+          resolve({ total: Number.NaN, ai: Number.NaN });
+        }, 10000);
         send.click();
       }),
     { translated },
@@ -184,12 +195,30 @@ async function main() {
     await testHooksReady(page);
     await page.getByTestId('conversation.partner.turns.turn.demo_2').waitFor();
 
+    // The preloaded turns come from the offline translator: the backend's Gemini forwarding is
+    // limited per address, and the measured sends need it.
+    const forwarding = '**/api/gemini/**';
+    await page.route(forwarding, (route) => route.abort());
     const preloadStarted = Date.now();
     await preload(page);
+    await page.unroute(forwarding);
     console.log(`preloaded ${PRELOADED_TURNS} typed turns in ${Date.now() - preloadStarted} ms`);
+    // Scripted answers go to requests in arrival order: none of the preloading may still be on its way.
+    let seen = -1;
+    while (seen !== demo.ai.requests.length) {
+      seen = demo.ai.requests.length;
+      await page.waitForTimeout(1000);
+    }
+    console.log(
+      `AI requests while preloading: ${seen}, turns stored: ${await storedTurnCount(page)}`,
+    );
+    demo.ai.reset();
 
-    const sendTimings: SendTiming[] = [];
-    for (let i = 0; i < sends; i += 1) sendTimings.push(await measureSend(page, demo, i));
+    const measured: SendTiming[] = [];
+    for (let i = 0; i < sends; i += 1) measured.push(await measureSend(page, demo, i));
+    const sendTimings = measured.filter((timing) => Number.isFinite(timing.total));
+    if (sendTimings.length < measured.length)
+      console.log(`${measured.length - sendTimings.length} sends never showed their turn`);
     const keys = await measureKeystrokes(page, keystrokes);
     const storage = await measureStorage(page, 50);
 

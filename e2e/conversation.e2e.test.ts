@@ -95,6 +95,18 @@ describe('the conversation screen in the browser', () => {
     expect(prompts[0]).toContain('dari id-ID ke zh-CN');
     expect(prompts[1]).toContain('dari zh-CN ke id-ID');
 
+    // A turn is stored just after it is painted: wait for both writes before reloading.
+    await page.waitForFunction(
+      async () => {
+        const { localDatabase } = (globalThis as any).__quorvana;
+        for (const session of await localDatabase.getSessions(50)) {
+          if ((await localDatabase.getUtterancesBySession(session.id)).length >= 2) return true;
+        }
+        return false;
+      },
+      undefined,
+      { polling: 100, timeout: 30000 },
+    );
     await page.reload();
     await testHooksReady(page);
     const stored = await page.evaluate(async () => {

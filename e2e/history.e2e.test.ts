@@ -135,7 +135,7 @@ describe('History in the browser', () => {
     await page.context().close();
   });
 
-  it('signs in, backs a session up to the vault through the sync queue, and reads it in the vault view', async () => {
+  it('signs in, backs a session up to the vault through the sync queue, reads it in the vault view, and scrolls to the pages after it', async () => {
     const page = await openApp(browser, demo.url, '/history');
     await testHooksReady(page);
     await page.getByTestId('history.session.mock_session_1').waitFor();
@@ -194,6 +194,48 @@ describe('History in the browser', () => {
     await expectNoSeriousA11yViolations(page, 'vault document');
     await page.getByTestId('history.vault.document.done').click();
     await sheet.waitFor({ state: 'detached' });
+
+    // More files than one page: the first page shows, the rest arrive as the list is scrolled to its end.
+    const stored = await page.evaluate(async (account) => {
+      const { corporateVault } = (globalThis as TestHooksGlobal).__quorvana;
+      for (let i = 0; i < 60; i += 1) {
+        await corporateVault.uploadToCorporateVault(
+          account,
+          'card',
+          `Kartu_${i}.md`,
+          `kartu ${i}`,
+          { totalCards: 1 },
+        );
+      }
+      return (await corporateVault.fetchCorporateVaultFiles(account)).length;
+    }, DEMO_ACCOUNT.email);
+    await page.getByTestId('history.vault.refresh').click();
+    const header = page.getByTestId('history.vault.header');
+    await header.getByText('50+ file cadangan tersimpan di edge server kantor').waitFor();
+    await page.getByTestId('history.vault.more').waitFor();
+    await expectNoSeriousA11yViolations(page, 'vault view with more files');
+    // Each scroll renders more of the list, so it is scrolled to its end again until the next page is in.
+    const everyFile = `${stored} file cadangan tersimpan di edge server kantor`;
+    await page.waitForFunction((expected) => {
+      const list = document.querySelector('[data-testid="history.vault.list"]');
+      if (list) list.scrollTop = list.scrollHeight;
+      return document
+        .querySelector('[data-testid="history.vault.header"]')
+        ?.textContent?.includes(expected);
+    }, everyFile);
+    await page.getByTestId('history.vault.more').waitFor({ state: 'detached' });
+    // Newest first, so the end of the list is the summary backed up before the cards.
+    await page.waitForFunction(
+      (last) => {
+        const list = document.querySelector('[data-testid="history.vault.list"]');
+        if (list) list.scrollTop = list.scrollHeight;
+        return Boolean(document.querySelector(`[data-testid="${last}"]`));
+      },
+      `history.vault.file.${stored - 1}`,
+    );
+    await expect(page.getByTestId(`history.vault.file.${stored - 1}`).innerText()).resolves.toMatch(
+      /Nego_Yiwu_Summary\.md/,
+    );
     await page.context().close();
   });
 });

@@ -11,6 +11,7 @@ import { startTestBackend, type TestBackend } from '../server/startTestBackend';
 import { getSessionById, getUtterancesBySession } from '../storage/localDatabase';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import { signInForTest, storeSessions, storeTurns } from './testing';
+import { VAULT_PAGE_SIZE } from './useHistory';
 
 const mockGoogle = createGoogleSignInMock();
 jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
@@ -213,7 +214,17 @@ describe('cloud vault view', () => {
     ).toBeTruthy();
 
     fireEvent.press(screen.getByTestId(`history.vault.file.${batchIndex}`));
+    // While the download runs the overlay covers the screen and the entries take no taps.
+    expect(screen.getByTestId('history.downloading')).toHaveTextContent(
+      'Mengunduh dari Cloud Vault R2...',
+    );
+    expect(
+      screen.getByTestId(`history.vault.file.${1 - batchIndex}`).props.accessibilityState,
+    ).toMatchObject({
+      disabled: true,
+    });
     await waitFor(() => expect(screen.getByTestId('history.vault.document')).toBeTruthy());
+    expect(screen.queryByTestId('history.downloading')).toBeNull();
     expect(screen.getByTestId('history.vault.document.size')).toHaveTextContent(
       /^📦 Ukuran: 1\.50 KB • Tipe: text\/markdown/,
     );
@@ -223,6 +234,33 @@ describe('cloud vault view', () => {
     fireEvent.press(screen.getByTestId('history.vault.document.done'));
     await settle();
     expect(screen.queryByTestId('history.vault.document')).toBeNull();
+  });
+
+  it('lists one page, says more are stored, and appends the next page from the button at the foot', async () => {
+    for (let i = 0; i <= VAULT_PAGE_SIZE; i += 1) {
+      await uploadToCorporateVault(email, 'session', `Nego_${i}.md`, `isi ${i}`, {
+        sessionId: `s${i}`,
+        title: `Nego ${i}`,
+      });
+    }
+    await openHistory();
+    fireEvent.press(screen.getByTestId('history.filter.cloud_vault'));
+    await waitFor(() =>
+      expect(
+        screen.getByText(`${VAULT_PAGE_SIZE}+ file cadangan tersimpan di edge server kantor`),
+      ).toBeTruthy(),
+    );
+    const more = screen.getByTestId('history.vault.more');
+    expect(more.props.accessibilityLabel).toBe('Muat File Lainnya');
+    expect(more.props.accessibilityRole).toBe('button');
+    fireEvent.press(more);
+    await waitFor(() =>
+      expect(
+        screen.getByText(`${VAULT_PAGE_SIZE + 1} file cadangan tersimpan di edge server kantor`),
+      ).toBeTruthy(),
+    );
+    expect(screen.queryByTestId('history.vault.more')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 

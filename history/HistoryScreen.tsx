@@ -8,9 +8,8 @@ import { EmptyState } from '../components/EmptyState';
 import { useResponsive } from '../components/useResponsive';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage, type TranslationKey } from '../i18n';
-import type { Session } from '../storage/types';
 import { SessionCard } from './SessionCard';
-import { useHistory, type HistoryFilter } from './useHistory';
+import { useHistory, type HistoryFilter, type Session } from './useHistory';
 import { VaultDocumentSheet } from './VaultDocumentSheet';
 import { VaultFilterChip } from './VaultFilterChip';
 import { VaultView } from './VaultView';
@@ -86,8 +85,12 @@ export function HistoryScreen() {
             email={history.account?.email ?? null}
             files={history.vaultFiles}
             loading={history.vaultLoading}
+            hasMore={history.vaultHasMore}
+            loadingMore={history.vaultLoadingMore}
+            moreFailed={history.vaultMoreFailed}
             downloading={history.downloading}
             onRefresh={() => void history.loadVault()}
+            onLoadMore={() => void history.loadMoreVault()}
             onOpen={(entry) => void history.handleOpenVaultFile(entry)}
           />
         ) : (

@@ -5,7 +5,7 @@ import { Chip } from '../components/Chip';
 import type { IconName } from '../components/icons';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage, type TranslationKey } from '../i18n';
-import type { Session } from '../storage/types';
+import type { Session } from './useHistory';
 import { formatShortDate, summarySnippet } from './historyFormat';
 
 const MODE_BADGES: Record<string, { icon: IconName; label: TranslationKey }> = {

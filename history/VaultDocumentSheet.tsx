@@ -7,7 +7,7 @@ import { IconButton } from '../components/IconButton';
 import { useResponsive } from '../components/useResponsive';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage } from '../i18n';
-import type { VaultDocument } from '../backup/corporateVault';
+import type { VaultDocument } from './useHistory';
 import { formatDateTime } from './historyFormat';
 import { formatKilobytes, lastPathPart } from './vaultEntry';
 

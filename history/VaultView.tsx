@@ -7,7 +7,7 @@ import { IconButton } from '../components/IconButton';
 import type { IconName } from '../components/icons';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage } from '../i18n';
-import type { VaultFileEntry } from '../backup/corporateVault';
+import type { VaultFileEntry } from './useHistory';
 import { formatShortDateTime } from './historyFormat';
 import { formatKilobytes, lastPathPart, vaultFileKind, type VaultFileKind } from './vaultEntry';
 import { VAULT_VIOLET } from './VaultFilterChip';
@@ -22,8 +22,12 @@ export interface VaultViewProps {
   email: string | null;
   files: VaultFileEntry[];
   loading: boolean;
+  hasMore: boolean;
+  loadingMore: boolean;
+  moreFailed: boolean;
   downloading: boolean;
   onRefresh: () => void;
+  onLoadMore: () => void;
   onOpen: (entry: VaultFileEntry) => void;
 }
 
@@ -31,8 +35,12 @@ export function VaultView({
   email,
   files,
   loading,
+  hasMore,
+  loadingMore,
+  moreFailed,
   downloading,
   onRefresh,
+  onLoadMore,
   onOpen,
 }: VaultViewProps) {
   const { t, language } = useLanguage();
@@ -43,7 +51,9 @@ export function VaultView({
         <Text role="heading" aria-level={2} style={styles.headerTitle}>
           {t('vaultTitle')}
         </Text>
-        <Text style={styles.count}>{t('vaultFileCount', { count: files.length })}</Text>
+        <Text style={styles.count}>
+          {t(hasMore ? 'vaultFileCountMore' : 'vaultFileCount', { count: files.length })}
+        </Text>
       </View>
       <IconButton
         testID="history.vault.refresh"
@@ -83,6 +93,18 @@ export function VaultView({
       </View>
     );
   }
+  const footer =
+    hasMore && files.length > 0 ? (
+      <Button
+        testID="history.vault.more"
+        label={t('vaultLoadMore')}
+        icon="chevron-down"
+        variant="secondary"
+        onPress={onLoadMore}
+        disabled={loading}
+        busy={loadingMore}
+      />
+    ) : null;
   return (
     <FlatList
       testID="history.vault.list"
@@ -90,6 +112,12 @@ export function VaultView({
       keyExtractor={(entry) => entry.key}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      // After a failed page the button asks again; scrolling alone would repeat the alert.
+      onEndReached={() => {
+        if (hasMore && !loading && !loadingMore && !moreFailed) onLoadMore();
+      }}
+      onEndReachedThreshold={0.5}
       contentContainerStyle={styles.content}
       renderItem={({ item, index }) => {
         const look = KIND_LOOK[vaultFileKind(item)];

@@ -239,4 +239,30 @@ export const shots: Screenshot[] = [
       await page.getByTestId('history.vault.document').waitFor();
     },
   },
+  // Last, as it leaves more files in the vault than one page holds.
+  {
+    name: 'history-vault-more',
+    route: '/history',
+    prepare: async (page) => {
+      await openVault(page);
+      const email = await page.evaluate(async () => {
+        const { corporateVault, googleDrive } = (globalThis as TestHooksGlobal).__quorvana;
+        const account = (await googleDrive.getGDriveAccountInfo()).email ?? '';
+        const stored = (await corporateVault.fetchCorporateVaultFiles(account)).length;
+        for (let i = stored; i < 56; i += 1) {
+          await corporateVault.uploadToCorporateVault(
+            account,
+            'card',
+            `2025-05-${String((i % 28) + 1).padStart(2, '0')}_Business_Cards_Batch_${i}.md`,
+            `# Koleksi Kartu Nama ${i}`,
+            { totalCards: 1 },
+          );
+        }
+        return account;
+      });
+      await page.getByTestId('history.vault.refresh').click();
+      await page.getByText(email).waitFor();
+      await page.getByTestId('history.vault.more').waitFor();
+    },
+  },
 ];

@@ -10,7 +10,7 @@ import { setDatabaseOpener } from '../storage/localDatabase';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import { DEMO_SESSION_ID } from './demoSession';
 import { signInForTest, storeSessions } from './testing';
-import { useHistory } from './useHistory';
+import { useHistory, type HistoryOptions } from './useHistory';
 
 const mockGoogle = createGoogleSignInMock();
 jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
@@ -55,8 +55,8 @@ afterEach(() => {
   closeTestDatabase();
 });
 
-async function renderHistory() {
-  const view = renderHook(() => useHistory());
+async function renderHistory(options?: HistoryOptions) {
+  const view = renderHook(() => useHistory(options));
   // The account is read once on mount.
   await waitFor(() => expect(view.result.current.account).not.toBeNull());
   return view;
@@ -64,6 +64,41 @@ async function renderHistory() {
 
 const EXPIRED =
   'Token akses Google tidak valid atau sudah kedaluwarsa. Silakan masuk ulang ke akun Google.';
+/** Holds back the answers of the requests whose address matches until `release` is called. */
+function holdFetches(matches: (url: string) => boolean) {
+  const realFetch = globalThis.fetch;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let heldCount = 0;
+  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    const hold = matches(String(args[0]));
+    if (hold) heldCount += 1;
+    const answer = await realFetch(...args);
+    if (hold) await held;
+    return answer;
+  }) as typeof fetch;
+  return {
+    release,
+    held: () => heldCount,
+    restore: () => (globalThis.fetch = realFetch),
+  };
+}
+
+async function uploadFiles(count: number, prefix: string): Promise<string[]> {
+  const keys: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const { fileKey } = await uploadToCorporateVault(
+      EMAIL,
+      'session',
+      `${prefix}_${i}.md`,
+      `isi ${prefix} ${i}`,
+      { sessionId: `${prefix}${i}`, title: `${prefix} ${i}` },
+    );
+    keys.push(fileKey);
+  }
+  return keys;
+}
+
 const alerts = () => alert.mock.calls.map(([title, message]) => [title, message]);
 
 describe('sessions', () => {
@@ -226,30 +261,101 @@ describe('cloud vault', () => {
   it('shows the answer that arrives last when two listings overlap', async () => {
     const { result } = await renderHistory();
     // The first listing's answer is held back until the second one has been shown.
-    const realFetch = globalThis.fetch;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
     let calls = 0;
-    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-      calls += 1;
-      const answer = await realFetch(...args);
-      if (calls === 1) await held;
-      return answer;
-    }) as typeof fetch;
+    const hold = holdFetches(() => (calls += 1) === 1);
     try {
       let first!: Promise<void>;
       act(() => {
         first = result.current.loadVault();
       });
-      await waitFor(() => expect(calls).toBe(1));
+      await waitFor(() => expect(hold.held()).toBe(1));
       await uploadToCorporateVault(EMAIL, 'session', 'baru.md', 'isi', {});
       await act(() => result.current.loadVault());
       expect(result.current.vaultFiles.map((f) => f.fileName)).toEqual(['baru.md']);
-      release();
+      hold.release();
       await act(() => first);
       expect(result.current.vaultFiles).toEqual([]);
     } finally {
-      globalThis.fetch = realFetch;
+      hold.restore();
     }
+  });
+});
+
+describe('cloud vault paging', () => {
+  const PAGE = { vaultPageSize: 2 };
+  const keysOf = (files: { key: string }[]) => files.map((f) => f.key);
+
+  it('asks one page at a time and appends each next page, every file once, while uploads go on', async () => {
+    const older = await uploadFiles(5, 'lama');
+    const { result } = await renderHistory(PAGE);
+    await act(() => result.current.loadVault());
+    expect(keysOf(result.current.vaultFiles)).toEqual([older[4], older[3]]);
+    expect(result.current.vaultHasMore).toBe(true);
+
+    // A file stored between pages belongs to the next listing, not to this one's later pages.
+    await uploadFiles(1, 'baru');
+    await act(() => result.current.loadMoreVault());
+    expect(keysOf(result.current.vaultFiles)).toEqual([older[4], older[3], older[2], older[1]]);
+    await act(() => result.current.loadMoreVault());
+    expect(keysOf(result.current.vaultFiles)).toEqual([...older].reverse());
+    expect(result.current.vaultHasMore).toBe(false);
+    expect(result.current.vaultLoadingMore).toBe(false);
+
+    // Past the last page there is nothing more to ask for.
+    await act(() => result.current.loadMoreVault());
+    expect(result.current.vaultFiles).toHaveLength(5);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('drops a next page that arrives after the listing was checked again', async () => {
+    const older = await uploadFiles(3, 'lama');
+    const { result } = await renderHistory(PAGE);
+    await act(() => result.current.loadVault());
+    const hold = holdFetches((url) => url.includes('cursor='));
+    let newer: string[] = [];
+    try {
+      let more!: Promise<void>;
+      act(() => {
+        more = result.current.loadMoreVault();
+      });
+      await waitFor(() => expect(hold.held()).toBe(1));
+      expect(result.current.vaultLoadingMore).toBe(true);
+      newer = await uploadFiles(2, 'baru');
+      await act(() => result.current.loadVault());
+      expect(keysOf(result.current.vaultFiles)).toEqual([newer[1], newer[0]]);
+      expect(result.current.vaultLoadingMore).toBe(false);
+
+      hold.release();
+      await act(() => more);
+      // The held page (the oldest file) would have mixed the old listing into the new one.
+      expect(keysOf(result.current.vaultFiles)).toEqual([newer[1], newer[0]]);
+    } finally {
+      hold.restore();
+    }
+    // The next page now follows on from the new listing.
+    await act(() => result.current.loadMoreVault());
+    expect(keysOf(result.current.vaultFiles)).toEqual([newer[1], newer[0], older[2], older[1]]);
+  });
+
+  it('keeps the listed files when a next page fails, says why, and asks again on request', async () => {
+    const older = await uploadFiles(3, 'lama');
+    const { result } = await renderHistory(PAGE);
+    await act(() => result.current.loadVault());
+
+    await signInForTest(backend.account(EMAIL, { expiresInSeconds: 0 }).token, EMAIL);
+    await act(() => result.current.loadMoreVault());
+    expect(alerts()).toEqual([['Gagal Memuat Vault', EXPIRED]]);
+    expect(keysOf(result.current.vaultFiles)).toEqual([older[2], older[1]]);
+    expect(result.current).toMatchObject({
+      vaultHasMore: true,
+      vaultMoreFailed: true,
+      vaultLoadingMore: false,
+    });
+
+    await signInForTest(token, EMAIL);
+    await act(() => result.current.loadMoreVault());
+    expect(keysOf(result.current.vaultFiles)).toEqual([older[2], older[1], older[0]]);
+    expect(result.current).toMatchObject({ vaultHasMore: false, vaultMoreFailed: false });
+    expect(alerts()).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ActionItem } from '../ai/meetingSummary.types';
 import {
   downloadCorporateVaultFile,
-  fetchCorporateVaultFiles,
+  fetchCorporateVaultFilesPage,
   type VaultDocument,
   type VaultFileEntry,
 } from '../backup/corporateVault';
@@ -17,8 +17,16 @@ import { parseActionItems } from './actionItems';
 import { buildDemoSession } from './demoSession';
 
 export type HistoryFilter = 'ALL' | SessionMode | 'cloud_vault';
+// The records the history views draw, so the views need not reach into storage or the vault client.
+export type { Session, VaultDocument, VaultFileEntry };
 
 export const HISTORY_LIST_LIMIT = 50;
+/** Vault files asked for at a time: the first page on opening, one more as the list nears its end. */
+export const VAULT_PAGE_SIZE = 50;
+
+export interface HistoryOptions {
+  vaultPageSize?: number;
+}
 
 export const HISTORY_MESSAGES = {
   sessionsLoadFailed: 'Gagal memuat riwayat sesi:',
@@ -45,6 +53,11 @@ export interface HistoryState {
   account: GDriveAccountInfo | null;
   vaultFiles: VaultFileEntry[];
   vaultLoading: boolean;
+  /** The vault holds files past the ones listed. */
+  vaultHasMore: boolean;
+  vaultLoadingMore: boolean;
+  /** The last next page failed; it is asked for again only on request, never on scrolling. */
+  vaultMoreFailed: boolean;
   openVaultDocument: VaultDocument | null;
   downloading: boolean;
 }
@@ -54,11 +67,30 @@ export interface HistoryController extends HistoryState {
   selectFilter(filter: HistoryFilter): void;
   selectSession(session: Session): void;
   loadVault(): Promise<void>;
+  loadMoreVault(): Promise<void>;
   handleOpenVaultFile(entry: VaultFileEntry): Promise<void>;
   closeVaultDocument(): void;
 }
 
-export function useHistory(): HistoryController {
+interface VaultListing {
+  /** Moves on whenever the listing is replaced, so a next page asked for before knows it is stale. */
+  generation: number;
+  cursor: string | null;
+  morePending: boolean;
+}
+
+function withoutShown(shown: VaultFileEntry[], page: VaultFileEntry[]): VaultFileEntry[] {
+  const keys = new Set(shown.map((entry) => entry.key));
+  return page.filter((entry) => {
+    if (keys.has(entry.key)) return false;
+    keys.add(entry.key);
+    return true;
+  });
+}
+
+export function useHistory({
+  vaultPageSize = VAULT_PAGE_SIZE,
+}: HistoryOptions = {}): HistoryController {
   const [sessions, setSessions] = useState<Session[]>([]);
   const [filter, setFilter] = useState<HistoryFilter>('ALL');
   const [selectedSession, setSelectedSession] = useState<Session | null>(null);
@@ -66,6 +98,10 @@ export function useHistory(): HistoryController {
   const [account, setAccount] = useState<GDriveAccountInfo | null>(null);
   const [vaultFiles, setVaultFiles] = useState<VaultFileEntry[]>([]);
   const [vaultLoading, setVaultLoading] = useState(false);
+  const [vaultHasMore, setVaultHasMore] = useState(false);
+  const [vaultLoadingMore, setVaultLoadingMore] = useState(false);
+  const [vaultMoreFailed, setVaultMoreFailed] = useState(false);
+  const listing = useRef<VaultListing>({ generation: 0, cursor: null, morePending: false });
   const [openVaultDocument, setOpenVaultDocument] = useState<VaultDocument | null>(null);
   const [downloading, setDownloading] = useState(false);
   // Read by the vault operations, which may run before a re-render hands them the new account.
@@ -103,6 +139,13 @@ export function useHistory(): HistoryController {
     }
   }, [rememberAccount]);
 
+  const showListFailure = useCallback((error: unknown) => {
+    showAlert(
+      HISTORY_MESSAGES.vaultListTitle,
+      messageOf(error) || HISTORY_MESSAGES.vaultListFallback,
+    );
+  }, []);
+
   const loadVault = useCallback(async () => {
     // On at once, so the view never flashes its empty state while the account is read.
     setVaultLoading(true);
@@ -112,18 +155,55 @@ export function useHistory(): HistoryController {
       showAlert(HISTORY_MESSAGES.noEmailTitle, HISTORY_MESSAGES.noEmailMessage);
       return;
     }
+    const state = listing.current;
+    // A next page still on its way belongs to the listing this one replaces.
+    state.generation += 1;
+    state.morePending = false;
+    setVaultLoadingMore(false);
     try {
-      // Each answer replaces the listing as it arrives, so the last one to arrive is what shows.
-      setVaultFiles(await fetchCorporateVaultFiles(email));
+      const page = await fetchCorporateVaultFilesPage(email, { limit: vaultPageSize });
+      // Each first page replaces the listing as it arrives, so the last one to arrive is what shows.
+      state.generation += 1;
+      state.morePending = false;
+      state.cursor = page.nextCursor;
+      setVaultFiles(withoutShown([], page.files));
+      setVaultHasMore(page.nextCursor !== null);
+      setVaultLoadingMore(false);
+      setVaultMoreFailed(false);
     } catch (error) {
-      showAlert(
-        HISTORY_MESSAGES.vaultListTitle,
-        messageOf(error) || HISTORY_MESSAGES.vaultListFallback,
-      );
+      showListFailure(error);
     } finally {
       setVaultLoading(false);
     }
-  }, [accountEmail]);
+  }, [accountEmail, showListFailure, vaultPageSize]);
+
+  const loadMoreVault = useCallback(async () => {
+    const state = listing.current;
+    const email = accountRef.current?.email;
+    if (!email || !state.cursor || state.morePending) return;
+    const generation = state.generation;
+    const cursor = state.cursor;
+    state.morePending = true;
+    setVaultLoadingMore(true);
+    try {
+      const page = await fetchCorporateVaultFilesPage(email, { limit: vaultPageSize, cursor });
+      if (state.generation !== generation) return;
+      // A cursor that comes back again would ask for the same page for ever.
+      state.cursor = page.nextCursor === cursor ? null : page.nextCursor;
+      setVaultFiles((shown) => [...shown, ...withoutShown(shown, page.files)]);
+      setVaultHasMore(state.cursor !== null);
+      setVaultMoreFailed(false);
+    } catch (error) {
+      if (state.generation !== generation) return;
+      setVaultMoreFailed(true);
+      showListFailure(error);
+    } finally {
+      if (state.generation === generation) {
+        state.morePending = false;
+        setVaultLoadingMore(false);
+      }
+    }
+  }, [showListFailure, vaultPageSize]);
 
   const handleOpenVaultFile = useCallback(async (entry: VaultFileEntry) => {
     const email = accountRef.current?.email;
@@ -171,12 +251,16 @@ export function useHistory(): HistoryController {
     account,
     vaultFiles,
     vaultLoading,
+    vaultHasMore,
+    vaultLoadingMore,
+    vaultMoreFailed,
     openVaultDocument,
     downloading,
     loadSessions,
     selectFilter,
     selectSession,
     loadVault,
+    loadMoreVault,
     handleOpenVaultFile,
     closeVaultDocument,
   };

@@ -2,6 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
 import { Alert, type AlertButton } from 'react-native';
 
+import { mockAudio } from '../__mocks__/expo-audio';
+import { mockFiles } from '../__mocks__/expo-file-system';
 import {
   addUtterance,
   createSession,
@@ -15,49 +17,16 @@ import { buildDemoSession, DEMO_SESSION_ID } from './demoSession';
 import { storeSessions, turnFixture } from './testing';
 import { useSessionDetail } from './useSessionDetail';
 
-const mockPlayers: { uri: string; play: jest.Mock }[] = [];
-const mockFiles = new Map<string, string>();
-
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: (uri: string) => {
-    const player = { uri, play: jest.fn(), pause: jest.fn(), remove: jest.fn() };
-    mockPlayers.push(player);
-    return player;
-  },
-}));
-jest.mock('expo-file-system', () => {
-  class MockFile {
-    uri: string;
-    constructor(folder: { uri: string }, name: string) {
-      this.uri = `${folder.uri}/${name}`;
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    create() {
-      mockFiles.set(this.uri, '');
-    }
-    delete() {
-      mockFiles.delete(this.uri);
-    }
-    write(content: string) {
-      mockFiles.set(this.uri, content);
-    }
-  }
-  return {
-    File: MockFile,
-    Paths: { cache: { uri: 'file:///cache' }, document: { uri: 'file:///documents' } },
-  };
-});
-jest.mock('expo-sharing');
 
 jest.setTimeout(30000);
+
+const SHARED_FILE = 'file:///data/user/0/com.quorvana/cache/2025-05-01_Nego Shenzhen_Summary.md';
 
 let alert: jest.SpyInstance;
 
 beforeEach(async () => {
   await openTestDriver();
-  mockPlayers.length = 0;
+  mockAudio.reset();
   mockFiles.clear();
   jest.mocked(Sharing.shareAsync).mockClear();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -75,7 +44,9 @@ async function storedSession() {
   await createSession(session);
   await updateSessionSyncStatus(session.id, 'SYNCED', 'vault/x/sessions/a.md');
   const turns = [
-    turnFixture(session.id, 2, { source_audio_uri: 'file:///documents/audio_cache/utt_2.m4a' }),
+    turnFixture(session.id, 2, {
+      source_audio_uri: 'file:///data/user/0/com.quorvana/files/audio_cache/utt_2.m4a',
+    }),
     turnFixture(session.id, 0),
     turnFixture(session.id, 1, {
       numbers_json: JSON.stringify([
@@ -165,26 +136,22 @@ describe('session detail', () => {
     const session = await storedSession();
     const { result } = await renderDetail(session.id);
     await act(() => result.current.replayTurn(result.current.turns[0]));
-    expect(mockPlayers).toEqual([]);
+    expect(mockAudio.players).toEqual([]);
     await act(() => result.current.replayTurn(result.current.turns[2]));
-    expect(mockPlayers.map((p) => p.uri)).toEqual(['file:///documents/audio_cache/utt_2.m4a']);
-    expect(mockPlayers[0].play).toHaveBeenCalled();
+    expect(mockAudio.players).toEqual([
+      { uri: 'file:///data/user/0/com.quorvana/files/audio_cache/utt_2.m4a', played: true },
+    ]);
   });
 
   it('shares the summary as a Markdown file named like its backup', async () => {
     const session = await storedSession();
     const { result } = await renderDetail(session.id);
     await act(() => result.current.shareSummary());
-    expect(Sharing.shareAsync).toHaveBeenCalledWith(
-      'file:///cache/2025-05-01_Nego Shenzhen_Summary.md',
-      {
-        mimeType: 'text/markdown',
-        dialogTitle: 'Nego Shenzhen',
-      },
-    );
-    expect(mockFiles.get('file:///cache/2025-05-01_Nego Shenzhen_Summary.md')).toBe(
-      session.summary_md,
-    );
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(SHARED_FILE, {
+      mimeType: 'text/markdown',
+      dialogTitle: 'Nego Shenzhen',
+    });
+    expect(mockFiles.get(SHARED_FILE)).toBe(session.summary_md);
     expect(result.current.sharing).toBe(false);
   });
 

@@ -27,6 +27,7 @@ export const FAILURE_MESSAGES = {
   badPageSize: (max: number) => `limit harus bilangan bulat 1 sampai ${max}.`,
   badCursor: 'cursor tidak dikenal; mulai lagi dari halaman pertama.',
   tooDeep: (max: number) => `Isi permintaan bersarang terlalu dalam (maksimal ${max} tingkat).`,
+  storeUnavailable: 'Penyimpanan Cloud Vault sedang tidak tersedia. Coba lagi sebentar lagi.',
   fileNotFound: 'File tidak ditemukan di Cloud Vault.',
   fxNotConfigured: 'Kurs belum dikonfigurasi di server.',
   noVersion: 'Belum ada versi aplikasi yang diterbitkan.',

@@ -7,10 +7,14 @@ import { jsonDepthExceeds, MAX_JSON_DEPTH } from './jsonDepth';
 import { registerPublicRoutes } from './publicRoutes';
 import { createRateLimiter } from './rateLimiter';
 import type { ServerConfig } from './serverConfig';
+import { openPostgresVaultStore } from './postgresVaultStore';
 import { openSqliteVaultStore } from './sqliteVaultStore';
 import { ISOLATION_HEADERS, registerStaticSite } from './staticSite';
 import { createTokenVerifier } from './tokenVerifier';
 import { registerVaultRoutes } from './vaultRoutes';
+import { StoreUnavailableError, type VaultStore } from './vaultStore';
+
+const STORE_RETRY_AFTER_SECONDS = 5;
 
 const ALLOWED_HEADERS = [
   'Content-Type',
@@ -83,6 +87,12 @@ export function buildServer(config: ServerConfig): FastifyInstance {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
         return sendFailure(reply, 400, FAILURE_MESSAGES.badJson);
     }
+    if (error instanceof StoreUnavailableError) {
+      // Nothing was stored or answered as stored; the client retries with the same idempotency key.
+      request.log.warn(`[vault] ${error.message}`);
+      reply.header('Retry-After', String(STORE_RETRY_AFTER_SECONDS));
+      return sendFailure(reply, 503, FAILURE_MESSAGES.storeUnavailable);
+    }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return sendFailure(reply, error.statusCode, error.message);
     }
@@ -98,7 +108,8 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     refusalCacheMs: config.tokenRefusalCacheMs,
     fetchImpl: config.fetchImpl,
   });
-  const limiter = createRateLimiter(config.rateLimit);
+  const limiter =
+    store.createAccountLimiter?.(config.rateLimit) ?? createRateLimiter(config.rateLimit);
   const failedAuthLimiter = createRateLimiter(config.failedAuthLimit);
 
   registerPublicRoutes(app, config);
@@ -124,8 +135,25 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The store the configuration asks for when none is handed in: PostgreSQL when a database address is set. */
+async function openConfiguredStore(config: ServerConfig): Promise<VaultStore | undefined> {
+  if (config.store || !config.databaseUrl) return config.store;
+  return openPostgresVaultStore({
+    connectionString: config.databaseUrl,
+    poolSize: config.databasePoolSize,
+    onBackgroundError: (error) => {
+      if (config.logRequests)
+        (config.logStream ?? process.stderr).write(
+          `[vault] idle database connection lost: ${error.message}\n`,
+        );
+    },
+  });
+}
+
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const app = buildServer(config);
+  const store = await openConfiguredStore(config);
+  const app = buildServer({ ...config, store });
+  if (store && store !== config.store) app.addHook('onClose', async () => store.close());
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {

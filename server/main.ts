@@ -3,6 +3,9 @@
 //   QUORVANA_SERVER_PORT (or PORT)  listening port, default 8787; 0 picks a free one
 //   QUORVANA_SERVER_HOST            listening address, default 127.0.0.1
 //   QUORVANA_SERVER_DATA_DIR        folder of the SQLite vault database (vault.db), default .data/server
+//   QUORVANA_DATABASE_URL           postgres:// address: the vault lives in that PostgreSQL database instead, so
+//                                   several instances behind a load balancer share it; unset = SQLite
+//   QUORVANA_DATABASE_POOL_SIZE     connections one instance keeps to PostgreSQL at most, default 10
 //   QUORVANA_GOOGLE_CLIENT_IDS      comma-separated OAuth client ids whose tokens the vault accepts;
 //                                   QUORVANA_GOOGLE_WEB_CLIENT_ID is accepted too. None set: every vault call is refused
 //   QUORVANA_TOKENINFO_URL          token-information endpoint, default https://oauth2.googleapis.com/tokeninfo
@@ -38,6 +41,12 @@
 import { startServer } from './buildServer';
 import { ConfigError, loadConfigFromEnv } from './serverConfig';
 
+/** Host, port and database name of the address, never its user or password. */
+function databaseLabel(address: string): string {
+  const url = new URL(address);
+  return `${url.host}${url.pathname}`;
+}
+
 async function main(): Promise<void> {
   const config = loadConfigFromEnv(process.env);
   if (config.allowedClientIds.length === 0) {
@@ -51,7 +60,10 @@ async function main(): Promise<void> {
     );
   }
   const server = await startServer(config);
-  console.log(`Quorvana backend listening at ${server.url} (data: ${config.dataDir})`);
+  const storeLabel = config.databaseUrl
+    ? `PostgreSQL ${databaseLabel(config.databaseUrl)}`
+    : config.dataDir;
+  console.log(`Quorvana backend listening at ${server.url} (data: ${storeLabel})`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

@@ -25,6 +25,7 @@ describe('loadConfigFromEnv', () => {
       staticDir: null,
       corsOrigins: DEFAULT_CORS_ORIGINS,
       maxBodyBytes: 5 * 1024 * 1024,
+      databaseUrl: null,
     });
   });
 
@@ -50,6 +51,8 @@ describe('loadConfigFromEnv', () => {
         QUORVANA_TOKEN_REFUSAL_CACHE_MS: '0',
         QUORVANA_TRUST_PROXY_HOPS: '1',
         QUORVANA_SERVER_LOG: 'off',
+        QUORVANA_DATABASE_URL: 'postgres://vault:s3cret@db.internal:5432/quorvana',
+        QUORVANA_DATABASE_POOL_SIZE: '20',
       },
       { now: FIXED_NOW, fileExists: (file) => file === path.resolve('dist', 'index.html') },
     );
@@ -58,6 +61,8 @@ describe('loadConfigFromEnv', () => {
       host: '0.0.0.0',
       dataDir: '/srv/quorvana',
       allowedClientIds: ['android.apps', 'web.apps'],
+      databaseUrl: 'postgres://vault:s3cret@db.internal:5432/quorvana',
+      databasePoolSize: 20,
       tokenInfoUrl: 'http://127.0.0.1:8788/tokeninfo',
       tokenInfoTimeoutMs: 1500,
       versionRecord: {
@@ -117,6 +122,9 @@ describe('loadConfigFromEnv', () => {
     ],
     ['QUORVANA_VERSION_FILE', { QUORVANA_VERSION_FILE: 'missing.json' }],
     ['QUORVANA_STATIC_DIR', { QUORVANA_STATIC_DIR: 'not-exported-yet' }],
+    ['QUORVANA_DATABASE_URL', { QUORVANA_DATABASE_URL: 'mysql://vault:s3cret@db/quorvana' }],
+    ['QUORVANA_DATABASE_URL', { QUORVANA_DATABASE_URL: 'vault:s3cret@db' }],
+    ['QUORVANA_DATABASE_POOL_SIZE', { QUORVANA_DATABASE_POOL_SIZE: '0' }],
   ])('refuses a bad %s with a message naming it', (name, env) => {
     const load = () =>
       loadConfigFromEnv(env, {
@@ -127,5 +135,7 @@ describe('loadConfigFromEnv', () => {
       });
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(name);
+    // A database address may hold a password: the message never repeats it.
+    expect(load).not.toThrow(/s3cret/);
   });
 });

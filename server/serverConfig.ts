@@ -46,6 +46,10 @@ export interface ServerConfig {
   logRequests: boolean;
   /** Where the request log goes; standard output when unset. */
   logStream?: { write(line: string): void };
+  /** A postgres:// address: the vault lives in that database (shared by every instance) instead of SQLite. */
+  databaseUrl: string | null;
+  /** Connections one instance keeps to that database at most. */
+  databasePoolSize: number;
   /** Replaces the SQLite default, for another backing store. */
   store?: VaultStore;
   fetchImpl?: typeof fetch;
@@ -95,6 +99,8 @@ export function createServerConfig(overrides: Partial<ServerConfig> = {}): Serve
       timeoutMs: 60_000,
     },
     logRequests: false,
+    databaseUrl: null,
+    databasePoolSize: 10,
     ...overrides,
   };
 }
@@ -198,6 +204,23 @@ export function parseFxRates(name: string, value: unknown): Record<string, numbe
     rates[upper] = rate;
   }
   return rates;
+}
+
+function databaseUrlFrom(env: Env): string | null {
+  const raw = text(env, 'QUORVANA_DATABASE_URL');
+  if (raw === undefined) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below, without the address: it may hold a password
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new ConfigError(
+      'QUORVANA_DATABASE_URL must be a postgres:// address such as postgres://vault@db.internal:5432/quorvana.',
+    );
+  }
+  return raw;
 }
 
 function versionRecordFrom(env: Env, readFile: (file: string) => string): VersionRecord | null {
@@ -305,5 +328,7 @@ export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): Se
     maxBodyBytes: integer(env, 'QUORVANA_MAX_BODY_BYTES', 1024, DEFAULT_MAX_BODY_BYTES),
     gemini: geminiFrom(env),
     logRequests: text(env, 'QUORVANA_SERVER_LOG') !== 'off',
+    databaseUrl: databaseUrlFrom(env),
+    databasePoolSize: integer(env, 'QUORVANA_DATABASE_POOL_SIZE', 1, 10),
   });
 }

@@ -10,6 +10,7 @@ import type {
   VaultPutResult,
   VaultStore,
 } from './vaultStore';
+import { parseMetadata, plainEntry } from './vaultRows';
 
 export const VAULT_DATABASE_FILE = 'vault.db';
 
@@ -68,28 +69,6 @@ interface SeriesRow extends VaultFileEntry {
 interface DocumentRow extends VaultFileEntry {
   content: string;
   metadataJson: string;
-}
-
-function plainEntry(row: VaultFileEntry): VaultFileEntry {
-  return {
-    key: row.key,
-    fileName: row.fileName,
-    type: row.type,
-    size: row.size,
-    contentType: row.contentType,
-    uploaded: row.uploaded,
-  };
-}
-
-function parseMetadata(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
 }
 
 export interface SqliteVaultStoreOptions {

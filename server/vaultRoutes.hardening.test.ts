@@ -4,6 +4,7 @@ import http from 'node:http';
 import { MAX_JSON_DEPTH } from './jsonDepth';
 import type { ServerConfig } from './serverConfig';
 import { startTestBackend, type TestAccount, type TestBackend } from './startTestBackend';
+import { STORE_SET_UP_TIMEOUT_MS, vaultTestStores, type VaultTestStore } from './vaultTestStores';
 
 jest.setTimeout(30_000);
 
@@ -14,17 +15,18 @@ interface Answer {
 }
 
 let backend: TestBackend;
+let open: TestBackend | null = null;
+let store: VaultTestStore;
 
 async function fresh(overrides: Partial<ServerConfig> = {}) {
-  await backend?.close();
-  backend = await startTestBackend({
+  await open?.close();
+  open = null;
+  backend = open = await startTestBackend({
+    ...(await store.freshStore()),
     rateLimit: { maxRequests: 0, windowMs: 60_000 },
     ...overrides,
   });
 }
-
-beforeEach(() => fresh());
-afterAll(() => backend.close());
 
 async function call(path: string, init: RequestInit = {}): Promise<Answer> {
   const response = await fetch(`${backend.url}${path}`, init);
@@ -35,15 +37,25 @@ async function call(path: string, init: RequestInit = {}): Promise<Answer> {
   };
 }
 
+/** JSON text placed into a body as is: nesting this deep would overflow JSON.stringify in the test itself. */
+class RawJson {
+  constructor(readonly text: string) {}
+}
+
 function uploadBody(account: TestAccount, fields: Record<string, unknown> = {}): string {
-  return JSON.stringify({
+  const raw = Object.entries(fields).filter(([, value]) => value instanceof RawJson);
+  let body = JSON.stringify({
     email: account.email,
     type: 'session',
     fileName: '2025-03-04_Nego_Summary.md',
     fileContent: '# Ringkasan\n- MOQ 5.000 pcs\n',
     metadata: { sessionId: 'session_1', title: 'Nego' },
     ...fields,
+    ...Object.fromEntries(raw.map(([name]) => [name, `\u0000raw:${name}`])),
   });
+  for (const [name, value] of raw)
+    body = body.replace(JSON.stringify(`\u0000raw:${name}`), (value as RawJson).text);
+  return body;
 }
 
 function upload(
@@ -88,239 +100,255 @@ function statusBeforeBody(headers: Record<string, string>, size: number): Promis
   });
 }
 
-function nested(depth: number, inner = '{}'): Record<string, unknown> {
-  let value: unknown = JSON.parse(inner);
-  for (let level = 1; level < depth; level += 1) value = { n: value };
-  return value as Record<string, unknown>;
+function nested(depth: number): RawJson {
+  return new RawJson(`${'{"n":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`);
 }
 
-describe('a body is looked at only after a well-formed token', () => {
-  it.each([
-    ['no Authorization header', {}],
-    ['a Basic credential', { Authorization: 'Basic dXNlcjpwYXNz' }],
-    ['a bearer of forbidden characters', { Authorization: 'Bearer <script>' }],
-    ['an empty bearer', { Authorization: 'Bearer ' }],
-  ])('answers 401 to %s before the 5 MB body has been sent', async (_label, auth) => {
-    const status = await statusBeforeBody(
-      { 'X-User-Email': 'budi@example.co.id', ...auth },
-      5 * 1024 * 1024 - 16,
-    );
-    expect(status).toBe(401);
-    expect(backend.standIn.requestCount).toBe(0);
+describe.each(vaultTestStores())('on %s', (_name, kind) => {
+  beforeAll(async () => {
+    store = kind;
+    await kind.setUp();
+  }, STORE_SET_UP_TIMEOUT_MS);
+  afterAll(async () => {
+    await open?.close();
+    open = null;
+    await kind.tearDown();
   });
+  beforeEach(() => fresh());
 
-  it('refuses a nested body without token with 401, and with a token as too deep, asking nobody', async () => {
-    const body = '['.repeat(2_500_000);
-    const anonymous = await call('/api/vault/upload', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body,
+  describe('a body is looked at only after a well-formed token', () => {
+    it.each([
+      ['no Authorization header', {}],
+      ['a Basic credential', { Authorization: 'Basic dXNlcjpwYXNz' }],
+      ['a bearer of forbidden characters', { Authorization: 'Bearer <script>' }],
+      ['an empty bearer', { Authorization: 'Bearer ' }],
+    ])('answers 401 to %s before the 5 MB body has been sent', async (_label, auth) => {
+      const status = await statusBeforeBody(
+        { 'X-User-Email': 'budi@example.co.id', ...auth },
+        5 * 1024 * 1024 - 16,
+      );
+      expect(status).toBe(401);
+      expect(backend.standIn.requestCount).toBe(0);
     });
-    expect(anonymous.status).toBe(401);
-    const budi = backend.account('budi@example.co.id');
-    const signedIn = await call('/api/vault/upload', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...budi.headers },
-      body,
-    });
-    expect(signedIn).toMatchObject({
-      status: 400,
-      body: {
-        success: false,
-        error: `Isi permintaan bersarang terlalu dalam (maksimal ${MAX_JSON_DEPTH} tingkat).`,
-      },
-    });
-    expect(backend.standIn.requestCount).toBe(0);
-  });
-});
 
-describe('nesting depth', () => {
-  // The body itself is one level; metadata adds its own.
-  it.each([
-    ['metadata 4 120 objects deep (about 25 KB)', { metadata: nested(4120) }, 400],
-    ['metadata one level past the bound', { metadata: nested(MAX_JSON_DEPTH) }, 400],
-    ['metadata at the bound', { metadata: nested(MAX_JSON_DEPTH - 1) }, 201],
-    ['brackets inside a text', { fileContent: `${'[{'.repeat(5000)}"\\"` }, 201],
-  ])('%s → %i', async (_label, fields, status) => {
-    const budi = backend.account('budi@example.co.id');
-    const answer = await upload(budi, fields);
-    expect(answer.status).toBe(status);
-    if (status === 400) expect(answer.body.error).toMatch(/bersarang terlalu dalam/);
-    expect((await list(budi)).body.files).toHaveLength(status === 201 ? 1 : 0);
-  });
-});
-
-describe('refused tokens', () => {
-  // Each case: which token the n-th of two requests carries, and how many tokeninfo calls two requests make.
-  it.each<[string, (b: TestBackend) => (n: number) => string, number]>([
-    ['the same garbage token twice', () => () => 'ya29.garbage-token-0001', 1],
-    [
-      'the same expired token twice',
-      (b) => {
-        const { token } = b.account('x@example.co.id', { expiresInSeconds: -5 });
-        return () => token;
-      },
-      1,
-    ],
-    ['two different garbage tokens', () => (n) => `ya29.garbage-token-000${n}`, 2],
-  ])('%s → %i tokeninfo call(s)', async (_label, tokens, calls) => {
-    const tokenFor = tokens(backend);
-    for (const n of [1, 2]) {
-      const answer = await call(`/api/vault/files?email=x%40example.co.id`, {
-        headers: { 'X-User-Email': 'x@example.co.id', Authorization: `Bearer ${tokenFor(n)}` },
+    it('refuses a nested body without token with 401, and with a token as too deep, asking nobody', async () => {
+      const body = '['.repeat(2_500_000);
+      const anonymous = await call('/api/vault/upload', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
       });
-      expect(answer.status).toBe(401);
-    }
-    expect(backend.standIn.requestCount).toBe(calls);
-  });
-
-  it('answers 429 with Retry-After once one address has failed too often, before reading bodies', async () => {
-    await fresh({ failedAuthLimit: { maxRequests: 5, windowMs: 60_000 } });
-    const budi = backend.account('budi@example.co.id');
-    const bad = { ...budi, headers: { ...budi.headers, Authorization: 'Bearer ya29.wrong' } };
-    const statuses = [];
-    for (let n = 0; n < 7; n += 1) statuses.push((await list(bad)).status);
-    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
-    const refused = await list(bad);
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    // Everyone behind that address waits, also with a good token, and no body is read meanwhile.
-    expect((await list(budi)).status).toBe(429);
-    expect(await statusBeforeBody(budi.headers, 1024 * 1024)).toBe(429);
-    expect(backend.standIn.requestCount).toBe(1);
-  });
-
-  it('does not count an unavailable verifier as a failed authentication', async () => {
-    await fresh({ failedAuthLimit: { maxRequests: 2, windowMs: 60_000 } });
-    const budi = backend.account('budi@example.co.id');
-    backend.standIn.setMode('fail', 500);
-    for (let n = 0; n < 4; n += 1) expect((await list(budi)).status).toBe(503);
-    backend.standIn.setMode('normal');
-    expect((await list(budi)).status).toBe(200);
-  });
-});
-
-describe('a re-upload is a duplicate only of the same session’s newest version', () => {
-  it.each([
-    [
-      'A → B → A: the newest entry is A',
-      [{ fileContent: 'A' }, { fileContent: 'B' }, { fileContent: 'A' }],
-      [201, 201, 201],
-      'A',
-    ],
-    [
-      'two sessions with the same date, title and text: two files',
-      [
-        { metadata: { sessionId: 'session_1', title: 'Nego' } },
-        { metadata: { sessionId: 'session_2', title: 'Nego' } },
-      ],
-      [201, 201],
-      '# Ringkasan\n- MOQ 5.000 pcs\n',
-    ],
-    ['the same version retried: one file', [{}, {}], [201, 200], '# Ringkasan\n- MOQ 5.000 pcs\n'],
-  ])('%s', async (_label, uploads, statuses, newestContent) => {
-    const budi = backend.account('budi@example.co.id');
-    const answers = [];
-    for (const fields of uploads) answers.push(await upload(budi, fields));
-    expect(answers.map((answer) => answer.status)).toEqual(statuses);
-    const files = (await list(budi)).body.files;
-    expect(files).toHaveLength(new Set(answers.map((answer) => answer.body.fileKey)).size);
-    const newest = await call(
-      `/api/vault/download?email=${encodeURIComponent(budi.email)}&key=${encodeURIComponent(files[0].key)}`,
-      { headers: budi.headers },
-    );
-    expect(newest.body.content).toBe(newestContent);
-  });
-});
-
-describe('idempotency keys', () => {
-  it.each([
-    [
-      'a retry with the same key and another text (a card batch carries the time)',
-      'card-key-0001',
-      'card-key-0001',
-      200,
-    ],
-    ['another key', 'card-key-0001', 'card-key-0002', 201],
-  ])('%s', async (_label, firstKey, secondKey, secondStatus) => {
-    const budi = backend.account('budi@example.co.id');
-    const card = {
-      type: 'card',
-      fileName: '2025-03-04_Business_Cards_Batch.md',
-      metadata: { totalCards: 2 },
-    };
-    const first = await upload(
-      budi,
-      { ...card, fileContent: 'date: "10:00"' },
-      { 'Idempotency-Key': firstKey },
-    );
-    const second = await upload(
-      budi,
-      { ...card, fileContent: 'date: "10:05"' },
-      { 'Idempotency-Key': secondKey },
-    );
-    expect([first.status, second.status]).toEqual([201, secondStatus]);
-    expect(second.body.fileKey === first.body.fileKey).toBe(secondStatus === 200);
-  });
-
-  it.each([['short'], ['with space in it'], ['x'.repeat(129)]])(
-    'refuses the key %j with 400, storing nothing',
-    async (key) => {
+      expect(anonymous.status).toBe(401);
       const budi = backend.account('budi@example.co.id');
-      expect((await upload(budi, {}, { 'Idempotency-Key': key })).status).toBe(400);
-      expect((await list(budi)).body.files).toEqual([]);
-    },
-  );
-});
-
-describe('listing pages', () => {
-  it('returns every file once across pages while uploads go on, newest first', async () => {
-    const budi = backend.account('budi@example.co.id');
-    for (let n = 0; n < 23; n += 1)
-      await upload(budi, { fileName: `f${n}.md`, metadata: { sessionId: `s${n}` } });
-    const everything = (await list(budi)).body;
-    expect(everything.files).toHaveLength(23);
-    expect(everything.nextCursor).toBeNull();
-    const seen: string[] = [];
-    let cursor: string | null = null;
-    let pages = 0;
-    do {
-      const page: Answer = await list(budi, `&limit=5${cursor ? `&cursor=${cursor}` : ''}`);
-      expect(page.status).toBe(200);
-      expect(page.body.files.length).toBeLessThanOrEqual(5);
-      seen.push(...page.body.files.map((file: { key: string }) => file.key));
-      cursor = page.body.nextCursor;
-      pages += 1;
-      await upload(budi, {
-        fileName: `later${pages}.md`,
-        metadata: { sessionId: `later${pages}` },
+      const signedIn = await call('/api/vault/upload', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...budi.headers },
+        body,
       });
-    } while (cursor);
-    expect(pages).toBe(5);
-    expect(seen).toEqual(everything.files.map((file: { key: string }) => file.key));
+      expect(signedIn).toMatchObject({
+        status: 400,
+        body: {
+          success: false,
+          error: `Isi permintaan bersarang terlalu dalam (maksimal ${MAX_JSON_DEPTH} tingkat).`,
+        },
+      });
+      expect(backend.standIn.requestCount).toBe(0);
+    });
   });
 
-  it('answers a listing without limit with at most 100 files and a cursor', async () => {
-    const budi = backend.account('budi@example.co.id');
-    for (let n = 0; n < 101; n += 1)
-      await upload(budi, { fileName: `f${n}.md`, metadata: { sessionId: `s${n}` } });
-    const first = await list(budi);
-    expect(first.body.files).toHaveLength(100);
-    const rest = await list(budi, `&cursor=${first.body.nextCursor}`);
-    expect(rest.body).toMatchObject({ nextCursor: null });
-    expect(rest.body.files).toHaveLength(1);
+  describe('nesting depth', () => {
+    // The body itself is one level; metadata adds its own.
+    it.each([
+      ['metadata 4 120 objects deep (about 25 KB)', { metadata: nested(4120) }, 400],
+      ['metadata one level past the bound', { metadata: nested(MAX_JSON_DEPTH) }, 400],
+      ['metadata at the bound', { metadata: nested(MAX_JSON_DEPTH - 1) }, 201],
+      ['brackets inside a text', { fileContent: `${'[{'.repeat(5000)}"\\"` }, 201],
+    ])('%s → %i', async (_label, fields, status) => {
+      const budi = backend.account('budi@example.co.id');
+      const answer = await upload(budi, fields);
+      expect(answer.status).toBe(status);
+      if (status === 400) expect(answer.body.error).toMatch(/bersarang terlalu dalam/);
+      expect((await list(budi)).body.files).toHaveLength(status === 201 ? 1 : 0);
+    });
   });
 
-  it.each([
-    ['limit=0'],
-    ['limit=501'],
-    ['limit=abc'],
-    ['limit=2.5'],
-    ['cursor=not-a-cursor'],
-    [`cursor=${Buffer.from('{"a":1}').toString('base64url')}`],
-  ])('refuses %s with 400', async (query) => {
-    const budi = backend.account('budi@example.co.id');
-    const answer = await list(budi, `&${query}`);
-    expect(answer.status).toBe(400);
-    expect(answer.body.success).toBe(false);
+  describe('refused tokens', () => {
+    // Each case: which token the n-th of two requests carries, and how many tokeninfo calls two requests make.
+    it.each<[string, (b: TestBackend) => (n: number) => string, number]>([
+      ['the same garbage token twice', () => () => 'ya29.garbage-token-0001', 1],
+      [
+        'the same expired token twice',
+        (b) => {
+          const { token } = b.account('x@example.co.id', { expiresInSeconds: -5 });
+          return () => token;
+        },
+        1,
+      ],
+      ['two different garbage tokens', () => (n) => `ya29.garbage-token-000${n}`, 2],
+    ])('%s → %i tokeninfo call(s)', async (_label, tokens, calls) => {
+      const tokenFor = tokens(backend);
+      for (const n of [1, 2]) {
+        const answer = await call(`/api/vault/files?email=x%40example.co.id`, {
+          headers: { 'X-User-Email': 'x@example.co.id', Authorization: `Bearer ${tokenFor(n)}` },
+        });
+        expect(answer.status).toBe(401);
+      }
+      expect(backend.standIn.requestCount).toBe(calls);
+    });
+
+    it('answers 429 with Retry-After once one address has failed too often, before reading bodies', async () => {
+      await fresh({ failedAuthLimit: { maxRequests: 5, windowMs: 60_000 } });
+      const budi = backend.account('budi@example.co.id');
+      const bad = { ...budi, headers: { ...budi.headers, Authorization: 'Bearer ya29.wrong' } };
+      const statuses = [];
+      for (let n = 0; n < 7; n += 1) statuses.push((await list(bad)).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
+      const refused = await list(bad);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      // Everyone behind that address waits, also with a good token, and no body is read meanwhile.
+      expect((await list(budi)).status).toBe(429);
+      expect(await statusBeforeBody(budi.headers, 1024 * 1024)).toBe(429);
+      expect(backend.standIn.requestCount).toBe(1);
+    });
+
+    it('does not count an unavailable verifier as a failed authentication', async () => {
+      await fresh({ failedAuthLimit: { maxRequests: 2, windowMs: 60_000 } });
+      const budi = backend.account('budi@example.co.id');
+      backend.standIn.setMode('fail', 500);
+      for (let n = 0; n < 4; n += 1) expect((await list(budi)).status).toBe(503);
+      backend.standIn.setMode('normal');
+      expect((await list(budi)).status).toBe(200);
+    });
+  });
+
+  describe('a re-upload is a duplicate only of the same session’s newest version', () => {
+    it.each([
+      [
+        'A → B → A: the newest entry is A',
+        [{ fileContent: 'A' }, { fileContent: 'B' }, { fileContent: 'A' }],
+        [201, 201, 201],
+        'A',
+      ],
+      [
+        'two sessions with the same date, title and text: two files',
+        [
+          { metadata: { sessionId: 'session_1', title: 'Nego' } },
+          { metadata: { sessionId: 'session_2', title: 'Nego' } },
+        ],
+        [201, 201],
+        '# Ringkasan\n- MOQ 5.000 pcs\n',
+      ],
+      [
+        'the same version retried: one file',
+        [{}, {}],
+        [201, 200],
+        '# Ringkasan\n- MOQ 5.000 pcs\n',
+      ],
+    ])('%s', async (_label, uploads, statuses, newestContent) => {
+      const budi = backend.account('budi@example.co.id');
+      const answers = [];
+      for (const fields of uploads) answers.push(await upload(budi, fields));
+      expect(answers.map((answer) => answer.status)).toEqual(statuses);
+      const files = (await list(budi)).body.files;
+      expect(files).toHaveLength(new Set(answers.map((answer) => answer.body.fileKey)).size);
+      const newest = await call(
+        `/api/vault/download?email=${encodeURIComponent(budi.email)}&key=${encodeURIComponent(files[0].key)}`,
+        { headers: budi.headers },
+      );
+      expect(newest.body.content).toBe(newestContent);
+    });
+  });
+
+  describe('idempotency keys', () => {
+    it.each([
+      [
+        'a retry with the same key and another text (a card batch carries the time)',
+        'card-key-0001',
+        'card-key-0001',
+        200,
+      ],
+      ['another key', 'card-key-0001', 'card-key-0002', 201],
+    ])('%s', async (_label, firstKey, secondKey, secondStatus) => {
+      const budi = backend.account('budi@example.co.id');
+      const card = {
+        type: 'card',
+        fileName: '2025-03-04_Business_Cards_Batch.md',
+        metadata: { totalCards: 2 },
+      };
+      const first = await upload(
+        budi,
+        { ...card, fileContent: 'date: "10:00"' },
+        { 'Idempotency-Key': firstKey },
+      );
+      const second = await upload(
+        budi,
+        { ...card, fileContent: 'date: "10:05"' },
+        { 'Idempotency-Key': secondKey },
+      );
+      expect([first.status, second.status]).toEqual([201, secondStatus]);
+      expect(second.body.fileKey === first.body.fileKey).toBe(secondStatus === 200);
+    });
+
+    it.each([['short'], ['with space in it'], ['x'.repeat(129)]])(
+      'refuses the key %j with 400, storing nothing',
+      async (key) => {
+        const budi = backend.account('budi@example.co.id');
+        expect((await upload(budi, {}, { 'Idempotency-Key': key })).status).toBe(400);
+        expect((await list(budi)).body.files).toEqual([]);
+      },
+    );
+  });
+
+  describe('listing pages', () => {
+    it('returns every file once across pages while uploads go on, newest first', async () => {
+      const budi = backend.account('budi@example.co.id');
+      for (let n = 0; n < 23; n += 1)
+        await upload(budi, { fileName: `f${n}.md`, metadata: { sessionId: `s${n}` } });
+      const everything = (await list(budi)).body;
+      expect(everything.files).toHaveLength(23);
+      expect(everything.nextCursor).toBeNull();
+      const seen: string[] = [];
+      let cursor: string | null = null;
+      let pages = 0;
+      do {
+        const page: Answer = await list(budi, `&limit=5${cursor ? `&cursor=${cursor}` : ''}`);
+        expect(page.status).toBe(200);
+        expect(page.body.files.length).toBeLessThanOrEqual(5);
+        seen.push(...page.body.files.map((file: { key: string }) => file.key));
+        cursor = page.body.nextCursor;
+        pages += 1;
+        await upload(budi, {
+          fileName: `later${pages}.md`,
+          metadata: { sessionId: `later${pages}` },
+        });
+      } while (cursor);
+      expect(pages).toBe(5);
+      expect(seen).toEqual(everything.files.map((file: { key: string }) => file.key));
+    });
+
+    it('answers a listing without limit with at most 100 files and a cursor', async () => {
+      const budi = backend.account('budi@example.co.id');
+      for (let n = 0; n < 101; n += 1)
+        await upload(budi, { fileName: `f${n}.md`, metadata: { sessionId: `s${n}` } });
+      const first = await list(budi);
+      expect(first.body.files).toHaveLength(100);
+      const rest = await list(budi, `&cursor=${first.body.nextCursor}`);
+      expect(rest.body).toMatchObject({ nextCursor: null });
+      expect(rest.body.files).toHaveLength(1);
+    });
+
+    it.each([
+      ['limit=0'],
+      ['limit=501'],
+      ['limit=abc'],
+      ['limit=2.5'],
+      ['cursor=not-a-cursor'],
+      [`cursor=${Buffer.from('{"a":1}').toString('base64url')}`],
+    ])('refuses %s with 400', async (query) => {
+      const budi = backend.account('budi@example.co.id');
+      const answer = await list(budi, `&${query}`);
+      expect(answer.status).toBe(400);
+      expect(answer.body.success).toBe(false);
+    });
   });
 });

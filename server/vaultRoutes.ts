@@ -7,13 +7,18 @@ import { makeFileKey } from './fileKey';
 import type { RateLimiter } from './rateLimiter';
 import type { TokenVerifier, VerifiedAccount } from './tokenVerifier';
 import { authenticateVaultRequest } from './vaultAuth';
-import type { VaultListPosition, VaultStore, VaultUploadType } from './vaultStore';
+import type {
+  SharedRateLimiter,
+  VaultListPosition,
+  VaultStore,
+  VaultUploadType,
+} from './vaultStore';
 
 export interface VaultRouteDeps {
   store: VaultStore;
   verifier: TokenVerifier;
-  /** Requests per verified account. */
-  limiter: RateLimiter;
+  /** Requests per verified account: in this process, or in the store that all instances share. */
+  limiter: RateLimiter | SharedRateLimiter;
   /** Failed authentications per client address. */
   failedAuthLimiter: RateLimiter;
 }
@@ -145,7 +150,7 @@ export function registerVaultRoutes(app: FastifyInstance, deps: VaultRouteDeps):
       sendFailure(reply, auth.status, auth.error);
       return null;
     }
-    const decision = deps.limiter.take(auth.account.accountId);
+    const decision = await deps.limiter.take(auth.account.accountId);
     if (!decision.allowed) {
       refuseTooMany(reply, decision.retryAfterSeconds);
       return null;

@@ -1,7 +1,22 @@
 // Where vault files live. SQLite is the embedded default; another database can implement the same contract.
 // Each rule below maps onto a unique index, so a store with concurrent writers keeps it without locks.
 
+import type { RateDecision } from './rateLimiter';
+
 export type VaultUploadType = 'session' | 'card';
+
+/** The store cannot be reached for now (database down or restarting); the request may be retried. */
+export class StoreUnavailableError extends Error {
+  constructor(detail: string, options?: { cause?: unknown }) {
+    super(`store unavailable: ${detail}`, options);
+    this.name = 'StoreUnavailableError';
+  }
+}
+
+/** A per-key request counter kept where every instance of the service sees it. */
+export interface SharedRateLimiter {
+  take(key: string): Promise<RateDecision>;
+}
 
 export interface VaultFileEntry {
   key: string;
@@ -67,5 +82,7 @@ export interface VaultStore {
   ): Promise<VaultListPage>;
   /** null when the key does not exist or belongs to another account. */
   get(accountId: string, key: string): Promise<VaultDocument | null>;
+  /** A per-account request limit counted in the store, for stores that several instances share. */
+  createAccountLimiter?(options: { maxRequests: number; windowMs: number }): SharedRateLimiter;
   close(): Promise<void>;
 }

@@ -24,8 +24,7 @@ export const SETTINGS_MESSAGES = {
   disconnectQuestion:
     'Apakah Anda yakin ingin memutuskan sinkronisasi Google Drive untuk perangkat ini?',
   storageTitle: 'Penyimpanan Diperbarui',
-  storageManaged:
-    'Mode Cloud Vault Kantor (Add-on Orvessa) telah dipilih sebagai target cadangan.',
+  storageManaged: 'Mode Cloud Vault Kantor (Add-on Orvessa) telah dipilih sebagai target cadangan.',
   storageDrive: 'Mode Google Drive Akun Pribadi telah dipilih sebagai target cadangan.',
   offlineTitle: 'Offline',
   offlineUpload: 'Diperlukan koneksi internet untuk mengunggah ke Google Drive.',
@@ -92,7 +91,8 @@ export function uploadProgressText(
   current: string | null,
   language: InterfaceLanguage,
 ): string {
-  const head = language === 'id' ? `Mengunggah ${done} dari ${total}` : `Uploading ${done} of ${total}`;
+  const head =
+    language === 'id' ? `Mengunggah ${done} dari ${total}` : `Uploading ${done} of ${total}`;
   return current ? `${head}: ${current}` : head;
 }
 
@@ -113,5 +113,14 @@ const MIN_LENGTH_FOR_TAIL = 16;
 /** What the screen shows of a stored key: dots, and the last four characters of a long key only. */
 export function maskApiKey(key: string): string {
   const trimmed = key.trim();
-  return trimmed.length >= MIN_LENGTH_FOR_TAIL ? `${MASK_DOTS}${trimmed.slice(-VISIBLE_TAIL)}` : MASK_DOTS;
+  return trimmed.length >= MIN_LENGTH_FOR_TAIL
+    ? `${MASK_DOTS}${trimmed.slice(-VISIBLE_TAIL)}`
+    : MASK_DOTS;
+}
+
+/** An accessible name that starts with what is written on the control, so voice control finds it. */
+export function spoken(visible: string, description: string): string {
+  return description.toLowerCase().includes(visible.toLowerCase())
+    ? description
+    : `${visible}, ${description}`;
 }

@@ -16,7 +16,7 @@ import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform
 import { clearSecureStore, installNodeFetch, secureStoreValues } from '../platform/testing';
 import { startTestBackend, type TestBackend } from '../server/startTestBackend';
 import { startGoogleDriveStandIn, type GoogleDriveStandIn } from '../standins/googleDriveStandIn';
-import { getPendingBusinessCards, getPendingSessions } from '../storage/localDatabase';
+import * as localDatabase from '../storage/localDatabase';
 import { closeTestDatabase } from '../storage/testing';
 import { openSettingsTestDatabase, storeDriveAccount, storeQueue } from './testing';
 import { useSettings } from './useSettings';
@@ -141,10 +141,16 @@ describe('first load', () => {
     expect(result.current.provider.id).toBe(shown);
   });
 
-  it('keeps the previous Drive figures and logs when the status cannot be read', async () => {
-    jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('keystore locked'));
+  it('keeps the figures not yet replaced and logs when the queue cannot be counted', async () => {
+    await storeDriveAccount(token, EMAIL);
+    await storeQueue(1, 0);
+    jest
+      .spyOn(localDatabase, 'getSyncQueueCounts')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
     const { result } = await renderSettings();
-    expect(result.current.account.isConnected).toBe(false);
+    expect(result.current.account.isConnected).toBe(true);
+    expect(result.current.syncSummary.totalPending).toBe(0);
+    expect(logged).toContain('Failed to load GDrive status: disk I/O error');
     expect(result.current.provider.id).toBe('GEMINI');
   });
 });
@@ -265,8 +271,8 @@ describe('backup queue', () => {
     const { result } = await renderSettings();
     proxy.plan([{ at: 3, mode: 'refuse' }]);
     await act(() => result.current.handleTriggerSync());
-    expect(await getPendingSessions()).toHaveLength(0);
-    expect(await getPendingBusinessCards()).toHaveLength(3);
+    expect(await localDatabase.getPendingSessions()).toHaveLength(0);
+    expect(await localDatabase.getPendingBusinessCards()).toHaveLength(3);
     expect(result.current.lastSync).toEqual({ uploaded: 2, pending: 3 });
     expect(result.current.syncSummary).toEqual({
       pendingSessions: 0,
@@ -309,7 +315,7 @@ describe('backup queue', () => {
     expect(alerts()).toEqual([expected]);
     expect(proxy.uploads).toBe(uploadsBefore);
     expect(result.current.syncing).toBe(false);
-    expect(await getPendingSessions()).toHaveLength(1);
+    expect(await localDatabase.getPendingSessions()).toHaveLength(1);
   });
 });
 
@@ -382,7 +388,9 @@ describe('AI provider and key', () => {
       act(() => result.current.setSearchText(marker));
       await waitFor(() => expect(result.current.searching).toBe(false));
       act(() => result.current.setSearchText('起订量'));
-      jest.spyOn(secureStore, 'setItem').mockRejectedValueOnce(new Error(`store refused ${marker}`));
+      jest
+        .spyOn(secureStore, 'setItem')
+        .mockRejectedValueOnce(new Error(`store refused ${marker}`));
       act(() => result.current.setKeyText(marker));
       await act(() => result.current.handleSaveProviderKey());
 

@@ -1,5 +1,5 @@
-import { View } from 'react-native';
+import { SettingsScreen } from '../../settings/SettingsScreen';
 
-export default function Screen() {
-  return <View style={{ flex: 1, backgroundColor: '#F8FAFC' }} />;
+export default function SettingsRoute() {
+  return <SettingsScreen />;
 }

@@ -1,0 +1,158 @@
+// Cards of the engine status and the AI provider with the user's own key.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AI_PROVIDERS, type AiProviderId } from '../ai/aiProviders';
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
+import type { IconName } from '../components/icons';
+import { SectionCard } from '../components/SectionCard';
+import { StatusDot } from '../components/StatusDot';
+import { colors, fontSizes, radii, spacing } from '../components/theme';
+import { useLanguage } from '../i18n/LanguageContext';
+import { spoken } from './settingsTexts';
+import type { SettingsController } from './useSettings';
+
+type Props = { settings: SettingsController };
+
+const PROVIDER_ICONS: Partial<Record<AiProviderId, IconName>> = {
+  GEMINI: 'logo-google',
+  OPENAI: 'hardware-chip',
+  DEEPSEEK: 'navigate',
+};
+
+export function EngineStatusCard({ settings }: Props) {
+  const { isOnline, connectionType } = settings.network;
+  const { name, defaultModel } = settings.provider;
+  return (
+    <View
+      testID="settings.engine"
+      style={[styles.edge, { borderColor: isOnline ? colors.success : colors.error }]}
+    >
+      <SectionCard
+        title={isOnline ? 'Mode Terhubung (Online Engine)' : 'Mode Terputus (Offline Fallback)'}
+        icon={isOnline ? 'cloud-done' : 'cloud-offline'}
+        right={<Text style={styles.connection}>{connectionType.toUpperCase()}</Text>}
+      >
+        <StatusDot tone={isOnline ? 'success' : 'error'} label={isOnline ? 'Online' : 'Offline'} />
+        <Text testID="settings.engine.text" style={styles.muted}>
+          {isOnline
+            ? `Menggunakan ${name} (${defaultModel}) untuk percakapan dua arah, OCR kartu nama, dan ringkasan eksekutif.`
+            : 'Otomatis beralih ke On-Device Hybrid Engine (Glosarium Bisnis SQLite + Local Number Engine + Offline TTS).'}
+        </Text>
+      </SectionCard>
+    </View>
+  );
+}
+
+export function AiEngineCard({ settings }: Props) {
+  const { t } = useLanguage();
+  const { provider, keyMasked, storedKeyMask } = settings;
+  return (
+    <SectionCard
+      testID="settings.ai"
+      title={`Otak AI: ${provider.name}`}
+      icon="sparkles"
+      right={
+        <Chip testID="settings.ai.badge" icon="checkmark" label="Aktif (BYOK)" tone="success" />
+      }
+    >
+      <Text style={styles.muted}>{provider.tagline}</Text>
+      <Text style={styles.label}>Pilih Penyedia Kecerdasan Buatan (AI Engine):</Text>
+      <View style={styles.chips}>
+        {Object.values(AI_PROVIDERS).map((entry) => (
+          <Chip
+            key={entry.id}
+            testID={`settings.ai.provider.${entry.id}`}
+            label={entry.name}
+            icon={PROVIDER_ICONS[entry.id] ?? 'flash'}
+            selected={entry.id === provider.id}
+            accessibilityLabel={spoken(
+              entry.name,
+              t('settingsChooseProvider', { name: entry.name }),
+            )}
+            onPress={() => void settings.handleChangeAIProvider(entry.id)}
+          />
+        ))}
+      </View>
+      <Text style={styles.label}>{`API Key ${provider.name} (BYOK):`}</Text>
+      {storedKeyMask ? (
+        <Text testID="settings.ai.storedKey" style={styles.stored}>
+          {t('settingsStoredKey', { mask: storedKeyMask })}
+        </Text>
+      ) : null}
+      <View style={styles.keyRow}>
+        <TextInput
+          testID="settings.ai.key"
+          style={styles.input}
+          value={settings.keyText}
+          onChangeText={settings.setKeyText}
+          placeholder={provider.placeholderKey}
+          placeholderTextColor={colors.textMuted}
+          secureTextEntry={keyMasked}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          accessibilityLabel={t('settingsKeyField', { name: provider.name })}
+        />
+        <Pressable
+          testID="settings.ai.keyVisibility"
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t(keyMasked ? 'settingsShowKey' : 'settingsHideKey')}
+          onPress={settings.toggleKeyMasked}
+          style={styles.eye}
+        >
+          <Ionicons name={keyMasked ? 'eye' : 'eye-off'} size={22} color={colors.textMuted} />
+        </Pressable>
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          testID="settings.ai.save"
+          label={`Simpan Kunci ${provider.name}`}
+          icon="save"
+          accessibilityLabel={spoken(
+            `Simpan Kunci ${provider.name}`,
+            t('settingsSaveKey', { name: provider.name }),
+          )}
+          onPress={() => void settings.handleSaveProviderKey()}
+          style={styles.grow}
+        />
+        {settings.hasStoredKey ? (
+          <Button
+            testID="settings.ai.reset"
+            label="Reset"
+            icon="trash"
+            variant="destructive"
+            accessibilityLabel={spoken('Reset', t('settingsResetKey', { name: provider.name }))}
+            onPress={settings.handleDeleteProviderKey}
+          />
+        ) : null}
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  edge: { borderWidth: 2, borderRadius: radii.lg + 2 },
+  connection: { fontSize: fontSizes.caption, fontWeight: '700', color: colors.textMuted },
+  muted: { fontSize: fontSizes.small, color: colors.textMuted },
+  label: { fontSize: fontSizes.small, fontWeight: '700', color: colors.text },
+  stored: { fontSize: fontSizes.small, color: colors.success, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  keyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+  eye: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', gap: spacing.sm, flexWrap: 'wrap' },
+  grow: { flexGrow: 1 },
+});
