@@ -5,18 +5,17 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import CalculatorRoute from '../app/calculator';
 import { setUpAiStandIn } from '../ai/testing';
-import { secureStoreValues } from '../platform/testing';
 import type { AiScriptedAnswer } from '../standins/aiStandIn';
 import { saveBusinessCard } from '../storage/localDatabase';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import { CameraVisionScreen } from './CameraVisionScreen';
+import { PIXEL_PNG_BASE64, selectGeminiForScans } from './testing';
 
 jest.setTimeout(30000);
 
 const rig = setUpAiStandIn();
 const picker = jest.mocked(ExpoImagePicker);
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
+const PNG = PIXEL_PNG_BASE64;
 const IMAGE = {
   uri: 'file:///photos/scan.png',
   width: 900,
@@ -27,8 +26,7 @@ const IMAGE = {
 
 beforeEach(async () => {
   await openTestDatabase();
-  secureStoreValues().set('QUORVANA_SELECTED_AI_PROVIDER', 'GEMINI');
-  secureStoreValues().set('QUORVANA_GEMINI_API_KEY', 'AIzaCameraKey1');
+  selectGeminiForScans();
   picker.launchImageLibraryAsync.mockReset();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });

@@ -7,7 +7,6 @@ import { setUpAiStandIn } from '../ai/testing';
 import { translate } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { overrideDeploymentSettings } from '../platform/settings';
-import { secureStoreValues } from '../platform/testing';
 import type { AiScriptedAnswer, AiStandInRequest } from '../standins/aiStandIn';
 import {
   getBusinessCards,
@@ -19,6 +18,7 @@ import type { NodeSqliteDriver } from '../storage/nodeSqliteDriver';
 import { closeTestDatabase, openTestDriver } from '../storage/testing';
 import { calculatorParamsFor } from '../components/NumberChips';
 import { useCameraVision, type CameraMode } from './useCameraVision';
+import { PIXEL_PNG_BASE64, selectGeminiForScans } from './testing';
 
 // The root mock of the manipulator records each scaling and answers with fixed data.
 const { SCALED_BASE64, manipulateCalls } = ExpoImageManipulator as unknown as {
@@ -30,8 +30,7 @@ jest.setTimeout(30000);
 
 const rig = setUpAiStandIn();
 const picker = jest.mocked(ExpoImagePicker);
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
+const PNG = PIXEL_PNG_BASE64;
 
 const CARD_ANSWER = {
   fullName: 'Wang Jianguo',
@@ -94,8 +93,7 @@ const alerts = () => alert.mock.calls.map(([title, message]) => [title, message]
 
 beforeEach(async () => {
   driver = await openTestDriver();
-  secureStoreValues().set('QUORVANA_SELECTED_AI_PROVIDER', 'GEMINI');
-  secureStoreValues().set('QUORVANA_GEMINI_API_KEY', 'AIzaCameraKey1');
+  selectGeminiForScans();
   permission(true);
   picker.launchCameraAsync.mockReset();
   picker.launchImageLibraryAsync.mockReset();

@@ -1,35 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { overrideDeploymentSettings } from '../platform/settings';
-import { installNodeFetch } from '../platform/testing';
-import { startBackendFxStandIn, type BackendFxStandIn } from '../standins/backendFxStandIn';
-import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import { CommercialCalculatorScreen } from './CommercialCalculatorScreen';
+import { setUpCalculatorTest } from './testing';
 
 jest.setTimeout(30000);
 
-let backend: BackendFxStandIn;
-let restoreFetch: () => void;
-let warn: jest.SpyInstance;
-
-beforeAll(async () => {
-  backend = await startBackendFxStandIn();
-});
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  restoreFetch = installNodeFetch();
-  await openTestDatabase();
-  overrideDeploymentSettings({ backendBaseUrl: backend.url });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  closeTestDatabase();
-  restoreFetch();
-  warn.mockRestore();
-});
+setUpCalculatorTest();
 
 async function openScreen(params: { price?: string; currency?: string } = {}) {
   render(<CommercialCalculatorScreen {...params} />);

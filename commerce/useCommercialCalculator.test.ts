@@ -1,36 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { overrideDeploymentSettings } from '../platform/settings';
-import { installNodeFetch } from '../platform/testing';
-import { startBackendFxStandIn, type BackendFxStandIn } from '../standins/backendFxStandIn';
-import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import { FX_RATES_PATH } from './fxRateService';
 import { useCommercialCalculator, type CalculatorParams } from './useCommercialCalculator';
+import { setUpCalculatorTest } from './testing';
 
 jest.setTimeout(30000);
 
-let backend: BackendFxStandIn;
-let restoreFetch: () => void;
-let warn: jest.SpyInstance;
-
-beforeAll(async () => {
-  backend = await startBackendFxStandIn();
-});
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  restoreFetch = installNodeFetch();
-  await openTestDatabase();
-  overrideDeploymentSettings({ backendBaseUrl: backend.url });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  closeTestDatabase();
-  restoreFetch();
-  warn.mockRestore();
-});
+const calculator = setUpCalculatorTest();
 
 async function openCalculator(params: CalculatorParams = {}) {
   const hook = renderHook((props: CalculatorParams) => useCommercialCalculator(props), {
@@ -159,7 +136,7 @@ describe('calculator offline (backend without rates)', () => {
 
 describe('calculator with a backend that publishes rates', () => {
   it('shows the cloud source and uses its HKD rate', async () => {
-    backend.answer(FX_RATES_PATH, {
+    calculator.backend.answer(FX_RATES_PATH, {
       json: { success: true, source: 'UPSTREAM_XE_FEED', rates: { CNY: 2250, HKD: 2090 } },
     });
     const { result } = await openCalculator({ currency: 'HKD', price: '10' });

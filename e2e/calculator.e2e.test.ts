@@ -1,38 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { calculateLandedCost } from '../commerce/landedCost';
 import { formatThousand } from '../numbers/numberEngine';
-import { startDemo } from '../scripts/demo';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { launchBrowser, openApp, screenshot } from './browser';
+import { openApp, screenshot } from './browser';
+import { setUpDemoJourney } from './demoJourney';
 
 jest.setTimeout(90000);
 
-let browser: Browser;
-let demo: Awaited<ReturnType<typeof startDemo>>;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-e2e-calc-'));
-  demo = await startDemo({ dataDir, quiet: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const journey = setUpDemoJourney({ dataDirPrefix: 'quorvana-e2e-calc-' });
 
 const textOf = (page: Page, testID: string) => page.getByTestId(testID).first().innerText();
 
 describe('calculator in the browser with the demo services', () => {
   it('opens on a unit price in dollars, recomputes for a typed price and preset, and plans the containers', async () => {
-    const page = await openApp(browser, demo.url, '/calculator?price=12.8&currency=usd');
+    const page = await openApp(
+      journey.browser,
+      journey.demo.url,
+      '/calculator?price=12.8&currency=usd',
+    );
     await page.getByText('Kurs Live Edge (CLOUDFLARE EDGE)').waitFor();
     await expect(page.getByTestId('calculator.cost.unit_price').inputValue()).resolves.toBe('12.8');
     await expect(
@@ -87,7 +73,7 @@ describe('calculator in the browser with the demo services', () => {
   });
 
   it('opens from a unit-price chip of the conversation with its price, and computes a typed price and preset', async () => {
-    const page = await openApp(browser, demo.url, '/');
+    const page = await openApp(journey.browser, journey.demo.url, '/');
     const chip = page.getByTestId('conversation.user.turns.turn.demo_2.numbers.calculate.2');
     await chip.waitFor();
     await chip.click();
@@ -109,7 +95,7 @@ describe('calculator in the browser with the demo services', () => {
   });
 
   it('says the HKD rate is missing while the published rates have none', async () => {
-    const page = await openApp(browser, demo.url, '/calculator?currency=HKD', {
+    const page = await openApp(journey.browser, journey.demo.url, '/calculator?currency=HKD', {
       viewport: { width: 1194, height: 834 },
     });
     await page.getByText('Kurs Live Edge (CLOUDFLARE EDGE)').waitFor();

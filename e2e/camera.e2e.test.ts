@@ -1,34 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDemo } from '../scripts/demo';
 import type { AiStandInRequest } from '../standins/aiStandIn';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { CAMERA_FIXTURES, CARD_ANSWER, DOC_ANSWER, SIGN_ANSWER } from './fixtures/cameraScans';
-import { launchBrowser, openApp, screenshot, testHooksReady } from './browser';
+import { openApp, screenshot, testHooksReady } from './browser';
+import { setUpDemoJourney } from './demoJourney';
 
 jest.setTimeout(120000);
 
-let browser: Browser;
-let demo: Awaited<ReturnType<typeof startDemo>>;
-let dataDir: string;
+const journey = setUpDemoJourney({ dataDirPrefix: 'quorvana-camera-e2e-' });
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-camera-e2e-'));
-  demo = await startDemo({ dataDir, quiet: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => demo.ai.reset());
+beforeEach(() => journey.demo.ai.reset());
 
 async function chooseFile(page: Page, buttonTestID: string, fixture: string): Promise<void> {
   const [chooser] = await Promise.all([
@@ -54,13 +38,13 @@ function sentImage(request: AiStandInRequest) {
 
 describe('camera in the browser', () => {
   it('reads a business card, saves the corrected card and finds it after a reload', async () => {
-    const page = await openApp(browser, demo.url, '/camera');
+    const page = await openApp(journey.browser, journey.demo.url, '/camera');
     await testHooksReady(page);
-    demo.ai.script({ kind: 'json', value: CARD_ANSWER });
+    journey.demo.ai.script({ kind: 'json', value: CARD_ANSWER });
     await chooseFile(page, 'camera.gallery', 'card.png');
     await closeDialog(page, 'Sukses');
 
-    const sent = sentImage(demo.ai.requests[0]);
+    const sent = sentImage(journey.demo.ai.requests[0]);
     expect(sent.mimeType).toBe('image/jpeg');
     expect(Buffer.from(sent.data, 'base64').subarray(0, 3)).toEqual(
       Buffer.from([0xff, 0xd8, 0xff]),
@@ -92,10 +76,10 @@ describe('camera in the browser', () => {
   });
 
   it('translates a signboard taken with the camera button', async () => {
-    const page = await openApp(browser, demo.url, '/camera');
+    const page = await openApp(journey.browser, journey.demo.url, '/camera');
     await testHooksReady(page);
     await page.getByTestId('camera.mode.sign').click();
-    demo.ai.script({ kind: 'json', value: SIGN_ANSWER });
+    journey.demo.ai.script({ kind: 'json', value: SIGN_ANSWER });
     await chooseFile(page, 'camera.capture', 'sign.jpg');
     const card = page.getByTestId('camera.sign.result');
     await card.getByText('Pintu keluar').waitFor();
@@ -107,16 +91,16 @@ describe('camera in the browser', () => {
     ]) {
       await expect(card.getByText(line, { exact: true }).count()).resolves.toBe(1);
     }
-    expect(demo.ai.requests).toHaveLength(1);
+    expect(journey.demo.ai.requests).toHaveLength(1);
     await expectNoSeriousA11yViolations(page, 'camera sign mode');
     await page.context().close();
   });
 
   it('stores a scanned document as a session listed in History, and takes its unit price to the calculator', async () => {
-    const page = await openApp(browser, demo.url, '/camera');
+    const page = await openApp(journey.browser, journey.demo.url, '/camera');
     await testHooksReady(page);
     await page.getByTestId('camera.mode.doc').click();
-    demo.ai.script({ kind: 'json', value: DOC_ANSWER });
+    journey.demo.ai.script({ kind: 'json', value: DOC_ANSWER });
     await chooseFile(page, 'camera.gallery', 'pricelist.png');
     const card = page.getByTestId('camera.doc.result');
     await card.getByText('Quotation Lampu LED 10W').waitFor();

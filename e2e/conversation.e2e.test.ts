@@ -1,48 +1,33 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { startDemo } from '../scripts/demo';
 import type { AiStandInRequest } from '../standins/aiStandIn';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { startWebServer } from '../scripts/webServer.mjs';
-import {
-  FAKE_MICROPHONE_ARGS,
-  launchBrowser,
-  openApp,
-  testHooksReady,
-  WEB_BUILD_DIR,
-} from './browser';
+import { FAKE_MICROPHONE_ARGS, openApp, testHooksReady, WEB_BUILD_DIR } from './browser';
+import { setUpDemoJourney } from './demoJourney';
 
 jest.setTimeout(120000);
 
-let browser: Browser;
-let demo: Awaited<ReturnType<typeof startDemo>>;
-let dataDir: string;
+const journey = setUpDemoJourney({
+  dataDirPrefix: 'quorvana-conv-e2e-',
+  browserArgs: FAKE_MICROPHONE_ARGS,
+});
 // The build served apart from the backend, for journeys that refuse every demo service.
 let staticWeb: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-conv-e2e-'));
-  demo = await startDemo({ dataDir, quiet: true });
   staticWeb = await startWebServer({ root: WEB_BUILD_DIR });
-  browser = await launchBrowser(FAKE_MICROPHONE_ARGS);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
   await staticWeb?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => demo.ai.reset());
+beforeEach(() => journey.demo.ai.reset());
 
 async function openConversation(options: { withoutServices?: boolean } = {}): Promise<Page> {
-  const base = options.withoutServices ? staticWeb.url : demo.url;
-  const page = await openApp(browser, base, '/', options);
+  const base = options.withoutServices ? staticWeb.url : journey.demo.url;
+  const page = await openApp(journey.browser, base, '/', options);
   await testHooksReady(page);
   await page.getByTestId('conversation.partner.turns.turn.demo_2').waitFor();
   return page;
@@ -64,7 +49,7 @@ describe('the conversation screen in the browser', () => {
     const page = await openConversation();
     await expectNoSeriousA11yViolations(page, 'conversation');
 
-    demo.ai.script(
+    journey.demo.ai.script(
       translationAnswer('每件价格是 USD 12.50 吗？', 'Měi jiàn jiàgé shì USD 12.50 ma?'),
     );
     await page.getByTestId('conversation.user.input').fill('Harga USD 12.50 per unit?');
@@ -78,7 +63,7 @@ describe('the conversation screen in the browser', () => {
       .waitFor();
     await partnerPanel.getByText('Měi jiàn jiàgé shì USD 12.50 ma?').waitFor();
 
-    demo.ai.script(translationAnswer('Harga satuan 12,5 RMB', "Dānjià shí'èr kuài wǔ"));
+    journey.demo.ai.script(translationAnswer('Harga satuan 12,5 RMB', "Dānjià shí'èr kuài wǔ"));
     await page.getByTestId('conversation.partner.type').click();
     await expectNoSeriousA11yViolations(page, 'conversation with the typing card');
     await page.getByTestId('conversation.partner.input').fill('单价十二块五人民币');
@@ -91,7 +76,7 @@ describe('the conversation screen in the browser', () => {
       .last()
       .waitFor();
 
-    const prompts = demo.ai.requests.map((request) => JSON.stringify(request.body));
+    const prompts = journey.demo.ai.requests.map((request) => JSON.stringify(request.body));
     expect(prompts[0]).toContain('dari id-ID ke zh-CN');
     expect(prompts[1]).toContain('dari zh-CN ke id-ID');
 
@@ -144,7 +129,7 @@ describe('the conversation screen in the browser', () => {
 
   it('records a turn from the microphone and sends the recording to the AI as the page recorded it', async () => {
     const page = await openConversation();
-    demo.ai.script({
+    journey.demo.ai.script({
       kind: 'json',
       value: {
         detectedLanguage: 'id-ID',
@@ -168,7 +153,7 @@ describe('the conversation screen in the browser', () => {
       .last()
       .waitFor();
 
-    const audio = inlineAudioOf(demo.ai.requests[0]);
+    const audio = inlineAudioOf(journey.demo.ai.requests[0]);
     expect(audio).toBeDefined();
     const bytes = Buffer.from(audio!.data, 'base64');
     expect(bytes.length).toBeGreaterThan(1000);
@@ -179,7 +164,9 @@ describe('the conversation screen in the browser', () => {
           ? 'audio/webm'
           : '?';
     expect(audio!.mimeType).toBe(container);
-    expect(JSON.stringify(demo.ai.requests[0].body)).toContain('penutur berbicara dalam id-ID');
+    expect(JSON.stringify(journey.demo.ai.requests[0].body)).toContain(
+      'penutur berbicara dalam id-ID',
+    );
     await page.context().close();
   });
 
@@ -271,7 +258,7 @@ describe('the conversation screen in the browser', () => {
       .getByTestId('conversation.partner.panel')
       .getByText('这款产品的最小起订量 (MOQ) 是多少？')
       .waitFor();
-    expect(demo.ai.requests).toHaveLength(0);
+    expect(journey.demo.ai.requests).toHaveLength(0);
 
     await page.context().setOffline(true);
     await page.getByTestId('conversation.header.network').getByText('Offline').waitFor();

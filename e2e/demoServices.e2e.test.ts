@@ -1,45 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { startDemo } from '../scripts/demo';
 import { DEMO_ACCOUNT } from '../scripts/demoEnvironment.mjs';
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  testHooksReady,
-  type TestHooksGlobal,
-} from './browser';
+import { openApp, screenshot, testHooksReady, type TestHooksGlobal } from './browser';
+import { setUpDemoJourney } from './demoJourney';
 
 // The dialog journey records which buttons were pressed on the page.
 type PressedGlobal = typeof globalThis & { __pressed: string[] };
 
 jest.setTimeout(90000);
 
-let browser: Browser;
-let demo: Awaited<ReturnType<typeof startDemo>>;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-e2e-'));
-  demo = await startDemo({
-    dataDir,
-    quiet: true,
-    versionRecord: {
-      latestVersion: '1.4.0',
-      changelog: ['Kalkulator HPP lebih cepat', 'Perbaikan OCR'],
-    },
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+const journey = setUpDemoJourney({
+  dataDirPrefix: 'quorvana-e2e-',
+  versionRecord: {
+    latestVersion: '1.4.0',
+    changelog: ['Kalkulator HPP lebih cepat', 'Perbaikan OCR'],
+  },
 });
 
 async function storePendingSession(page: Page, id: string, title: string) {
@@ -69,7 +44,7 @@ async function storePendingSession(page: Page, id: string, title: string) {
 
 describe('alerts in the browser', () => {
   it('announces a newer release at start-up in a dialog that closes with its cancel button', async () => {
-    const page = await openApp(browser, demo.url);
+    const page = await openApp(journey.browser, journey.demo.url);
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     await expect(dialog.getByTestId('alert.dialog.title').innerText()).resolves.toBe(
@@ -85,7 +60,7 @@ describe('alerts in the browser', () => {
   });
 
   it('keeps a non-dismissable dialog open on Escape, and closes a dismissable one', async () => {
-    const page = await openApp(browser, demo.url);
+    const page = await openApp(journey.browser, journey.demo.url);
     await testHooksReady(page);
     await page.getByRole('alertdialog').getByRole('button', { name: 'Nanti Saja' }).click();
     const pressed = await page.evaluate(() => {
@@ -127,7 +102,7 @@ describe('alerts in the browser', () => {
 
 describe('backup from the browser', () => {
   it('signs in with Google, backs a summary up to Drive, then to the cloud vault', async () => {
-    const page = await openApp(browser, demo.url);
+    const page = await openApp(journey.browser, journey.demo.url);
     await testHooksReady(page);
 
     const popup = page.waitForEvent('popup');
@@ -146,7 +121,7 @@ describe('backup from the browser', () => {
       return syncQueue.processSyncQueue();
     });
     expect(driveRun).toMatchObject({ success: true, syncedSessionsCount: 1 });
-    const driveFiles = demo.drive.files(DEMO_ACCOUNT.email).map((file) => file.name);
+    const driveFiles = journey.demo.drive.files(DEMO_ACCOUNT.email).map((file) => file.name);
     expect(driveFiles.some((name) => name.endsWith('.md') && name.includes('Nego'))).toBe(true);
 
     await storePendingSession(page, `session_${Date.now() + 1}`, 'Sampel & lead time');

@@ -1,33 +1,17 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDemo } from '../scripts/demo';
 import { DEMO_ACCOUNT } from '../scripts/demoEnvironment.mjs';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { launchBrowser, openApp, testHooksReady, type TestHooksGlobal } from './browser';
+import { openApp, testHooksReady, type TestHooksGlobal } from './browser';
+import { setUpDemoJourney } from './demoJourney';
 
 jest.setTimeout(150000);
 
-let browser: Browser;
-let demo: Awaited<ReturnType<typeof startDemo>>;
-let dataDir: string;
+const journey = setUpDemoJourney({ dataDirPrefix: 'quorvana-history-e2e-' });
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-history-e2e-'));
-  demo = await startDemo({ dataDir, quiet: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => demo.ai.reset());
+beforeEach(() => journey.demo.ai.reset());
 
 /** The id of the one stored session that has a summary. */
 async function summarisedSessionId(page: Page): Promise<string> {
@@ -48,10 +32,10 @@ async function pressDialogButton(page: Page, name: string | RegExp) {
 
 describe('History in the browser', () => {
   it('finds a conversation and its summary, ticks an action item that survives a reload, and deletes it', async () => {
-    const page = await openApp(browser, demo.url, '/');
+    const page = await openApp(journey.browser, journey.demo.url, '/');
     await testHooksReady(page);
     await page.getByTestId('conversation.partner.turns.turn.demo_2').waitFor();
-    demo.ai.script({
+    journey.demo.ai.script({
       kind: 'json',
       value: {
         detectedLanguage: '',
@@ -136,7 +120,7 @@ describe('History in the browser', () => {
   });
 
   it('signs in, backs a session up to the vault through the sync queue, reads it in the vault view, and scrolls to the pages after it', async () => {
-    const page = await openApp(browser, demo.url, '/history');
+    const page = await openApp(journey.browser, journey.demo.url, '/history');
     await testHooksReady(page);
     await page.getByTestId('history.session.mock_session_1').waitFor();
 

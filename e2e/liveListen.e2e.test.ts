@@ -1,42 +1,22 @@
 // Live Listen in the web build with Chromium's synthetic microphone, against the demo services. Every AI
 // answer is scripted, so the cards show exactly what the journey expects.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDemo } from '../scripts/demo';
 import type { AiScriptedAnswer } from '../standins/aiStandIn';
 import { expectNoSeriousA11yViolations } from './a11y';
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  testHooksReady,
-  type TestHooksGlobal,
-} from './browser';
+import { openApp, screenshot, testHooksReady, type TestHooksGlobal } from './browser';
+import { setUpDemoJourney } from './demoJourney';
 
 jest.setTimeout(120000);
 
-let browser: Browser;
-let demo: Awaited<ReturnType<typeof startDemo>>;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-live-'));
-  demo = await startDemo({ dataDir, quiet: true });
-  // The fake device without the fake consent UI: a page gets the microphone only when granted.
-  browser = await launchBrowser(['--use-fake-device-for-media-stream']);
+// The fake device without the fake consent UI: a page gets the microphone only when granted.
+const journey = setUpDemoJourney({
+  dataDirPrefix: 'quorvana-live-',
+  browserArgs: ['--use-fake-device-for-media-stream'],
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => demo.ai.reset());
+beforeEach(() => journey.demo.ai.reset());
 
 function heard(sourceText: string, translatedText: string, phoneticText = ''): AiScriptedAnswer {
   return {
@@ -49,8 +29,8 @@ const cards = (page: Page) =>
   page.locator('[data-testid^="liveListen.log.chunk_"][data-testid$=".original"]');
 
 async function openLiveListen(granted: boolean): Promise<Page> {
-  const page = await openApp(browser, demo.url, '/live-listen');
-  if (granted) await page.context().grantPermissions(['microphone'], { origin: demo.url });
+  const page = await openApp(journey.browser, journey.demo.url, '/live-listen');
+  if (granted) await page.context().grantPermissions(['microphone'], { origin: journey.demo.url });
   await testHooksReady(page);
   await page.getByTestId('liveListen.main').waitFor();
   return page;
@@ -72,7 +52,7 @@ describe('Live Listen in the browser', () => {
     const page = await openLiveListen(true);
     await expectNoSeriousA11yViolations(page, 'live listen idle');
 
-    demo.ai.script(
+    journey.demo.ai.script(
       heard('最低起订量五万件', 'MOQ 50.000 unit', 'zuìdī qǐdìngliàng wǔ wàn jiàn'),
       heard(
         '可以打八折，四十五天交货',
@@ -111,7 +91,7 @@ describe('Live Listen in the browser', () => {
     await screenshot(page, 'live-listen-cards');
 
     // What the page sent: real audio from the synthetic microphone, in the recorder's own format.
-    const audioRequests = demo.ai.requests.filter((r) =>
+    const audioRequests = journey.demo.ai.requests.filter((r) =>
       JSON.stringify(r.body).includes('inlineData'),
     );
     expect(audioRequests).toHaveLength(2);
@@ -129,7 +109,7 @@ describe('Live Listen in the browser', () => {
     await page.getByText('STANDBY (SIAP MENDENGAR)').waitFor();
     await expect(cards(page).count()).resolves.toBe(2);
     expect(
-      demo.ai.requests.filter((r) => JSON.stringify(r.body).includes('inlineData')),
+      journey.demo.ai.requests.filter((r) => JSON.stringify(r.body).includes('inlineData')),
     ).toHaveLength(3);
 
     await page.getByTestId('liveListen.save').click();
@@ -183,7 +163,7 @@ describe('Live Listen in the browser', () => {
       'STANDBY (SIAP MENDENGAR)',
     );
     await expect(page.getByTestId('liveListen.translateNow').count()).resolves.toBe(0);
-    expect(demo.ai.requests).toHaveLength(0);
+    expect(journey.demo.ai.requests).toHaveLength(0);
     await page.context().close();
   });
 

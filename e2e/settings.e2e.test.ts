@@ -1,33 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { startDemo } from '../scripts/demo';
 import { DEMO_ACCOUNT } from '../scripts/demoEnvironment.mjs';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { launchBrowser, openApp, screenshot, testHooksReady, type TestHooksGlobal } from './browser';
+import { openApp, screenshot, testHooksReady, type TestHooksGlobal } from './browser';
+import { setUpDemoJourney } from './demoJourney';
 
 jest.setTimeout(180000);
 
 const KEY = 'sk-journey-deepseek-4c2e9b7a1d3f-55c0';
 
-let browser: Browser;
-let demo: Awaited<ReturnType<typeof startDemo>>;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvana-settings-e2e-'));
-  demo = await startDemo({ dataDir, quiet: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const journey = setUpDemoJourney({ dataDirPrefix: 'quorvana-settings-e2e-' });
 
 /** Waits for the dialog, checks its title, and closes it with its last button. */
 async function closeDialog(page: Page, title: string | RegExp): Promise<string> {
@@ -82,7 +64,7 @@ const text = (page: Page, testID: string) => page.getByTestId(testID).first().in
 
 describe('settings in the browser', () => {
   it('switches language, signs in, backs up to the vault, keeps a masked key, manages a pack and opens developer mode', async () => {
-    const page = await openApp(browser, demo.url, '/settings');
+    const page = await openApp(journey.browser, journey.demo.url, '/settings');
     await testHooksReady(page);
     await openSettings(page);
     await expectNoSeriousA11yViolations(page, 'settings signed out');

@@ -1,16 +1,12 @@
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import path from 'node:path';
-import { Alert, type AlertButton } from 'react-native';
+import { type AlertButton } from 'react-native';
 
 import { uploadToCorporateVault } from '../backup/corporateVault';
 import { createGoogleSignInMock } from '../backup/testing';
-import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
-import { installNodeFetch } from '../platform/testing';
-import { startTestBackend, type TestBackend } from '../server/startTestBackend';
 import { getSessionById, getUtterancesBySession } from '../storage/localDatabase';
-import { closeTestDatabase, openTestDatabase } from '../storage/testing';
-import { signInForTest, storeSessions, storeTurns } from './testing';
+import { setUpHistoryTest, storeSessions, storeTurns } from './testing';
 import { VAULT_PAGE_SIZE } from './useHistory';
 
 const mockGoogle = createGoogleSignInMock();
@@ -22,38 +18,17 @@ jest.setTimeout(60000);
 const APP_DIR = path.resolve(__dirname, '../app');
 const settle = () => act(async () => {});
 
-let backend: TestBackend;
-let restoreFetch: () => void;
+const history = setUpHistoryTest(mockGoogle, (n) => `rina${n}@example.co.id`);
 let email = '';
-let accounts = 0;
 let alert: jest.SpyInstance;
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  backend = await startTestBackend({ rateLimit: { maxRequests: 10_000, windowMs: 60_000 } });
-});
-
-afterAll(async () => {
-  await backend.close();
-  restoreFetch();
-});
-
-beforeEach(async () => {
-  mockGoogle.reset();
-  resetDeploymentSettings();
-  overrideDeploymentSettings({ backendBaseUrl: backend.url });
-  await openTestDatabase();
-  accounts += 1;
-  email = `rina${accounts}@example.co.id`;
-  await signInForTest(backend.account(email).token, email);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+beforeEach(() => {
+  ({ email, alert } = history);
 });
 
 afterEach(() => {
   // renderRouter runs the test on fake timers; the backend's shutdown needs the real ones.
   jest.useRealTimers();
-  alert.mockRestore();
-  closeTestDatabase();
 });
 
 async function openHistory() {

@@ -1,9 +1,14 @@
 // Test tools for the history screens: a signed-in account against the local backend, and stored sessions.
 import { GDRIVE_STORAGE_KEYS } from '../backup/googleDrive';
-import { sessionFixture } from '../backup/testing';
+import { Alert } from 'react-native';
+
+import { sessionFixture, type GoogleSignInMock } from '../backup/testing';
 import { secureStore } from '../platform/secureStore';
-import { clearSecureStore } from '../platform/testing';
+import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
+import { clearSecureStore, installNodeFetch } from '../platform/testing';
+import { startTestBackend, type TestBackend } from '../server/startTestBackend';
 import { addUtterance, createSession } from '../storage/localDatabase';
+import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import type { Session, Utterance } from '../storage/types';
 
 export const HISTORY_TEST_EMAIL = 'dewi.lestari@example.co.id';
@@ -16,6 +21,75 @@ export async function signInForTest(
   clearSecureStore();
   if (token) await secureStore.setItem(GDRIVE_STORAGE_KEYS.accessToken, token);
   if (email) await secureStore.setItem(GDRIVE_STORAGE_KEYS.email, email);
+}
+
+export interface HistoryTestRig {
+  readonly backend: TestBackend;
+  /** This test's own account, so the vault starts empty for it. */
+  readonly email: string;
+  readonly token: string;
+  /** Alert.alert, answered with nothing. */
+  readonly alert: jest.SpyInstance;
+}
+
+/**
+ * Registers the file's hooks: the local backend for the whole file, and per test a fresh database
+ * and a new account signed in as `emailOf(n)` for the n-th test.
+ */
+export function setUpHistoryTest(
+  mockGoogle: Pick<GoogleSignInMock, 'reset'>,
+  emailOf: (n: number) => string,
+): HistoryTestRig {
+  let backend: TestBackend | undefined;
+  let restoreFetch: () => void;
+  let accounts = 0;
+  let email = '';
+  let token = '';
+  let alert: jest.SpyInstance | undefined;
+
+  beforeAll(async () => {
+    restoreFetch = installNodeFetch();
+    backend = await startTestBackend({ rateLimit: { maxRequests: 10_000, windowMs: 60_000 } });
+  });
+
+  afterAll(async () => {
+    await backend?.close();
+    restoreFetch();
+  });
+
+  beforeEach(async () => {
+    mockGoogle.reset();
+    resetDeploymentSettings();
+    overrideDeploymentSettings({ backendBaseUrl: backend!.url });
+    await openTestDatabase();
+    accounts += 1;
+    email = emailOf(accounts);
+    token = backend!.account(email).token;
+    await signInForTest(token, email);
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    alert?.mockRestore();
+    closeTestDatabase();
+  });
+
+  return {
+    get backend() {
+      if (!backend) throw new Error('The test backend is not running');
+      return backend;
+    },
+    get email() {
+      return email;
+    },
+    get token() {
+      return token;
+    },
+    get alert() {
+      if (!alert) throw new Error('No test is running');
+      return alert;
+    },
+  };
 }
 
 let storedSoFar = 0;

@@ -1,15 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { uploadToCorporateVault } from '../backup/corporateVault';
 import { createGoogleSignInMock } from '../backup/testing';
-import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
-import { installNodeFetch } from '../platform/testing';
-import { startTestBackend, type TestBackend } from '../server/startTestBackend';
+import { type TestBackend } from '../server/startTestBackend';
 import { setDatabaseOpener } from '../storage/localDatabase';
-import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import { DEMO_SESSION_ID } from './demoSession';
-import { signInForTest, storeSessions } from './testing';
+import { setUpHistoryTest, signInForTest, storeSessions } from './testing';
 import { useHistory, type HistoryOptions } from './useHistory';
 
 const mockGoogle = createGoogleSignInMock();
@@ -17,42 +13,20 @@ jest.mock('@react-native-google-signin/google-signin', () => mockGoogle.module);
 
 jest.setTimeout(30000);
 
+const history = setUpHistoryTest(mockGoogle, (n) => `dewi.lestari${n}@example.co.id`);
 let backend: TestBackend;
-let restoreFetch: () => void;
 let token: string;
-// Each test has its own account, so the vault starts empty for it.
 let EMAIL = '';
-let accounts = 0;
 let alert: jest.SpyInstance;
 let warn: jest.SpyInstance;
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  backend = await startTestBackend({ rateLimit: { maxRequests: 10_000, windowMs: 60_000 } });
-});
-
-afterAll(async () => {
-  await backend.close();
-  restoreFetch();
-});
-
-beforeEach(async () => {
-  mockGoogle.reset();
-  resetDeploymentSettings();
-  overrideDeploymentSettings({ backendBaseUrl: backend.url });
-  await openTestDatabase();
-  accounts += 1;
-  EMAIL = `dewi.lestari${accounts}@example.co.id`;
-  token = backend.account(EMAIL).token;
-  await signInForTest(token, EMAIL);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+beforeEach(() => {
+  ({ backend, token, email: EMAIL, alert } = history);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  alert.mockRestore();
   warn.mockRestore();
-  closeTestDatabase();
 });
 
 async function renderHistory(options?: HistoryOptions) {

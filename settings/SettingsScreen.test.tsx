@@ -1,16 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 
-import { googleSignInMock, startFaultProxy, type FaultProxy } from '../backup/testing';
+import { googleSignInMock, type FaultProxy } from '../backup/testing';
 import { LanguageProvider } from '../i18n/LanguageContext';
 import { secureStore } from '../platform/secureStore';
-import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
-import { clearSecureStore, installNodeFetch, secureStoreValues } from '../platform/testing';
-import { startGoogleDriveStandIn, type GoogleDriveStandIn } from '../standins/googleDriveStandIn';
-import { closeTestDatabase } from '../storage/testing';
+import { secureStoreValues } from '../platform/testing';
 import { SettingsScreen } from './SettingsScreen';
-import { openSettingsTestDatabase, storeDriveAccount, storeQueue } from './testing';
+import { pressDialogButton, setUpSettingsTest, storeDriveAccount, storeQueue } from './testing';
 
 const mockGoogle = googleSignInMock();
 
@@ -18,56 +14,18 @@ jest.setTimeout(60000);
 
 const EMAIL = 'budi.santoso@example.co.id';
 
-let drive: GoogleDriveStandIn;
+const settings = setUpSettingsTest({
+  mockGoogle,
+  tokenTag: 'settings-screen',
+  accountTag: 'screen',
+});
 let proxy: FaultProxy;
-let restoreFetch: () => void;
 let alert: jest.SpyInstance;
 let logged: string[];
-let accounts = 0;
 let token = '';
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  drive = await startGoogleDriveStandIn();
-  proxy = await startFaultProxy({
-    target: () => drive.url,
-    isUpload: (method, urlPath) => method === 'POST' && urlPath.startsWith('/upload/'),
-  });
-});
-
-afterAll(async () => {
-  await proxy.close();
-  await drive.close();
-  restoreFetch();
-  closeTestDatabase();
-});
-
-beforeEach(async () => {
-  await openSettingsTestDatabase();
-  clearSecureStore();
-  mockGoogle.reset();
-  resetDeploymentSettings();
-  overrideDeploymentSettings({
-    backendBaseUrl: 'http://127.0.0.1:9',
-    googleDriveBaseUrl: `${proxy.url}/drive/v3`,
-    googleDriveUploadBaseUrl: `${proxy.url}/upload/drive/v3`,
-  });
-  proxy.plan([]);
-  accounts += 1;
-  token = `ya29.a0-settings-screen-${String(accounts).padStart(4, '0')}`;
-  drive.addToken(token, `screen${accounts}`);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  logged = [];
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
-      logged.push(parts.map(String).join(' '));
-    });
-  }
-  setNetwork(true);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
+beforeEach(() => {
+  ({ proxy, alert, logged, token } = settings);
 });
 
 function setNetwork(online: boolean) {
@@ -98,11 +56,7 @@ function textOf(node: Node): string {
 }
 
 function press(text: string) {
-  const call = [...alert.mock.calls]
-    .reverse()
-    .find(([, , buttons]) => (buttons as AlertButton[] | undefined)?.some((b) => b.text === text));
-  const button = (call![2] as AlertButton[]).find((b) => b.text === text)!;
-  act(() => button.onPress?.());
+  pressDialogButton(alert, text);
 }
 
 describe('SettingsScreen', () => {

@@ -4,21 +4,23 @@ import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createElement, type ReactNode } from 'react';
-import { Alert, type AlertButton } from 'react-native';
 
 import { SELECTED_AI_PROVIDER_KEY } from '../ai/aiProviders';
-import { googleSignInMock, startFaultProxy, type FaultProxy } from '../backup/testing';
+import { googleSignInMock, type FaultProxy } from '../backup/testing';
 import { STORAGE_MODE_KEY } from '../backup/syncQueue';
 import { LanguageProvider, LANGUAGE_STORAGE_KEY } from '../i18n/LanguageContext';
 import { LanguagePackManager } from '../packs/languagePackManager';
 import { secureStore } from '../platform/secureStore';
-import { overrideDeploymentSettings, resetDeploymentSettings } from '../platform/settings';
-import { clearSecureStore, installNodeFetch, secureStoreValues } from '../platform/testing';
-import { startTestBackend, type TestBackend } from '../server/startTestBackend';
-import { startGoogleDriveStandIn, type GoogleDriveStandIn } from '../standins/googleDriveStandIn';
+import { secureStoreValues } from '../platform/testing';
 import * as localDatabase from '../storage/localDatabase';
 import { closeTestDatabase } from '../storage/testing';
-import { openSettingsTestDatabase, storeDriveAccount, storeQueue } from './testing';
+import {
+  openSettingsTestDatabase,
+  pressDialogButton,
+  setUpSettingsTest,
+  storeDriveAccount,
+  storeQueue,
+} from './testing';
 import { useSettings } from './useSettings';
 
 const mockGoogle = googleSignInMock();
@@ -27,74 +29,27 @@ jest.setTimeout(30000);
 
 const EMAIL = 'siti.rahma@example.co.id';
 
-let drive: GoogleDriveStandIn;
-let backend: TestBackend;
+const settings = setUpSettingsTest({
+  mockGoogle,
+  tokenTag: 'settings-token',
+  accountTag: 'account',
+  withBackend: true,
+});
 let proxy: FaultProxy;
-let restoreFetch: () => void;
 let alert: jest.SpyInstance;
 let logged: string[];
-let accounts = 0;
 let token = '';
+let accounts = 0;
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  drive = await startGoogleDriveStandIn();
-  backend = await startTestBackend({ rateLimit: { maxRequests: 10_000, windowMs: 60_000 } });
-  proxy = await startFaultProxy({
-    target: () => drive.url,
-    isUpload: (method, urlPath) => method === 'POST' && urlPath.startsWith('/upload/'),
-  });
-});
-
-afterAll(async () => {
-  await proxy.close();
-  await drive.close();
-  await backend.close();
-  restoreFetch();
-  closeTestDatabase();
-});
-
-beforeEach(async () => {
-  await openSettingsTestDatabase();
-  clearSecureStore();
-  mockGoogle.reset();
-  resetDeploymentSettings();
-  overrideDeploymentSettings({
-    backendBaseUrl: backend.url,
-    googleDriveBaseUrl: `${proxy.url}/drive/v3`,
-    googleDriveUploadBaseUrl: `${proxy.url}/upload/drive/v3`,
-  });
-  proxy.plan([]);
-  accounts += 1;
-  token = `ya29.a0-settings-token-${String(accounts).padStart(4, '0')}`;
-  drive.addToken(token, `account${accounts}`);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  logged = [];
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
-      logged.push(parts.map(String).join(' '));
-    });
-  }
-  jest.mocked(NetInfo.fetch).mockResolvedValue({
-    type: 'wifi',
-    isConnected: true,
-    isInternetReachable: true,
-  } as never);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
+beforeEach(() => {
+  ({ proxy, alert, logged, token, testNumber: accounts } = settings);
 });
 
 const alerts = () => alert.mock.calls.map(([title, message]) => [title, message]);
 
 /** Presses the button named `text` of the latest dialog that has one. */
 function press(text: string) {
-  const call = [...alert.mock.calls]
-    .reverse()
-    .find(([, , buttons]) => (buttons as AlertButton[] | undefined)?.some((b) => b.text === text));
-  const button = (call![2] as AlertButton[]).find((b) => b.text === text)!;
-  act(() => button.onPress?.());
+  pressDialogButton(alert, text);
 }
 
 function wrapper({ children }: { children: ReactNode }) {
