@@ -3,13 +3,8 @@
 // which step it belongs to, and the items are listed step by step.
 
 import { tenths } from './chineseNumerals';
-import { DEFAULT_EXCHANGE_RATES, rateOf } from './exchangeRates';
-import {
-  formatIDR,
-  formatThousand,
-  numberToIndonesianWords,
-  plainText,
-} from './indonesianNumberFormat';
+import * as exchange from './exchangeRates';
+import * as format from './indonesianNumberFormat';
 import { parseMandarinDiscount } from './mandarinDiscount';
 import { narrowDigits } from './narrowDigits';
 import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
@@ -24,6 +19,8 @@ import * as patterns from './textPatterns';
 const { anyOf, isAsciiDigit, isSpace, words, WS } = patterns;
 const { nextFigureStart, readFigure } = figures;
 const { wordAt, wordList } = wordLists;
+const { formatIDR, formatThousand, numberToIndonesianWords, plainText } = format;
+const { DEFAULT_EXCHANGE_RATES, rateOf } = exchange;
 
 const DISCOUNT_MARK = 0x6298; // 折
 

@@ -1,6 +1,9 @@
 // Plain text form of a number, Indonesian number words, thousands grouping and rupiah amounts.
 
-import { isAsciiDigit } from './textPatterns';
+import * as patterns from './textPatterns';
+
+// Bound once: in a CommonJS build every read of an imported name is a getter call.
+const { isAsciiDigit } = patterns;
 
 const WORDS = [
   '',

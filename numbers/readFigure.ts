@@ -3,13 +3,16 @@
 // magnitude groups, decimals and the colloquial tail (三百五 is 350).
 
 import { CHINESE_DIGIT_VALUES, CHINESE_UNIT_VALUES } from './chineseNumeralValues';
-import { plainText } from './indonesianNumberFormat';
-import { readIndonesianDigits } from './readIndonesianDigits';
-import { readScaledDecimal } from './readScaledDecimal';
+import * as format from './indonesianNumberFormat';
+import * as indonesianDigits from './readIndonesianDigits';
+import * as scaledDecimal from './readScaledDecimal';
 import * as patterns from './textPatterns';
 
 // Bound once: in a CommonJS build every read of an imported name is a getter call.
 const { isAsciiDigit, isSpace } = patterns;
+const { plainText } = format;
+const { readIndonesianDigits } = indonesianDigits;
+const { readScaledDecimal } = scaledDecimal;
 
 export type Figure = {
   /** Index just after the figure's last character. */

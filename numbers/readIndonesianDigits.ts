@@ -1,4 +1,7 @@
-import { isAsciiDigit } from './textPatterns';
+import * as patterns from './textPatterns';
+
+// Bound once: in a CommonJS build every read of an imported name is a getter call.
+const { isAsciiDigit } = patterns;
 
 // Indonesian writing: a dot before exactly three final digits groups thousands (50.000),
 // unless the figure starts with 0; any other dot is the decimal point. Commas are dropped.
