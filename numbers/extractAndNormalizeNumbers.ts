@@ -336,8 +336,10 @@ export function extractAndNormalizeNumbers(
   const { large, yuan, signs, days } = scanFigures(text);
   for (const step of [large, yuan, signs, days]) {
     for (const found of step) {
-      if (seen.has(found.raw)) continue;
+      // One look-up: the set grows only when the raw text is new.
+      const size = seen.size;
       seen.add(found.raw);
+      if (seen.size === size) continue;
       const item = write(found, rates);
       if (item) out.push(item);
     }
