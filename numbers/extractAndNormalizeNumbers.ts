@@ -13,11 +13,17 @@ import {
 import { parseMandarinDiscount } from './mandarinDiscount';
 import { narrowDigits } from './narrowDigits';
 import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
-import { nextFigureStart, readFigure } from './readFigure';
+import * as figures from './readFigure';
 import { readIndonesianDigits } from './readIndonesianDigits';
 import { readScaledDecimal } from './readScaledDecimal';
-import { wordAt, wordList } from './wordList';
-import { anyOf, isAsciiDigit, isSpace, words, WS } from './textPatterns';
+import * as wordLists from './wordList';
+import * as patterns from './textPatterns';
+
+// Bound once: in a CommonJS build every read of an imported name is a getter call, and these
+// run for every figure.
+const { anyOf, isAsciiDigit, isSpace, words, WS } = patterns;
+const { nextFigureStart, readFigure } = figures;
+const { wordAt, wordList } = wordLists;
 
 const DISCOUNT_MARK = 0x6298; // 折
 
@@ -294,32 +300,15 @@ function scanFigures(text: string): Steps {
   return steps;
 }
 
-// Transcripts repeat the same figures (15 days, 500 yuan), so their written forms are kept;
-// the caches start over when they grow large.
-const CACHE_LIMIT = 4096;
-const spokenCache = new Map<number, string>();
-const groupedCache = new Map<number, string>();
-const rupiahCache = new Map<number, string>();
-
-function cached(cache: Map<number, string>, n: number, form: (n: number) => string): string {
-  let text = cache.get(n);
-  if (text === undefined) {
-    if (cache.size >= CACHE_LIMIT) cache.clear();
-    text = form(n);
-    cache.set(n, text);
-  }
-  return text;
-}
-
 function write(found: Found, rates: RateMap): NormalizedNumber | undefined {
   const { raw, value, category, currency } = found;
   if (!Number.isFinite(value)) return undefined;
-  const spoken = cached(spokenCache, value, numberToIndonesianWords);
+  const spoken = numberToIndonesianWords(value);
   let formattedIndonesian: string;
   if (category === 'LEAD_TIME')
     formattedIndonesian = `${plainText(value)} Hari Kalender (${spoken} Hari)`;
   else {
-    const grouped = cached(groupedCache, value, formatThousand);
+    const grouped = formatThousand(value);
     if (category === 'QUANTITY_MOQ') formattedIndonesian = `${grouped} unit (${spoken})`;
     else if (found.coded) formattedIndonesian = `${grouped} ${currency} (${spoken})`;
     else formattedIndonesian = `${grouped} (${spoken})`;
@@ -328,7 +317,7 @@ function write(found: Found, rates: RateMap): NormalizedNumber | undefined {
   if (currency !== undefined) {
     item.currency = currency;
     if (currency !== 'IDR') {
-      item.estimatedIDR = cached(rupiahCache, value * rateOf(rates, currency), formatIDR);
+      item.estimatedIDR = formatIDR(value * rateOf(rates, currency));
     }
   }
   return item;

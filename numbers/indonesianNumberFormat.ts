@@ -87,6 +87,8 @@ export function numberToIndonesianWords(n: number): string {
   if (n === 0) return 'Nol';
   if (!Number.isFinite(n)) return '';
   if (n < 0) return 'Minus ' + numberToIndonesianWords(-n);
+  // Most figures are whole and short: their words come straight from the number.
+  if (Number.isInteger(n) && n < 1e15) return wordForm(n).trim();
   const s = plainText(n);
   const point = s.indexOf('.');
   const whole = point < 0 ? s : s.slice(0, point);

@@ -1,22 +1,17 @@
 const FULL_WIDTH_ZERO = 0xff10;
 const FULL_WIDTH_NINE = 0xff19;
-const FULL_WIDTH_DOLLAR = 0xff04;
 const FULL_WIDTH_COMMA = 0xff0c;
-const FULL_WIDTH_STOP = 0xff0e;
+
+// The regex engine finds the rare full-width characters faster than a loop over the text.
+const WIDE = /[０-９．＄]/g;
 
 const isWideDigit = (code: number) => code >= FULL_WIDTH_ZERO && code <= FULL_WIDTH_NINE;
-// Every full-width character sits at or above ＄: one comparison rules out nearly all text.
-const isWide = (code: number) =>
-  code >= FULL_WIDTH_DOLLAR &&
-  (isWideDigit(code) ||
-    code === FULL_WIDTH_STOP ||
-    code === FULL_WIDTH_DOLLAR ||
-    code === FULL_WIDTH_COMMA);
 
 // A full-width comma groups thousands only between full-width digits, three after it; elsewhere
 // it is punctuation and stays.
 function isGroupingComma(text: string, at: number): boolean {
   return (
+    text.charCodeAt(at) === FULL_WIDTH_COMMA &&
     isWideDigit(text.charCodeAt(at - 1)) &&
     isWideDigit(text.charCodeAt(at + 1)) &&
     isWideDigit(text.charCodeAt(at + 2)) &&
@@ -27,17 +22,18 @@ function isGroupingComma(text: string, at: number): boolean {
 
 /** Full-width digits and separators in their ASCII form, one character for one, so indexes match. */
 export function narrowDigits(text: string): string {
-  const length = text.length;
-  let i = 0;
-  while (i < length && !isWide(text.charCodeAt(i))) i++;
-  if (i === length) return text;
+  WIDE.lastIndex = 0;
+  if (!WIDE.test(text)) return text;
   let out = '';
   let copied = 0;
-  for (; i < length; i++) {
-    const code = text.charCodeAt(i);
-    if (!isWide(code) || (code === FULL_WIDTH_COMMA && !isGroupingComma(text, i))) continue;
-    out += text.slice(copied, i) + String.fromCharCode(code - 0xfee0);
-    copied = i + 1;
-  }
+  do {
+    const at = WIDE.lastIndex - 1;
+    // A grouping comma always follows a full-width digit, so it is taken with that digit.
+    const end = isGroupingComma(text, at + 1) ? at + 2 : at + 1;
+    out += text.slice(copied, at);
+    for (let i = at; i < end; i++) out += String.fromCharCode(text.charCodeAt(i) - 0xfee0);
+    copied = end;
+    WIDE.lastIndex = end;
+  } while (WIDE.test(text));
   return out + text.slice(copied);
 }

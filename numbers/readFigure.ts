@@ -6,7 +6,10 @@ import { CHINESE_DIGIT_VALUES, CHINESE_UNIT_VALUES } from './chineseNumeralValue
 import { plainText } from './indonesianNumberFormat';
 import { readIndonesianDigits } from './readIndonesianDigits';
 import { readScaledDecimal } from './readScaledDecimal';
-import { isAsciiDigit, isSpace } from './textPatterns';
+import * as patterns from './textPatterns';
+
+// Bound once: in a CommonJS build every read of an imported name is a getter call.
+const { isAsciiDigit, isSpace } = patterns;
 
 export type Figure = {
   /** Index just after the figure's last character. */

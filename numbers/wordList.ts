@@ -5,15 +5,15 @@ export type WordList = {
   words: readonly string[];
   lower: readonly string[];
   upper: readonly string[];
-  /** 1 at the UTF-16 code of any word's first character, in either case. */
-  firsts: Uint8Array;
+  /** The indexes of the words that may start with a character, by its UTF-16 code. */
+  byFirst: ReadonlyMap<number, readonly number[]>;
 };
 
 export function wordList(words: readonly string[]): WordList {
-  const firsts = new Uint8Array(65536);
+  const byFirst = new Map<number, number[]>();
   const lower: string[] = [];
   const upper: string[] = [];
-  for (const word of words) {
+  words.forEach((word, index) => {
     let low = '';
     let up = '';
     for (let i = 0; i < word.length; i++) {
@@ -25,22 +25,26 @@ export function wordList(words: readonly string[]): WordList {
     }
     lower.push(low);
     upper.push(up);
-    firsts[low.charCodeAt(0)] = 1;
-    firsts[up.charCodeAt(0)] = 1;
-  }
-  return { words, lower, upper, firsts };
+    for (const first of new Set([low.charCodeAt(0), up.charCodeAt(0)])) {
+      const list = byFirst.get(first) ?? [];
+      list.push(index);
+      byFirst.set(first, list);
+    }
+  });
+  return { words, lower, upper, byFirst };
 }
 
 /** The index of the first word of `list` written at `at` in `s`, or -1. */
 export function wordAt(s: string, at: number, list: WordList): number {
-  if (at >= s.length || list.firsts[s.charCodeAt(at)] === 0) return -1;
-  const { lower, upper } = list;
-  for (let w = 0; w < lower.length; w++) {
-    const low = lower[w];
-    const up = upper[w];
+  const candidates = list.byFirst.get(s.charCodeAt(at));
+  if (candidates === undefined) return -1;
+  for (let c = 0; c < candidates.length; c++) {
+    const w = candidates[c];
+    const low = list.lower[w];
+    const up = list.upper[w];
     const length = low.length;
     if (at + length > s.length) continue;
-    let i = 0;
+    let i = 1;
     while (i < length) {
       const code = s.charCodeAt(at + i);
       if (code !== low.charCodeAt(i) && code !== up.charCodeAt(i)) break;
