@@ -11,6 +11,8 @@ export interface ChipProps {
   selected?: boolean;
   icon?: IconName;
   tone?: Tone;
+  /** Own colours in place of the tone: text, border and selected fill in `strong`, resting fill in `soft`. */
+  accent?: { strong: string; soft: string };
   accessibilityLabel?: string;
 }
 
@@ -22,9 +24,12 @@ export function Chip({
   selected = false,
   icon,
   tone = 'neutral',
+  accent,
   accessibilityLabel,
 }: ChipProps) {
-  const look = selected ? { fg: colors.textInverse, bg: colors.primary } : toneColors[tone];
+  const strong = accent?.strong ?? colors.primary;
+  const resting = accent ? { fg: accent.strong, bg: accent.soft } : toneColors[tone];
+  const look = selected ? { fg: colors.textInverse, bg: strong } : resting;
   const body = (
     <>
       {icon ? <Ionicons name={icon} size={14} color={look.fg} /> : null}
@@ -33,7 +38,7 @@ export function Chip({
   );
   const style = [
     styles.chip,
-    { backgroundColor: look.bg, borderColor: selected ? colors.primary : colors.border },
+    { backgroundColor: look.bg, borderColor: selected || accent ? strong : colors.border },
   ];
   if (!onPress) {
     return (

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../scripts/demoEnvironment.mjs';
 import { openApp, screenshot, testHooksReady, type TestHooksGlobal } from './browser';
 import { setUpDemoJourney } from './demoJourney';
+import { storePendingSession } from './storedSessions';
 
 // The dialog journey records which buttons were pressed on the page.
 type PressedGlobal = typeof globalThis & { __pressed: string[] };
@@ -17,29 +18,12 @@ const journey = setUpDemoJourney({
   },
 });
 
-async function storePendingSession(page: Page, id: string, title: string) {
-  await page.evaluate(
-    async ({ id, title }) => {
-      const { localDatabase } = (globalThis as TestHooksGlobal).__quorvana;
-      const now = new Date().toISOString();
-      await localDatabase.createSession({
-        id,
-        title,
-        mode: 'two_way',
-        primary_lang: 'id-ID',
-        partner_lang: 'zh-CN',
-        sync_status: 'PENDING',
-        created_at: now,
-        updated_at: now,
-      });
-      await localDatabase.updateSessionSummary(
-        id,
-        `# ${title}\n\nMOQ 20.000 pcs, FOB Shenzhen.`,
-        '[]',
-      );
-    },
-    { id, title },
-  );
+function storeSummarisedSession(page: Page, id: string, title: string) {
+  return storePendingSession(page, {
+    id,
+    title,
+    summary: `# ${title}\n\nMOQ 20.000 pcs, FOB Shenzhen.`,
+  });
 }
 
 describe('alerts in the browser', () => {
@@ -114,7 +98,7 @@ describe('backup from the browser', () => {
     const account = await signIn;
     expect(account).toMatchObject({ isConnected: true, email: DEMO_ACCOUNT.email });
 
-    await storePendingSession(page, `session_${Date.now()}`, 'Nego: harga/MOQ?');
+    await storeSummarisedSession(page, `session_${Date.now()}`, 'Nego: harga/MOQ?');
     const driveRun = await page.evaluate(async () => {
       const { syncQueue } = (globalThis as TestHooksGlobal).__quorvana;
       await syncQueue.saveStoragePreference('PERSONAL_DRIVE');
@@ -124,7 +108,7 @@ describe('backup from the browser', () => {
     const driveFiles = journey.demo.drive.files(DEMO_ACCOUNT.email).map((file) => file.name);
     expect(driveFiles.some((name) => name.endsWith('.md') && name.includes('Nego'))).toBe(true);
 
-    await storePendingSession(page, `session_${Date.now() + 1}`, 'Sampel & lead time');
+    await storeSummarisedSession(page, `session_${Date.now() + 1}`, 'Sampel & lead time');
     const vaultRun = await page.evaluate(async () => {
       const { syncQueue } = (globalThis as TestHooksGlobal).__quorvana;
       await syncQueue.saveStoragePreference('MANAGED');

@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT } from '../scripts/demoEnvironment.mjs';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { openApp, testHooksReady, type TestHooksGlobal } from './browser';
 import { setUpDemoJourney } from './demoJourney';
+import { storePendingSession } from './storedSessions';
 
 jest.setTimeout(150000);
 
@@ -131,25 +132,13 @@ describe('History in the browser', () => {
     await (await popup).waitForEvent('close');
     await expect(signIn).resolves.toMatchObject({ isConnected: true, email: DEMO_ACCOUNT.email });
 
+    await storePendingSession(page, {
+      id: `session_${Date.now()}`,
+      title: 'Nego Yiwu',
+      summary: '# Nego Yiwu\n\n- MOQ 3万个 = 30.000 pcs\n',
+    });
     const run = await page.evaluate(async () => {
-      const { localDatabase, syncQueue } = (globalThis as TestHooksGlobal).__quorvana;
-      const now = new Date().toISOString();
-      const id = `session_${Date.now()}`;
-      await localDatabase.createSession({
-        id,
-        title: 'Nego Yiwu',
-        mode: 'two_way',
-        primary_lang: 'id-ID',
-        partner_lang: 'zh-CN',
-        sync_status: 'PENDING',
-        created_at: now,
-        updated_at: now,
-      });
-      await localDatabase.updateSessionSummary(
-        id,
-        '# Nego Yiwu\n\n- MOQ 3万个 = 30.000 pcs\n',
-        '[]',
-      );
+      const { syncQueue } = (globalThis as TestHooksGlobal).__quorvana;
       await syncQueue.saveStoragePreference('MANAGED');
       return syncQueue.processSyncQueue();
     });

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT } from '../scripts/demoEnvironment.mjs';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { openApp, screenshot, testHooksReady, type TestHooksGlobal } from './browser';
 import { setUpDemoJourney } from './demoJourney';
+import { storePendingSession } from './storedSessions';
 
 jest.setTimeout(180000);
 
@@ -32,24 +33,17 @@ async function openSettings(page: Page) {
 }
 
 async function storeQueue(page: Page) {
-  await page.evaluate(async () => {
+  const now = Date.now();
+  for (const [index, title] of ['Nego MOQ Shenzhen', 'Sampel Osaka'].entries()) {
+    await storePendingSession(page, {
+      id: `session_${now + index}`,
+      title,
+      summary: `# ${title}\n\nMOQ 20.000 pcs.`,
+      at: new Date(now + index).toISOString(),
+    });
+  }
+  await page.evaluate(async (now) => {
     const { localDatabase } = (globalThis as TestHooksGlobal).__quorvana;
-    const now = Date.now();
-    for (const [index, title] of ['Nego MOQ Shenzhen', 'Sampel Osaka'].entries()) {
-      const at = new Date(now + index).toISOString();
-      const id = `session_${now + index}`;
-      await localDatabase.createSession({
-        id,
-        title,
-        mode: 'two_way',
-        primary_lang: 'id-ID',
-        partner_lang: 'zh-CN',
-        sync_status: 'PENDING',
-        created_at: at,
-        updated_at: at,
-      });
-      await localDatabase.updateSessionSummary(id, `# ${title}\n\nMOQ 20.000 pcs.`, '[]');
-    }
     await localDatabase.saveBusinessCard({
       id: `card_${now}`,
       full_name: 'Wang Lei',
@@ -57,7 +51,7 @@ async function storeQueue(page: Page) {
       sync_status: 'PENDING',
       created_at: new Date(now).toISOString(),
     });
-  });
+  }, now);
 }
 
 const text = (page: Page, testID: string) => page.getByTestId(testID).first().innerText();

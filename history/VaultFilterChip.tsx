@@ -1,11 +1,8 @@
 // The vault's chip in the filter row, highlighted in violet rather than the other chips' blue.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
-
-import { colors, fontSizes, radii, spacing } from '../components/theme';
+import { Chip } from '../components/Chip';
 
 export const VAULT_VIOLET = '#6D28D9';
-const VAULT_VIOLET_SOFT = '#EDE9FE';
+const VAULT_ACCENT = { strong: VAULT_VIOLET, soft: '#EDE9FE' };
 
 export interface VaultFilterChipProps {
   testID: string;
@@ -14,41 +11,6 @@ export interface VaultFilterChipProps {
   onPress: () => void;
 }
 
-export function VaultFilterChip({ testID, label, selected, onPress }: VaultFilterChipProps) {
-  const fg = selected ? colors.textInverse : VAULT_VIOLET;
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-pressed={selected}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        { backgroundColor: selected ? VAULT_VIOLET : VAULT_VIOLET_SOFT },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Ionicons name="cloud" size={14} color={fg} />
-      <Text style={[styles.label, { color: fg }]}>{label}</Text>
-    </Pressable>
-  );
+export function VaultFilterChip(props: VaultFilterChipProps) {
+  return <Chip {...props} icon="cloud" accent={VAULT_ACCENT} />;
 }
-
-const styles = StyleSheet.create({
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    minHeight: 32,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: VAULT_VIOLET,
-  },
-  label: { fontSize: fontSizes.small, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
-});
