@@ -210,14 +210,7 @@ async function putAttempt(
   );
   if (inserted.rowCount !== 1) return null;
   return {
-    entry: {
-      key: input.key,
-      fileName: input.fileName,
-      type: input.type,
-      size,
-      contentType: input.contentType,
-      uploaded: input.uploaded,
-    },
+    entry: plainEntry({ ...input, size }),
     created: true,
   };
 }

@@ -161,14 +161,7 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
       content: input.content,
     });
     return {
-      entry: {
-        key: input.key,
-        fileName: input.fileName,
-        type: input.type,
-        size,
-        contentType: input.contentType,
-        uploaded: input.uploaded,
-      },
+      entry: plainEntry({ ...input, size }),
       created: true,
     };
   });
