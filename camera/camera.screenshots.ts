@@ -40,15 +40,19 @@ async function closeDialog(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+async function scanAndSaveCard(page: Page) {
+  await scan(page, 'card', CARD_ANSWER, 'card.png');
+  await closeDialog(page);
+  await page.getByTestId('camera.card.save').click();
+  await closeDialog(page);
+}
+
 export const shots: Screenshot[] = [
   {
     name: 'camera-card',
     route: '/camera',
     prepare: async (page) => {
-      await scan(page, 'card', CARD_ANSWER, 'card.png');
-      await closeDialog(page);
-      await page.getByTestId('camera.card.save').click();
-      await closeDialog(page);
+      await scanAndSaveCard(page);
       await page.getByTestId('camera.card.form').scrollIntoViewIfNeeded();
     },
   },
@@ -56,10 +60,7 @@ export const shots: Screenshot[] = [
     name: 'camera-card-saved',
     route: '/camera',
     prepare: async (page) => {
-      await scan(page, 'card', CARD_ANSWER, 'card.png');
-      await closeDialog(page);
-      await page.getByTestId('camera.card.save').click();
-      await closeDialog(page);
+      await scanAndSaveCard(page);
       await page.getByTestId('camera.saved_cards').scrollIntoViewIfNeeded();
     },
   },
