@@ -11,6 +11,7 @@ import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
 import * as figures from './readFigure';
 import { readIndonesianDigits } from './readIndonesianDigits';
 import { readScaledDecimal } from './readScaledDecimal';
+import { TextSet } from './TextSet';
 import * as wordLists from './wordList';
 import * as patterns from './textPatterns';
 
@@ -326,20 +327,17 @@ export function extractAndNormalizeNumbers(
 ): NormalizedNumber[] {
   if (typeof text !== 'string' || text === '') return [];
   const rates: RateMap = { ...DEFAULT_EXCHANGE_RATES, ...exchangeRates };
-  const seen = new Set<string>();
   const out: NormalizedNumber[] = [];
   const discount = parseMandarinDiscount(text);
+  const { large, yuan, signs, days } = scanFigures(text);
+  const seen = new TextSet(large.length + yuan.length + signs.length + days.length + 1);
   if (discount) {
     out.push(discount);
     seen.add(discount.raw);
   }
-  const { large, yuan, signs, days } = scanFigures(text);
   for (const step of [large, yuan, signs, days]) {
     for (const found of step) {
-      // One look-up: the set grows only when the raw text is new.
-      const size = seen.size;
-      seen.add(found.raw);
-      if (seen.size === size) continue;
+      if (!seen.add(found.raw)) continue;
       const item = write(found, rates);
       if (item) out.push(item);
     }

@@ -49,60 +49,94 @@ function groupThousands(whole: string): string {
   return out;
 }
 
+// Every figure is formatted at least twice (its own text and its rupiah estimate), so whole
+// numbers below 10^15 are grouped and spelled from tables of the 1 000 three-digit groups.
+const GROUP_DIGITS: string[] = [];
+for (let g = 0; g < 1000; g++) GROUP_DIGITS.push(String(g).padStart(3, '0'));
+const EXACT_LIMIT = 1e15;
+
+// Whole 0 <= k < 10^15, grouped with dots.
+function groupedWhole(k: number): string {
+  if (k < 1000) return String(k);
+  let out = '';
+  let rest = k;
+  while (rest >= 1000) {
+    const group = rest % 1000;
+    out = '.' + GROUP_DIGITS[group] + out;
+    rest = (rest - group) / 1000;
+  }
+  return String(rest) + out;
+}
+
 export function formatThousand(n: number): string {
+  if (Number.isInteger(n) && n < EXACT_LIMIT && n > -EXACT_LIMIT) {
+    return n < 0 ? '-' + groupedWhole(-n) : groupedWhole(n);
+  }
   const s = plainText(n);
   const point = s.indexOf('.');
   if (point < 0) return groupThousands(s);
   return groupThousands(s.slice(0, point)) + ',' + s.slice(point + 1);
 }
 
-function rest(r: number): string {
-  return r === 0 ? '' : ' ' + wordForm(r);
-}
-
-// Scaled split by remainder first so the quotient stays exact.
-function scaled(k: number, divisor: number, name: string): string {
-  const r = k % divisor;
-  return wordForm((k - r) / divisor) + name + rest(r);
-}
-
-// Whole numbers below 10^15, where every step is exact double arithmetic.
-function wordForm(k: number): string {
+// The words of every group below 1 000, and of each group after a larger one (" Lima").
+function groupWords(k: number): string {
   if (k < 12) return WORDS[k];
-  if (k < 20) return wordForm(k - 10) + ' Belas';
+  if (k < 20) return groupWords(k - 10) + ' Belas';
   if (k < 100) return WORDS[Math.floor(k / 10)] + ' Puluh' + rest(k % 10);
   if (k < 200) return 'Seratus' + rest(k % 100);
-  if (k < 1000) return WORDS[Math.floor(k / 100)] + ' Ratus' + rest(k % 100);
-  if (k < 2000) return 'Seribu' + rest(k % 1000);
-  if (k < 1e6) return scaled(k, 1e3, ' Ribu');
-  if (k < 1e9) return scaled(k, 1e6, ' Juta');
-  if (k < 1e12) return scaled(k, 1e9, ' Miliar');
-  return scaled(k, 1e12, ' Triliun');
+  return WORDS[Math.floor(k / 100)] + ' Ratus' + rest(k % 100);
+}
+function rest(r: number): string {
+  return r === 0 ? '' : ' ' + groupWords(r);
+}
+const GROUP_WORDS: string[] = [];
+const AFTER_GROUP: string[] = [];
+for (let g = 0; g < 1000; g++) {
+  GROUP_WORDS.push(groupWords(g));
+  AFTER_GROUP.push(rest(g));
+}
+const SCALES = [' Ribu', ' Juta', ' Miliar', ' Triliun'];
+
+// Whole numbers below 10^15, where every step is exact double arithmetic. One thousand is
+// "Seribu" wherever it stands: 1 001 500 is Satu Juta Seribu Lima Ratus.
+function wordForm(k: number): string {
+  if (k < 1000) return GROUP_WORDS[k];
+  const ones = k % 1000;
+  let out = AFTER_GROUP[ones];
+  let rest = (k - ones) / 1000;
+  for (let scale = 0; rest > 0; scale++) {
+    const group = rest % 1000;
+    rest = (rest - group) / 1000;
+    if (group === 0) continue;
+    const words = scale === 0 && group === 1 ? 'Seribu' : GROUP_WORDS[group] + SCALES[scale];
+    out = (rest > 0 ? ' ' : '') + words + out;
+  }
+  return out;
 }
 
 // Beyond 15 digits the split by 10^12 is done on the digit text to stay exact.
 function wholeWords(digits: string): string {
   if (digits.length <= 15) return wordForm(Number(digits));
-  return wholeWords(digits.slice(0, -12)) + ' Triliun' + rest(Number(digits.slice(-12)));
+  const low = Number(digits.slice(-12));
+  return wholeWords(digits.slice(0, -12)) + ' Triliun' + (low === 0 ? '' : ' ' + wordForm(low));
 }
+
+const FRACTION_WORDS = [' Nol', ...WORDS.slice(1, 10).map((word) => ' ' + word)];
 
 export function numberToIndonesianWords(n: number): string {
   if (n === 0) return 'Nol';
   if (!Number.isFinite(n)) return '';
   if (n < 0) return 'Minus ' + numberToIndonesianWords(-n);
   // Most figures are whole and short: their words come straight from the number.
-  if (Number.isInteger(n) && n < 1e15) return wordForm(n).trim();
+  if (Number.isInteger(n) && n < EXACT_LIMIT) return wordForm(n);
   const s = plainText(n);
   const point = s.indexOf('.');
   const whole = point < 0 ? s : s.slice(0, point);
-  const wholeText = whole === '0' ? 'Nol' : wholeWords(whole).trim();
+  const wholeText = whole === '0' ? 'Nol' : wholeWords(whole);
   if (point < 0) return wholeText;
-  const fraction: string[] = [];
-  for (let i = point + 1; i < s.length; i++) {
-    const digit = s.charCodeAt(i) - 48;
-    fraction.push(digit === 0 ? 'Nol' : WORDS[digit]);
-  }
-  return wholeText + ' Koma ' + fraction.join(' ');
+  let out = wholeText + ' Koma';
+  for (let i = point + 1; i < s.length; i++) out += FRACTION_WORDS[s.charCodeAt(i) - 48];
+  return out;
 }
 
 function incrementDigits(digits: string): string {
@@ -120,6 +154,15 @@ function incrementDigits(digits: string): string {
 // shift > places, so only the integer digits of v decide the rounding.
 function scaledFixed(v: number, shift: number, places: number): string {
   const whole = Math.floor(v);
+  if (whole <= Number.MAX_SAFE_INTEGER) {
+    // Exact in doubles: the dropped digits decide the rounding, the kept ones are split in two.
+    const unit = 10 ** (shift - places);
+    const dropped = whole % unit;
+    const kept = (whole - dropped) / unit + (dropped >= unit / 2 ? 1 : 0);
+    const cents = kept % 10 ** places;
+    const fraction = places === 1 ? String(cents) : GROUP_DIGITS[cents].slice(3 - places);
+    return String((kept - cents) / 10 ** places) + ',' + fraction;
+  }
   const digits = whole <= Number.MAX_SAFE_INTEGER ? String(whole) : BigInt(whole).toString();
   const keep = digits.length - shift + places;
   let kept = digits.slice(0, keep);

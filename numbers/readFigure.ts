@@ -71,6 +71,8 @@ mark({ 만: 4, 억: 8 }, HANGUL_MAGNITUDE, same);
 mark({ 点: 0, 點: 0 }, POINT, same);
 const WON = '원'.charCodeAt(0);
 
+const isThai = (code: number) => code >= 0x0e00 && code <= 0x0e7f;
+
 const THAI_MAGNITUDES: readonly (readonly [string, number])[] = [
   ['หมื่น', 4],
   ['แสน', 5],
@@ -230,7 +232,7 @@ function magnitudeAt(s: string, q: number, atomScript: number, script: number): 
       magnitudeExponent = VALUE[code];
       magnitudeScript = HANGUL;
     }
-  } else if (code >= 0x0e00 && code <= 0x0e7f) {
+  } else if (isThai(code)) {
     for (const [word, exponent] of THAI_MAGNITUDES) {
       if (s.startsWith(word, q)) {
         magnitudeExponent = exponent;
@@ -283,6 +285,23 @@ function result(
  * the next call.
  */
 export function readFigure(s: string, start: number, hangul: boolean): Figure | undefined {
+  // Most figures are plain digits followed by a word or a blank: read those at once.
+  if (isAsciiDigit(s.charCodeAt(start))) {
+    let j = start + 1;
+    let whole = s.charCodeAt(start) - 48;
+    let c = s.charCodeAt(j);
+    while (isAsciiDigit(c)) {
+      whole = whole * 10 + c - 48;
+      c = s.charCodeAt(++j);
+    }
+    if (j - start <= EXACT_DIGITS && KIND[c] === 0 && c !== 44 && c !== 46 && !isThai(c)) {
+      let q = j;
+      while (isSpace(c)) c = s.charCodeAt(++q);
+      if (q === j || (KIND[c] !== CN_MAGNITUDE && KIND[c] !== HANGUL_MAGNITUDE && !isThai(c))) {
+        return result(j, whole, false, false, true, false, false, false, false);
+      }
+    }
+  }
   let pos = start;
   let end = start;
   let total = 0;

@@ -1,0 +1,32 @@
+// A set of short texts for one extraction. A Set<string> hashes every new slice of the text in
+// the runtime, which costs more than reading the figure; here the hash is a few multiplications
+// over the characters and the table is sized once for the texts that may come.
+export class TextSet {
+  private readonly slots: Int32Array;
+  private readonly texts: string[] = [];
+  private readonly mask: number;
+
+  constructor(capacity: number) {
+    let size = 16;
+    while (size < capacity * 2) size *= 2;
+    this.slots = new Int32Array(size);
+    this.mask = size - 1;
+  }
+
+  /** Adds `text`: false when it is there already. */
+  add(text: string): boolean {
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+    let slot = (hash ^ (hash >>> 16)) & this.mask;
+    for (;;) {
+      const entry = this.slots[slot];
+      if (entry === 0) {
+        this.texts.push(text);
+        this.slots[slot] = this.texts.length;
+        return true;
+      }
+      if (this.texts[entry - 1] === text) return false;
+      slot = (slot + 1) & this.mask;
+    }
+  }
+}
