@@ -3,7 +3,7 @@ const FULL_WIDTH_NINE = 0xff19;
 const FULL_WIDTH_COMMA = 0xff0c;
 
 // The regex engine finds the rare full-width characters faster than a loop over the text.
-const WIDE = /[０-９．＄]/g;
+const WIDE = /[０-９．＄]+/g;
 
 const isWideDigit = (code: number) => code >= FULL_WIDTH_ZERO && code <= FULL_WIDTH_NINE;
 
@@ -23,17 +23,20 @@ function isGroupingComma(text: string, at: number): boolean {
 /** Full-width digits and separators in their ASCII form, one character for one, so indexes match. */
 export function narrowDigits(text: string): string {
   WIDE.lastIndex = 0;
-  if (!WIDE.test(text)) return text;
+  let match = WIDE.exec(text);
+  if (match === null) return text;
   let out = '';
   let copied = 0;
   do {
-    const at = WIDE.lastIndex - 1;
-    // A grouping comma always follows a full-width digit, so it is taken with that digit.
-    const end = isGroupingComma(text, at + 1) ? at + 2 : at + 1;
+    const at = match.index;
+    // A grouping comma always follows a full-width digit, so it is taken with that run.
+    let end = WIDE.lastIndex;
+    if (isGroupingComma(text, end)) end++;
     out += text.slice(copied, at);
     for (let i = at; i < end; i++) out += String.fromCharCode(text.charCodeAt(i) - 0xfee0);
     copied = end;
     WIDE.lastIndex = end;
-  } while (WIDE.test(text));
+    match = WIDE.exec(text);
+  } while (match !== null);
   return out + text.slice(copied);
 }

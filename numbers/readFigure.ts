@@ -279,29 +279,132 @@ function result(
   return FIGURE;
 }
 
+// The shapes most figures take, read without the general loop below: Arabic digits, plain or
+// grouped (1.500.000, 27.45), before a word or a blank; Arabic digits before one magnitude
+// (27만, 12万, 5 หมื่น); a lone Sino-Korean digit (이, 오늘). Undefined when the general reading
+// has to decide; both give the same figure for every text.
+function readSimpleFigure(s: string, start: number, hangul: boolean): Figure | undefined {
+  let c = s.charCodeAt(start);
+  if (!isAsciiDigit(c)) {
+    if (!hangul || KIND[c] !== HANGUL_DIGIT) return undefined;
+    let q = start + 1;
+    let d = s.charCodeAt(q);
+    if (KIND[d] !== 0 || isThai(d)) return undefined;
+    while (isSpace(d)) d = s.charCodeAt(++q);
+    if (KIND[d] === HANGUL_MAGNITUDE || isThai(d)) return undefined;
+    return result(start + 1, VALUE[c], false, false, false, false, true, false, false);
+  }
+  let j = start + 1;
+  let whole = c - 48;
+  c = s.charCodeAt(j);
+  while (isAsciiDigit(c)) {
+    whole = whole * 10 + c - 48;
+    c = s.charCodeAt(++j);
+  }
+  if (j - start > EXACT_DIGITS) return undefined;
+  if ((c === 44 || c === 46) && isAsciiDigit(s.charCodeAt(j + 1))) {
+    return readGroupedDigits(s, start, j, whole);
+  }
+  let q = j;
+  while (isSpace(c)) c = s.charCodeAt(++q);
+  const kind = KIND[c];
+  if (kind === CN_MAGNITUDE || kind === HANGUL_MAGNITUDE)
+    return readOneMagnitude(s, q, whole, hangul);
+  if (isThai(c)) {
+    for (const [word, exponent] of THAI_MAGNITUDES) {
+      if (s.startsWith(word, q)) {
+        return result(
+          q + word.length,
+          whole * POW10[exponent],
+          true,
+          true,
+          true,
+          false,
+          false,
+          false,
+          false,
+        );
+      }
+    }
+  } else if (q === j && kind > 0) return undefined;
+  return result(j, whole, false, false, true, false, false, false, false);
+}
+
+// Digits, then the magnitude at m, then nothing that could continue the figure.
+function readOneMagnitude(
+  s: string,
+  m: number,
+  whole: number,
+  hangul: boolean,
+): Figure | undefined {
+  const code = s.charCodeAt(m);
+  const chinese = KIND[code] === CN_MAGNITUDE;
+  const value = whole * POW10[VALUE[code]];
+  const after = m + 1;
+  const d = s.charCodeAt(after);
+  if (isSpace(d)) {
+    // 3억 9천만: after 만 or 억 a blank and a digit may start the next group.
+    if (!chinese) {
+      let r = after + 1;
+      while (isSpace(s.charCodeAt(r))) r++;
+      const e = s.charCodeAt(r);
+      if (isAsciiDigit(e) || (hangul && KIND[e] === HANGUL_DIGIT)) return undefined;
+    }
+  } else if (KIND[d] !== 0 || isAsciiDigit(d) || isThai(d)) return undefined;
+  return result(after, value, true, true, true, chinese, !chinese, false, false);
+}
+
+// Digits with separators from start, the first run ending at firstEnd: every group after the
+// first of three digits (1.500.000, 7,609), or one decimal point (27.45, 1234.5).
+function readGroupedDigits(
+  s: string,
+  start: number,
+  firstEnd: number,
+  first: number,
+): Figure | undefined {
+  let whole = first;
+  let k = firstEnd;
+  let c = s.charCodeAt(k);
+  let separators = 0;
+  let dots = 0;
+  let threes = true;
+  let lastLength = 0;
+  while ((c === 44 || c === 46) && isAsciiDigit(s.charCodeAt(k + 1))) {
+    separators++;
+    if (c === 46) dots++;
+    const from = ++k;
+    c = s.charCodeAt(k);
+    while (isAsciiDigit(c)) {
+      whole = whole * 10 + c - 48;
+      c = s.charCodeAt(++k);
+    }
+    lastLength = k - from;
+    if (lastLength !== 3) threes = false;
+  }
+  if (k - start - separators > EXACT_DIGITS) return undefined;
+  let q = k;
+  while (isSpace(c)) c = s.charCodeAt(++q);
+  const kind = KIND[c];
+  if (kind === CN_MAGNITUDE || kind === HANGUL_MAGNITUDE || isThai(c) || (q === k && kind > 0)) {
+    return undefined;
+  }
+  const leadingZero = s.charCodeAt(start) === 48;
+  let value: number;
+  if (threes && firstEnd - start <= 3 && !(leadingZero && dots > 0)) value = whole;
+  else if (separators === 1 && dots === 1) {
+    value = lastLength === 3 && !leadingZero ? whole : whole / 10 ** lastLength;
+  } else return undefined;
+  return result(k, value, false, false, true, false, false, false, false);
+}
+
 /**
  * Reads the figure that starts at `start` in `s` (digits already in ASCII form), as far as the
  * numeral goes. Sino-Korean digits are read only when `hangul` is set. The result is valid until
  * the next call.
  */
 export function readFigure(s: string, start: number, hangul: boolean): Figure | undefined {
-  // Most figures are plain digits followed by a word or a blank: read those at once.
-  if (isAsciiDigit(s.charCodeAt(start))) {
-    let j = start + 1;
-    let whole = s.charCodeAt(start) - 48;
-    let c = s.charCodeAt(j);
-    while (isAsciiDigit(c)) {
-      whole = whole * 10 + c - 48;
-      c = s.charCodeAt(++j);
-    }
-    if (j - start <= EXACT_DIGITS && KIND[c] === 0 && c !== 44 && c !== 46 && !isThai(c)) {
-      let q = j;
-      while (isSpace(c)) c = s.charCodeAt(++q);
-      if (q === j || (KIND[c] !== CN_MAGNITUDE && KIND[c] !== HANGUL_MAGNITUDE && !isThai(c))) {
-        return result(j, whole, false, false, true, false, false, false, false);
-      }
-    }
-  }
+  const simple = readSimpleFigure(s, start, hangul);
+  if (simple !== undefined) return simple;
   let pos = start;
   let end = start;
   let total = 0;

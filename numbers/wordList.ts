@@ -5,12 +5,13 @@ export type WordList = {
   words: readonly string[];
   lower: readonly string[];
   upper: readonly string[];
-  /** The indexes of the words that may start with a character, by its UTF-16 code. */
-  byFirst: ReadonlyMap<number, readonly number[]>;
+  /** By UTF-16 code: 1 + the index in `candidates` of the words that may start with it, or 0. */
+  byFirst: Uint8Array;
+  candidates: readonly (readonly number[])[];
 };
 
 export function wordList(words: readonly string[]): WordList {
-  const byFirst = new Map<number, number[]>();
+  const firsts = new Map<number, number[]>();
   const lower: string[] = [];
   const upper: string[] = [];
   words.forEach((word, index) => {
@@ -26,18 +27,25 @@ export function wordList(words: readonly string[]): WordList {
     lower.push(low);
     upper.push(up);
     for (const first of new Set([low.charCodeAt(0), up.charCodeAt(0)])) {
-      const list = byFirst.get(first) ?? [];
+      const list = firsts.get(first) ?? [];
       list.push(index);
-      byFirst.set(first, list);
+      firsts.set(first, list);
     }
   });
-  return { words, lower, upper, byFirst };
+  const byFirst = new Uint8Array(65536);
+  const candidates: number[][] = [];
+  for (const [first, list] of firsts) {
+    candidates.push(list);
+    byFirst[first] = candidates.length;
+  }
+  return { words, lower, upper, byFirst, candidates };
 }
 
 /** The index of the first word of `list` written at `at` in `s`, or -1. */
 export function wordAt(s: string, at: number, list: WordList): number {
-  const candidates = list.byFirst.get(s.charCodeAt(at));
-  if (candidates === undefined) return -1;
+  const slot = list.byFirst[s.charCodeAt(at)];
+  if (slot === undefined || slot === 0) return -1;
+  const candidates = list.candidates[slot - 1];
   for (let c = 0; c < candidates.length; c++) {
     const w = candidates[c];
     const low = list.lower[w];
