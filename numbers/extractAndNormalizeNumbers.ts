@@ -57,7 +57,8 @@ const SCALE_EXPONENTS: Readonly<Record<string, number>> = {
   miliar: 9,
   billion: 9,
 };
-const SCALE_FIRSTS = new Set(Object.keys(SCALE_EXPONENTS).map((word) => word.charCodeAt(0)));
+const SCALE_FIRSTS = new Uint8Array(65536);
+for (const word of Object.keys(SCALE_EXPONENTS)) SCALE_FIRSTS[word.charCodeAt(0)] = 1;
 const SCALE_WORD = new RegExp(`(?:${anyOf(Object.keys(SCALE_EXPONENTS))})(?![a-zA-Z])`, 'y');
 
 // Where the run of digits, commas and dots that starts at `from` ends.
@@ -117,7 +118,8 @@ for (const prefix of ['', ...CURRENCY_PREFIXES]) {
 }
 
 // Last characters of the currency signs, so most figures are ruled out at one look.
-const PREFIX_ENDS = new Set(CURRENCY_PREFIXES.map((word) => word.charCodeAt(word.length - 1)));
+const PREFIX_ENDS = new Uint8Array(65536);
+for (const word of CURRENCY_PREFIXES) PREFIX_ENDS[word.charCodeAt(word.length - 1)] = 1;
 
 function endsWithWord(s: string, end: number, word: string): boolean {
   const from = end - word.length;
@@ -137,7 +139,7 @@ function findPrefix(s: string, at: number, floor: number): void {
   prefixIndex = -1;
   let k = at;
   while (k > floor && isSpace(s.charCodeAt(k - 1))) k--;
-  if (k === floor || !PREFIX_ENDS.has(lowerCode(s.charCodeAt(k - 1)))) return;
+  if (k === floor || PREFIX_ENDS[lowerCode(s.charCodeAt(k - 1))] !== 1) return;
   for (let w = 0; w < CURRENCY_PREFIXES.length; w++) {
     const word = CURRENCY_PREFIXES[w];
     if (k - word.length >= floor && endsWithWord(s, k, word)) {
@@ -165,10 +167,18 @@ type Found = {
   raw: string;
   value: number;
   category: NormalizedNumber['category'];
-  currency?: Currency;
+  currency: Currency | undefined;
   /** Written with its currency code: 12,5 CNY (Dua Belas Koma Lima). */
-  coded?: boolean;
+  coded: boolean;
 };
+
+const found = (
+  raw: string,
+  value: number,
+  category: Found['category'],
+  currency: Currency | undefined,
+  coded: boolean,
+): Found => ({ raw, value, category, currency, coded });
 
 type Steps = { large: Found[]; yuan: Found[]; signs: Found[]; days: Found[] };
 
@@ -205,18 +215,18 @@ function scanFigures(text: string): Steps {
       if (korean && (quantity || (unit < 0 && prefixStart < 0))) continue;
       const rawEnd = j + length;
       const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
-      if (quantity) steps.large.push({ raw, value, category: 'QUANTITY_MOQ' });
+      if (quantity) steps.large.push(found(raw, value, 'QUANTITY_MOQ', undefined, false));
       else if (unit < 0 && prefixStart < 0) {
         // 千万 on its own is the adverb "by all means" (千万别担心), not ten million.
         const byAllMeans =
           figure.end === start + 2 &&
           s.charCodeAt(start) === THOUSAND &&
           TEN_THOUSANDS.includes(s.charCodeAt(start + 1));
-        if (!byAllMeans) steps.large.push({ raw, value, category: 'GENERAL_NUMBER' });
+        if (!byAllMeans) steps.large.push(found(raw, value, 'GENERAL_NUMBER', undefined, false));
       } else {
         const currency =
           unit < 0 ? PAIR_CURRENCY[(prefixIndex + 1) * SUFFIX_SLOTS] : LARGE_UNIT_CURRENCY[unit];
-        steps.large.push({ raw, value, category: 'UNIT_PRICE', currency });
+        steps.large.push(found(raw, value, 'UNIT_PRICE', currency, false));
       }
       from = floor = rawEnd;
       continue;
@@ -232,7 +242,7 @@ function scanFigures(text: string): Steps {
       let scaleAt = digitsEnd;
       while (isSpace(s.charCodeAt(scaleAt))) scaleAt++;
       const first = lowerCode(s.charCodeAt(scaleAt));
-      const scaleLength = SCALE_FIRSTS.has(first) ? matchLength(SCALE_WORD, s, scaleAt) : 0;
+      const scaleLength = SCALE_FIRSTS[first] === 1 ? matchLength(SCALE_WORD, s, scaleAt) : 0;
       if (scaleLength > 0) {
         amount = readScaledDecimal(
           scaledDigits(s.slice(start, digitsEnd)),
@@ -257,13 +267,9 @@ function scanFigures(text: string): Steps {
           while (isSpace(s.charCodeAt(k))) k++;
           if (k < from) digit = TENTHS.indexOf(s[k]) + 1;
         }
-        steps.yuan.push({
-          raw: text.slice(start, from),
-          value: tenths(value, digit),
-          category: 'UNIT_PRICE',
-          currency: 'CNY',
-          coded: true,
-        });
+        steps.yuan.push(
+          found(text.slice(start, from), tenths(value, digit), 'UNIT_PRICE', 'CNY', true),
+        );
         continue;
       }
     }
@@ -274,13 +280,7 @@ function scanFigures(text: string): Steps {
       const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
       const currency = PAIR_CURRENCY[(prefixIndex + 1) * SUFFIX_SLOTS + suffix + 1];
       const ok = amount > 0 && Number.isFinite(amount);
-      steps.signs.push({
-        raw,
-        value: ok ? amount : NaN,
-        category: 'UNIT_PRICE',
-        currency,
-        coded: true,
-      });
+      steps.signs.push(found(raw, ok ? amount : NaN, 'UNIT_PRICE', currency, true));
       from = floor = rawEnd;
       continue;
     }
@@ -288,18 +288,22 @@ function scanFigures(text: string): Steps {
     const leadUnit = korean ? -1 : wordAt(s, j, LEAD_TIME_UNITS);
     if (leadUnit >= 0) {
       from = floor = j + LEAD_TIME_UNITS.words[leadUnit].length;
-      steps.days.push({
-        raw: text.slice(start, from),
-        value: value * DAYS_PER_UNIT[leadUnit],
-        category: 'LEAD_TIME',
-      });
+      steps.days.push(
+        found(
+          text.slice(start, from),
+          value * DAYS_PER_UNIT[leadUnit],
+          'LEAD_TIME',
+          undefined,
+          false,
+        ),
+      );
     }
   }
   return steps;
 }
 
-function write(found: Found, rates: RateMap): NormalizedNumber | undefined {
-  const { raw, value, category, currency } = found;
+function write(item: Found, rates: RateMap): NormalizedNumber | undefined {
+  const { raw, value, category, currency } = item;
   if (!Number.isFinite(value)) return undefined;
   const spoken = numberToIndonesianWords(value);
   let formattedIndonesian: string;
@@ -308,17 +312,16 @@ function write(found: Found, rates: RateMap): NormalizedNumber | undefined {
   else {
     const grouped = formatThousand(value);
     if (category === 'QUANTITY_MOQ') formattedIndonesian = `${grouped} unit (${spoken})`;
-    else if (found.coded) formattedIndonesian = `${grouped} ${currency} (${spoken})`;
+    else if (item.coded) formattedIndonesian = `${grouped} ${currency} (${spoken})`;
     else formattedIndonesian = `${grouped} (${spoken})`;
   }
-  const item: NormalizedNumber = { raw, normalizedValue: value, formattedIndonesian, category };
-  if (currency !== undefined) {
-    item.currency = currency;
-    if (currency !== 'IDR') {
-      item.estimatedIDR = formatIDR(value * rateOf(rates, currency));
-    }
+  // Each item is made whole in one literal, so all items of a kind share one shape.
+  if (currency === undefined) return { raw, normalizedValue: value, formattedIndonesian, category };
+  if (currency === 'IDR') {
+    return { raw, normalizedValue: value, formattedIndonesian, category, currency };
   }
-  return item;
+  const estimatedIDR = formatIDR(value * rateOf(rates, currency));
+  return { raw, normalizedValue: value, formattedIndonesian, category, currency, estimatedIDR };
 }
 
 export function extractAndNormalizeNumbers(
@@ -336,9 +339,9 @@ export function extractAndNormalizeNumbers(
     seen.add(discount.raw);
   }
   for (const step of [large, yuan, signs, days]) {
-    for (const found of step) {
-      if (!seen.add(found.raw)) continue;
-      const item = write(found, rates);
+    for (const figure of step) {
+      if (!seen.add(figure.raw)) continue;
+      const item = write(figure, rates);
       if (item) out.push(item);
     }
   }

@@ -9,20 +9,15 @@ const SPACE =
   '[\\t\\n\\v\\f\\r \\x85\\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000]';
 export const WS = SPACE + '*';
 
+const SPACES = new Uint8Array(65536);
+for (const code of [0x85, 0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000]) SPACES[code] = 1;
+for (let code = 9; code <= 13; code++) SPACES[code] = 1;
+for (let code = 0x2000; code <= 0x200a; code++) SPACES[code] = 1;
+SPACES[32] = 1;
+
+// One look-up; past the end of a text charCodeAt gives NaN, and NaN & 0xffff is 0, not a space.
 export function isSpace(code: number): boolean {
-  return (
-    code === 32 ||
-    (code >= 9 && code <= 13) ||
-    code === 0x85 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000
-  );
+  return SPACES[code & 0xffff] === 1;
 }
 
 // Alternatives in the order they are tried.
