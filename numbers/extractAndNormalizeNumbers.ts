@@ -18,7 +18,7 @@ import * as patterns from './textPatterns';
 // Bound once: in a CommonJS build every read of an imported name is a getter call, and these
 // run for every figure.
 const { anyOf, isAsciiDigit, isSpace, words, WS } = patterns;
-const { nextFigureStart, readFigure } = figures;
+const { isFullWidthNumeral, nextFigureStart, readFigure } = figures;
 const { wordAt, wordList } = wordLists;
 const { formatIDR, formatThousand, numberToIndonesianWords, plainText } = format;
 const { DEFAULT_EXCHANGE_RATES, rateOf } = exchange;
@@ -182,14 +182,20 @@ const found = (
 
 type Steps = { large: Found[]; yuan: Found[]; signs: Found[]; days: Found[] };
 
+// Most texts hold no full-width figure. One that does is read again in its narrowed form as soon
+// as the search meets the first full-width numeral: no figure read before it has seen one.
 function scanFigures(text: string): Steps {
-  const s = narrowDigits(text);
+  return scanText(text, text, false) ?? scanText(text, narrowDigits(text), true)!;
+}
+
+function scanText(text: string, s: string, narrowed: boolean): Steps | undefined {
   const steps: Steps = { large: [], yuan: [], signs: [], days: [] };
   let floor = 0;
   let from = 0;
   for (;;) {
     const start = nextFigureStart(s, from);
     if (start === s.length) break;
+    if (!narrowed && isFullWidthNumeral(s.charCodeAt(start))) return undefined;
     const figure = readFigure(s, start, true);
     if (figure === undefined) {
       from = start + 1;

@@ -20,8 +20,29 @@ const WORDS = [
   'Sebelas',
 ];
 
-// String() switches to exponent notation outside [1e-6, 1e21); write those digits out in full.
+// Every figure is formatted at least twice (its own text and its rupiah estimate), so whole
+// numbers below 10^15 are grouped and spelled from tables of the 1 000 three-digit groups.
+const SMALL_WHOLES: string[] = [];
+const GROUP_DIGITS: string[] = [];
+for (let g = 0; g < 1000; g++) {
+  SMALL_WHOLES.push(String(g));
+  GROUP_DIGITS.push(String(g).padStart(3, '0'));
+}
+
+let lastNumber = NaN;
+let lastText = 'NaN';
+
 export function plainText(n: number): string {
+  // A figure's text is asked for by its grouping and its words one after the other.
+  if (n === lastNumber) return lastText;
+  const s = n >= 0 && n < 1000 && Number.isInteger(n) ? SMALL_WHOLES[n] : exponentFree(n);
+  lastNumber = n;
+  lastText = s;
+  return s;
+}
+
+// String() switches to exponent notation outside [1e-6, 1e21); write those digits out in full.
+function exponentFree(n: number): string {
   const s = String(n);
   const e = s.indexOf('e');
   if (e < 0) return s;
@@ -35,6 +56,7 @@ export function plainText(n: number): string {
   if (wholeLength >= digits.length) return sign + digits + '0'.repeat(wholeLength - digits.length);
   return sign + digits.slice(0, wholeLength) + '.' + digits.slice(wholeLength);
 }
+
 function groupThousands(whole: string): string {
   const start = whole[0] === '-' ? 1 : 0;
   for (let i = start; i < whole.length; i++) {
@@ -49,15 +71,11 @@ function groupThousands(whole: string): string {
   return out;
 }
 
-// Every figure is formatted at least twice (its own text and its rupiah estimate), so whole
-// numbers below 10^15 are grouped and spelled from tables of the 1 000 three-digit groups.
-const GROUP_DIGITS: string[] = [];
-for (let g = 0; g < 1000; g++) GROUP_DIGITS.push(String(g).padStart(3, '0'));
 const EXACT_LIMIT = 1e15;
 
 // Whole 0 <= k < 10^15, grouped with dots.
 function groupedWhole(k: number): string {
-  if (k < 1000) return String(k);
+  if (k < 1000) return SMALL_WHOLES[k];
   let out = '';
   let rest = k;
   while (rest >= 1000) {
@@ -65,7 +83,7 @@ function groupedWhole(k: number): string {
     out = '.' + GROUP_DIGITS[group] + out;
     rest = (rest - group) / 1000;
   }
-  return String(rest) + out;
+  return SMALL_WHOLES[rest] + out;
 }
 
 export function formatThousand(n: number): string {

@@ -88,7 +88,19 @@ for (let code = 0; code < 65536; code++) {
   }
 }
 
-/** Where the next figure of running text may start, from `from` on; the text's length if none. */
+// Full-width digits, points and dollar signs stop the search as well: a text that holds them is
+// read in its narrowed form.
+const FULL_WIDTH = '０１２３４５６７８９．＄';
+for (let i = 0; i < FULL_WIDTH.length; i++) START[FULL_WIDTH.charCodeAt(i)] = 1;
+
+export function isFullWidthNumeral(code: number): boolean {
+  return (code >= 0xff10 && code <= 0xff19) || code === 0xff0e || code === 0xff04;
+}
+
+/**
+ * Where the next figure of running text may start, or a full-width numeral, from `from` on; the
+ * text's length if none.
+ */
 export function nextFigureStart(s: string, from: number): number {
   const length = s.length;
   let i = from;
