@@ -37,6 +37,8 @@ const TEN_THOUSANDS = [0x4e07, 0x842c]; // 万 萬
 // The optional parts carry their own leading blanks, so the match never ends on a blank. A digit
 // after the money word is tenths only when no counter follows it: 二十块一个 is 20 a piece.
 const TENTHS = '一二三四五六七八九';
+const KUAI = 0x5757; // 块
+const YUAN = 0x5143; // 元
 const YUAN_TAIL = new RegExp(
   `(?:块|元|块钱)(?:${WS}[${TENTHS}](?!(?![毛角分人])[\u4e00-\u9fff]))?(?:${WS}[毛角分])?(?:${WS}(?:人民币|RMB))?`,
   'y',
@@ -263,7 +265,8 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
       continue;
     }
 
-    if (figure.chinese) {
+    const next = s.charCodeAt(j);
+    if (figure.chinese && (next === KUAI || next === YUAN)) {
       const length = matchLength(YUAN_TAIL, s, j);
       if (length > 0) {
         from = floor = j + length;
