@@ -133,20 +133,19 @@ function endsWithWord(s: string, end: number, word: string): boolean {
 }
 
 // The currency sign written before `at` (past blanks, not reaching back to `floor`): its start
-// in prefixStart and the sign in prefixWord, or -1.
-let prefixStart = -1;
-let prefixIndex = -1;
+// in prefix.start and the sign's index in prefix.index, or -1 in both.
+const prefix = { start: -1, index: -1 };
 function findPrefix(s: string, at: number, floor: number): void {
-  prefixStart = -1;
-  prefixIndex = -1;
+  prefix.start = -1;
+  prefix.index = -1;
   let k = at;
   while (k > floor && isSpace(s.charCodeAt(k - 1))) k--;
   if (k === floor || PREFIX_ENDS[lowerCode(s.charCodeAt(k - 1))] !== 1) return;
   for (let w = 0; w < CURRENCY_PREFIXES.length; w++) {
     const word = CURRENCY_PREFIXES[w];
     if (k - word.length >= floor && endsWithWord(s, k, word)) {
-      prefixStart = k - word.length;
-      prefixIndex = w;
+      prefix.start = k - word.length;
+      prefix.index = w;
       return;
     }
   }
@@ -217,14 +216,14 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
       const length = unit < 0 ? 0 : LARGE_UNITS.words[unit].length;
       const quantity = unit >= 0 && LARGE_UNIT_IS_QUANTITY[unit];
       if (quantity) {
-        prefixStart = -1;
-        prefixIndex = -1;
+        prefix.start = -1;
+        prefix.index = -1;
       } else findPrefix(s, start, floor);
-      if (korean && (quantity || (unit < 0 && prefixStart < 0))) continue;
+      if (korean && (quantity || (unit < 0 && prefix.start < 0))) continue;
       const rawEnd = j + length;
-      const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
+      const raw = text.slice(prefix.start < 0 ? start : prefix.start, rawEnd);
       if (quantity) steps.large.push(found(raw, value, 'QUANTITY_MOQ', undefined, false));
-      else if (unit < 0 && prefixStart < 0) {
+      else if (unit < 0 && prefix.start < 0) {
         // 千万 on its own is the adverb "by all means" (千万别担心), not ten million.
         const byAllMeans =
           figure.end === start + 2 &&
@@ -233,7 +232,7 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
         if (!byAllMeans) steps.large.push(found(raw, value, 'GENERAL_NUMBER', undefined, false));
       } else {
         const currency =
-          unit < 0 ? PAIR_CURRENCY[(prefixIndex + 1) * SUFFIX_SLOTS] : LARGE_UNIT_CURRENCY[unit];
+          unit < 0 ? PAIR_CURRENCY[(prefix.index + 1) * SUFFIX_SLOTS] : LARGE_UNIT_CURRENCY[unit];
         steps.large.push(found(raw, value, 'UNIT_PRICE', currency, false));
       }
       from = floor = rawEnd;
@@ -261,7 +260,7 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
         while (isSpace(s.charCodeAt(suffixAt))) suffixAt++;
       }
     }
-    if (prefixStart < 0 && amountEnd === figure.end && !FOLLOWERS[lowerCode(s.charCodeAt(j))]) {
+    if (prefix.start < 0 && amountEnd === figure.end && !FOLLOWERS[lowerCode(s.charCodeAt(j))]) {
       continue;
     }
 
@@ -284,10 +283,10 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
     }
 
     const suffix = wordAt(s, suffixAt, CURRENCY_SUFFIXES);
-    if (suffix >= 0 || prefixStart >= 0) {
+    if (suffix >= 0 || prefix.start >= 0) {
       const rawEnd = suffix < 0 ? amountEnd : suffixAt + CURRENCY_SUFFIXES.words[suffix].length;
-      const raw = text.slice(prefixStart < 0 ? start : prefixStart, rawEnd);
-      const currency = PAIR_CURRENCY[(prefixIndex + 1) * SUFFIX_SLOTS + suffix + 1];
+      const raw = text.slice(prefix.start < 0 ? start : prefix.start, rawEnd);
+      const currency = PAIR_CURRENCY[(prefix.index + 1) * SUFFIX_SLOTS + suffix + 1];
       const ok = amount > 0 && Number.isFinite(amount);
       steps.signs.push(found(raw, ok ? amount : NaN, 'UNIT_PRICE', currency, true));
       from = floor = rawEnd;

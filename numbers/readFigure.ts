@@ -229,26 +229,25 @@ function readAtom(s: string, i: number, hangul: boolean, afterUnit: boolean): bo
 }
 
 // The magnitude at q as its exponent and script (a Thai word gives minus its length), or -1.
-let magnitudeExponent = -1;
-let magnitudeScript = NO_SCRIPT;
+const magnitudeRead = { exponent: -1, script: NO_SCRIPT };
 function magnitudeAt(s: string, q: number, atomScript: number, script: number): void {
-  magnitudeExponent = -1;
-  magnitudeScript = NO_SCRIPT;
+  magnitudeRead.exponent = -1;
+  magnitudeRead.script = NO_SCRIPT;
   const code = s.charCodeAt(q);
   const kind = KIND[code];
   if (kind === CN_MAGNITUDE) {
-    magnitudeExponent = VALUE[code];
-    magnitudeScript = CHINESE;
+    magnitudeRead.exponent = VALUE[code];
+    magnitudeRead.script = CHINESE;
   } else if (kind === HANGUL_MAGNITUDE) {
     if (atomScript >= 0 ? atomScript !== CHINESE : script === HANGUL) {
-      magnitudeExponent = VALUE[code];
-      magnitudeScript = HANGUL;
+      magnitudeRead.exponent = VALUE[code];
+      magnitudeRead.script = HANGUL;
     }
   } else if (isThai(code)) {
     for (const [word, exponent] of THAI_MAGNITUDES) {
       if (s.startsWith(word, q)) {
-        magnitudeExponent = exponent;
-        magnitudeScript = -word.length;
+        magnitudeRead.exponent = exponent;
+        magnitudeRead.script = -word.length;
         return;
       }
     }
@@ -486,9 +485,9 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
     let q = p;
     if (has || groupHas) while (isSpace(s.charCodeAt(q))) q++;
     magnitudeAt(s, q, atomScript, script);
-    const exponent = magnitudeExponent;
-    const thai = magnitudeScript < 0 && magnitudeScript !== NO_SCRIPT;
-    if (exponent >= 0 && (thai || current === NO_SCRIPT || current === magnitudeScript)) {
+    const exponent = magnitudeRead.exponent;
+    const thai = magnitudeRead.script < 0 && magnitudeRead.script !== NO_SCRIPT;
+    if (exponent >= 0 && (thai || current === NO_SCRIPT || current === magnitudeRead.script)) {
       if (!has && !groupHas) {
         if (lastMagnitude === NO_MAGNITUDE && pos === start && !thai) total = POW10[exponent];
         else if (lastMagnitude !== NO_MAGNITUDE && exponent > lastMagnitude && !thai)
@@ -512,7 +511,7 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
         if (atomScript === ASCII) ascii = true;
         else if (atomScript !== NO_SCRIPT) script = atomScript;
       }
-      if (!thai) script = magnitudeScript;
+      if (!thai) script = magnitudeRead.script;
       magnitude = units = true;
       lastMagnitude = exponent;
       step = exponent;
@@ -520,9 +519,9 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
       group = 0;
       groupHas = false;
       tentative = false;
-      pos = end = q + (thai ? -magnitudeScript : 1);
+      pos = end = q + (thai ? -magnitudeRead.script : 1);
       if (thai || closed || (has && atom.fraction)) break;
-      if (magnitudeScript === HANGUL) {
+      if (magnitudeRead.script === HANGUL) {
         let r = pos;
         while (isSpace(s.charCodeAt(r))) r++;
         if (
