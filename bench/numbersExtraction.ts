@@ -155,16 +155,28 @@ function batchSize(fn: (text: string) => number, text: string, minBatchMs: numbe
 }
 
 // Timed batches of each contender in turn, so a busy machine slows all of them alike; the
-// result is the median µs per call of each.
-type Contender = { fn: (text: string) => number; text: string; minBatchMs: number };
+// result is the median µs per call of each, and the median over the rounds of each contender's
+// time against the first one's in the same round (the machine's load drifts over seconds, and
+// batches timed side by side see the same load).
+// Until the code is compiled for good and the heap has grown to the work, the first second or so
+// of calls runs up to twice as slow; steady state is what a long meeting sees.
+const WARM_UP_MS = 1000;
 
-function microsPerCall(
-  contenders: Record<string, Contender>,
-  rounds: number,
-): Record<string, number> {
+function warmUp(fn: (text: string) => number, text: string): void {
+  const start = performance.now();
+  while (performance.now() - start < WARM_UP_MS) fn(text);
+}
+
+type Contender = { fn: (text: string) => number; text: string; minBatchMs: number };
+type Timing = { micros: Record<string, number>; againstFirst: Record<string, number> };
+
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+function microsPerCall(contenders: Record<string, Contender>, rounds: number): Timing {
   const calls: Record<string, number> = {};
   const samples: Record<string, number[]> = {};
   for (const [name, { fn, text, minBatchMs }] of Object.entries(contenders)) {
+    warmUp(fn, text);
     calls[name] = batchSize(fn, text, minBatchMs);
     samples[name] = [];
   }
@@ -177,20 +189,22 @@ function microsPerCall(
     }
   }
   if (sink < 0) console.log(sink);
-  const medians: Record<string, number> = {};
+  const first = Object.values(samples)[0];
+  const micros: Record<string, number> = {};
+  const againstFirst: Record<string, number> = {};
   for (const [name, list] of Object.entries(samples)) {
-    list.sort((a, b) => a - b);
-    medians[name] = list[Math.floor(list.length / 2)];
+    micros[name] = median(list);
+    againstFirst[name] = median(list.map((micro, r) => micro / first[r]));
   }
-  return medians;
+  return { micros, againstFirst };
 }
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(10);
 
 const SIZES = [
-  { label: '10 KB', bytes: 10 * 1024, rounds: 15, peer: true },
-  { label: '100 KB', bytes: 100 * 1024, rounds: 9, peer: true },
-  { label: '1 MB', bytes: 1024 * 1024, rounds: 5, peer: process.argv.includes('--peer-1mb') },
+  { label: '10 KB', bytes: 10 * 1024, rounds: 41, peer: true },
+  { label: '100 KB', bytes: 100 * 1024, rounds: 25, peer: true },
+  { label: '1 MB', bytes: 1024 * 1024, rounds: 11, peer: process.argv.includes('--peer-1mb') },
 ];
 
 if (process.argv.includes('--sample')) {
@@ -210,21 +224,35 @@ for (const size of SIZES) {
   texts.push(text);
   const kb = kilobytes(text);
   const figures = extractAndNormalizeNumbers(text).length;
-  const contenders: Record<string, Contender> = {
-    engine: { fn: engine, text, minBatchMs: 30 },
-    floor: { fn: floorScan, text, minBatchMs: 30 },
-  };
   const withPeer = size.peer && !process.argv.includes('--no-peer');
-  if (withPeer) contenders.peer = { fn: peer, text, minBatchMs: 100 };
-  const perCall = microsPerCall(contenders, size.rounds);
-  const engineRate = perCall.engine / kb;
-  const floorRate = perCall.floor / kb;
+  const { micros, againstFirst } = microsPerCall(
+    {
+      floor: { fn: floorScan, text, minBatchMs: 10 },
+      engine: { fn: engine, text, minBatchMs: 10 },
+    },
+    size.rounds,
+  );
+  // The peer is timed against the engine in a phase of its own: between its batches the heap
+  // fills with the garbage of its many small objects, and collecting it would be charged to
+  // whichever contender runs next.
+  const peerAgainstEngine = withPeer
+    ? microsPerCall(
+        {
+          engine: { fn: engine, text, minBatchMs: 10 },
+          peer: { fn: peer, text, minBatchMs: 100 },
+        },
+        Math.ceil(size.rounds / 3),
+      )
+    : undefined;
+  const engineRate = micros.engine / kb;
+  const floorRate = micros.floor / kb;
   if (firstRate === 0) firstRate = engineRate;
-  const peerRate = withPeer ? perCall.peer / kb : NaN;
+  const peerRate = peerAgainstEngine ? peerAgainstEngine.micros.peer / kb : NaN;
+  const peerRatio = peerAgainstEngine ? peerAgainstEngine.againstFirst.peer : NaN;
   console.log(
     `${size.label.padEnd(8)} ${String(sentences).padStart(9)} ${String(figures).padStart(8)}` +
-      `${fmt(engineRate, 2)}    ${fmt(floorRate, 2)}   ${fmt(engineRate / floorRate, 2)}×` +
-      `  ${withPeer ? fmt(peerRate, 0) : '         -'}  ${withPeer ? fmt(peerRate / engineRate, 0) + '×' : '         -'}` +
+      `${fmt(engineRate, 2)}    ${fmt(floorRate, 2)}   ${fmt(againstFirst.engine, 2)}×` +
+      `  ${withPeer ? fmt(peerRate, 0) : '         -'}  ${withPeer ? fmt(peerRatio, 0) + '×' : '         -'}` +
       `   (${(engineRate / firstRate).toFixed(2)}× the 10 KB rate)`,
   );
 }
@@ -232,12 +260,12 @@ for (const size of SIZES) {
 // The three sizes timed in turn, so a change in the machine's load touches all of them alike.
 console.log('\nGrowth, sizes timed side by side');
 const growth = microsPerCall(
-  Object.fromEntries(texts.map((text, i) => [i, { fn: engine, text, minBatchMs: 100 }])),
-  7,
+  Object.fromEntries(texts.map((text, i) => [i, { fn: engine, text, minBatchMs: 50 }])),
+  15,
 );
 texts.forEach((text, i) => {
-  const rate = growth[i] / kilobytes(text);
-  const base = growth[0] / kilobytes(texts[0]);
+  const rate = growth.micros[i] / kilobytes(text);
+  const base = growth.micros[0] / kilobytes(texts[0]);
   console.log(
     `  ${SIZES[i].label.padEnd(8)} ${fmt(rate, 2)} µs/KB  (${(rate / base).toFixed(2)}× the 10 KB rate)`,
   );
