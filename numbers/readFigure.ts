@@ -292,11 +292,12 @@ function result(
 
 // The shapes most figures take, read without the general loop below: Arabic digits, plain or
 // grouped (1.500.000, 27.45), before a word or a blank; Arabic digits before one magnitude
-// (27만, 12万, 5 หมื่น); a lone Sino-Korean digit (이, 오늘). Undefined when the general reading
-// has to decide; both give the same figure for every text.
+// (27만, 12万, 5 หมื่น); everyday Chinese numerals; a lone Sino-Korean digit (이, 오늘).
+// Undefined when the general reading has to decide; both give the same figure for every text.
 function readSimpleFigure(s: string, start: number, hangul: boolean): Figure | undefined {
   let c = s.charCodeAt(start);
   if (!isAsciiDigit(c)) {
+    if (KIND[c] === CN_DIGIT || KIND[c] === CN_UNIT) return readChineseFigure(s, start);
     if (!hangul || KIND[c] !== HANGUL_DIGIT) return undefined;
     let q = start + 1;
     let d = s.charCodeAt(q);
@@ -339,6 +340,73 @@ function readSimpleFigure(s: string, start: number, hangul: boolean): Figure | u
     }
   } else if (q === j && kind > 0) return undefined;
   return result(j, whole, false, false, true, false, false, false, false);
+}
+
+// Chinese numerals of single non-zero digits, units in falling order and 万 or 亿, as most figures
+// are said (三十五, 两万五千, 一万三, 三百五), read the way the general loop reads them.
+function readChineseFigure(s: string, start: number): Figure | undefined {
+  let pos = start;
+  let end = start;
+  let total = 0;
+  let group = 0;
+  let groupHas = false;
+  let smallest = 4;
+  let step = -1;
+  let lastMagnitude = NO_MAGNITUDE;
+  let ones = 0;
+  let magnitude = false;
+  let units = false;
+  for (;;) {
+    let c = s.charCodeAt(pos);
+    let kind = KIND[c];
+    let digit = 0;
+    if (kind === CN_DIGIT) {
+      digit = VALUE[c];
+      if (digit === 0) return undefined;
+      c = s.charCodeAt(++pos);
+      kind = KIND[c];
+      if (kind === CN_DIGIT || kind === POINT || isAsciiDigit(c)) return undefined;
+    }
+    const has = digit > 0;
+    if (kind === CN_UNIT) {
+      const unit = VALUE[c];
+      if (unit >= smallest) return undefined;
+      group += (has ? digit : 1) * POW10[unit];
+      groupHas = true;
+      smallest = unit;
+      step = unit;
+      units = true;
+      pos = end = pos + 1;
+      continue;
+    }
+    if (kind === CN_MAGNITUDE) {
+      const exponent = VALUE[c];
+      if ((!has && !groupHas) || (lastMagnitude !== NO_MAGNITUDE && exponent >= lastMagnitude)) {
+        return undefined;
+      }
+      const last = !has ? 0 : groupHas ? digit * POW10[smallest - 1] : digit;
+      total += (group + last) * POW10[exponent];
+      magnitude = units = true;
+      lastMagnitude = exponent;
+      step = exponent;
+      smallest = 4;
+      group = 0;
+      groupHas = false;
+      pos = end = pos + 1;
+      continue;
+    }
+    if (kind !== 0 || isAsciiDigit(c) || isThai(c) || ((has || groupHas) && isSpace(c))) {
+      return undefined;
+    }
+    if (has) {
+      if (step < 0) return result(pos, digit, false, false, false, true, false, false, false);
+      ones = digit * POW10[step - 1];
+      end = pos;
+    }
+    break;
+  }
+  if (end === start) return undefined;
+  return result(end, total + group + ones, magnitude, units, false, true, false, false, false);
 }
 
 // Digits, then the magnitude at m, then nothing that could continue the figure.
