@@ -18,8 +18,14 @@ export class TextSet {
 
   /** Adds `text`: false when it is there already. */
   add(text: string): boolean {
-    let hash = 0x811c9dc5;
-    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+    // Two characters to a step: each step waits on the multiplication before it.
+    const length = text.length;
+    let hash = 0x811c9dc5 ^ length;
+    let i = 1;
+    for (; i < length; i += 2) {
+      hash = Math.imul(hash ^ (text.charCodeAt(i - 1) | (text.charCodeAt(i) << 16)), 0x01000193);
+    }
+    if (i === length) hash = Math.imul(hash ^ text.charCodeAt(i - 1), 0x01000193);
     let slot = (hash ^ (hash >>> 16)) & this.mask;
     for (;;) {
       const entry = this.slots[slot];

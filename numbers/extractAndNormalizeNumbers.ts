@@ -310,6 +310,16 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
   return steps;
 }
 
+// " CNY (": the code and the opening of the words, so a coded text is joined in three steps.
+const CODED: Readonly<Record<Currency, string>> = {
+  CNY: ' CNY (',
+  USD: ' USD (',
+  IDR: ' IDR (',
+  KRW: ' KRW (',
+  JPY: ' JPY (',
+  THB: ' THB (',
+};
+
 function write(item: Found, rates: RateMap): NormalizedNumber | undefined {
   const { raw, value, category, currency } = item;
   if (!Number.isFinite(value)) return undefined;
@@ -320,7 +330,7 @@ function write(item: Found, rates: RateMap): NormalizedNumber | undefined {
   else {
     const grouped = formatThousand(value);
     if (category === 'QUANTITY_MOQ') formattedIndonesian = `${grouped} unit (${spoken})`;
-    else if (item.coded) formattedIndonesian = `${grouped} ${currency} (${spoken})`;
+    else if (item.coded) formattedIndonesian = grouped + CODED[currency!] + spoken + ')';
     else formattedIndonesian = `${grouped} (${spoken})`;
   }
   // Each item is made whole in one literal, so all items of a kind share one shape.

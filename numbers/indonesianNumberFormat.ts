@@ -22,11 +22,14 @@ const WORDS = [
 
 // Every figure is formatted at least twice (its own text and its rupiah estimate), so whole
 // numbers below 10^15 are grouped and spelled from tables of the 1 000 three-digit groups.
+// Each piece is looked up whole: joining two short texts costs as much as grouping the number.
 const SMALL_WHOLES: string[] = [];
 const GROUP_DIGITS: string[] = [];
+const DOT_GROUPS: string[] = [];
 for (let g = 0; g < 1000; g++) {
   SMALL_WHOLES.push(String(g));
   GROUP_DIGITS.push(String(g).padStart(3, '0'));
+  DOT_GROUPS.push('.' + GROUP_DIGITS[g]);
 }
 
 let lastNumber = NaN;
@@ -73,14 +76,23 @@ function groupThousands(whole: string): string {
 
 const EXACT_LIMIT = 1e15;
 
+// k % 1000 for whole 0 <= k < 10^15 without a floating-point remainder, which the runtime works
+// out in a library call once a figure is held as a double (12.5 in the same list is enough). The
+// quotient's rounding cannot reach the next whole number below 10^15.
+function lowGroup(k: number): number {
+  return k - Math.floor(k / 1000) * 1000;
+}
+
 // Whole 0 <= k < 10^15, grouped with dots.
 function groupedWhole(k: number): string {
   if (k < 1000) return SMALL_WHOLES[k];
-  let out = '';
-  let rest = k;
+  const low = lowGroup(k);
+  let rest = (k - low) / 1000;
+  if (rest < 1000) return SMALL_WHOLES[rest] + DOT_GROUPS[low];
+  let out = DOT_GROUPS[low];
   while (rest >= 1000) {
-    const group = rest % 1000;
-    out = '.' + GROUP_DIGITS[group] + out;
+    const group = lowGroup(rest);
+    out = DOT_GROUPS[group] + out;
     rest = (rest - group) / 1000;
   }
   return SMALL_WHOLES[rest] + out;
@@ -114,20 +126,29 @@ for (let g = 0; g < 1000; g++) {
   AFTER_GROUP.push(rest(g));
 }
 const SCALES = [' Ribu', ' Juta', ' Miliar', ' Triliun'];
+// "Lima Ribu", "Dua Belas Juta": every group with the first two scale words.
+const THOUSANDS = GROUP_WORDS.map((words, g) => (g === 1 ? 'Seribu' : words + SCALES[0]));
+const MILLIONS = GROUP_WORDS.map((words) => words + SCALES[1]);
 
 // Whole numbers below 10^15, where every step is exact double arithmetic. One thousand is
 // "Seribu" wherever it stands: 1 001 500 is Satu Juta Seribu Lima Ratus.
 function wordForm(k: number): string {
   if (k < 1000) return GROUP_WORDS[k];
-  const ones = k % 1000;
-  let out = AFTER_GROUP[ones];
+  const ones = lowGroup(k);
   let rest = (k - ones) / 1000;
+  if (rest < 1000) return THOUSANDS[rest] + AFTER_GROUP[ones];
+  let out = AFTER_GROUP[ones];
   for (let scale = 0; rest > 0; scale++) {
-    const group = rest % 1000;
+    const group = lowGroup(rest);
     rest = (rest - group) / 1000;
     if (group === 0) continue;
-    const words = scale === 0 && group === 1 ? 'Seribu' : GROUP_WORDS[group] + SCALES[scale];
-    out = (rest > 0 ? ' ' : '') + words + out;
+    const words =
+      scale === 0
+        ? THOUSANDS[group]
+        : scale === 1
+          ? MILLIONS[group]
+          : GROUP_WORDS[group] + SCALES[scale];
+    out = (rest > 0 ? ' ' + words : words) + out;
   }
   return out;
 }
@@ -188,9 +209,34 @@ function scaledFixed(v: number, shift: number, places: number): string {
   return kept.slice(0, kept.length - places) + ',' + kept.slice(kept.length - places);
 }
 
+// "Rp 0" to "Rp 1000", and the decimals with the scale word after them (",5 Juta", ",25 Miliar").
+const RUPIAH_WHOLES = SMALL_WHOLES.concat('1000').map((whole) => 'Rp ' + whole);
+const JUTA_TAILS = SMALL_WHOLES.slice(0, 10).map((tenth) => ',' + tenth + ' Juta');
+const MILIAR_TAILS = GROUP_DIGITS.slice(0, 100).map((cents) => ',' + cents.slice(1) + ' Miliar');
+
+// Rp and v / 10^shift with its decimals (`unit` = 10^(shift - decimals), `scale` = 10^decimals)
+// from the tables, halves upward, for a whole part below 1 000: the result of scaledFixed.
+function rupiahScaled(v: number, unit: number, scale: number, tails: string[]): string {
+  const whole = Math.floor(v);
+  const dropped = whole - Math.floor(whole / unit) * unit;
+  const kept = (whole - dropped) / unit + (dropped >= unit / 2 ? 1 : 0);
+  const decimals = kept - Math.floor(kept / scale) * scale;
+  return RUPIAH_WHOLES[(kept - decimals) / scale] + tails[decimals];
+}
+
 export function formatIDR(v: number): string {
   if (!Number.isFinite(v)) return 'Rp ' + String(v);
-  if (v >= 1e9) return 'Rp ' + scaledFixed(v, 9, 2) + ' Miliar';
-  if (v >= 1e6) return 'Rp ' + scaledFixed(v, 6, 1) + ' Juta';
-  return 'Rp ' + formatThousand(Math.round(v));
+  if (v >= 1e9) {
+    if (v < 1e12) return rupiahScaled(v, 1e7, 100, MILIAR_TAILS);
+    return 'Rp ' + scaledFixed(v, 9, 2) + ' Miliar';
+  }
+  if (v >= 1e6) return rupiahScaled(v, 1e5, 10, JUTA_TAILS);
+  const whole = Math.round(v);
+  if (whole >= 0) {
+    if (whole < 1000) return RUPIAH_WHOLES[whole];
+    const low = lowGroup(whole);
+    const high = (whole - low) / 1000;
+    if (high < 1000) return RUPIAH_WHOLES[high] + DOT_GROUPS[low];
+  }
+  return 'Rp ' + formatThousand(whole);
 }
