@@ -342,6 +342,9 @@ function write(item: Found, rates: RateMap): NormalizedNumber | undefined {
   return { raw, normalizedValue: value, formattedIndonesian, category, currency, estimatedIDR };
 }
 
+const KEPT_SET_SIZE = 4096;
+const keptSet = new TextSet(KEPT_SET_SIZE);
+
 export function extractAndNormalizeNumbers(
   text?: string | null,
   exchangeRates: RateMap = {},
@@ -351,7 +354,11 @@ export function extractAndNormalizeNumbers(
   const out: NormalizedNumber[] = [];
   const discount = parseMandarinDiscount(text);
   const { large, yuan, signs, days } = scanFigures(text);
-  const seen = new TextSet(large.length + yuan.length + signs.length + days.length + 1);
+  const count = large.length + yuan.length + signs.length + days.length + 1;
+  // Extractions run one at a time, so one set serves them all; a very long text gets its own,
+  // which is let go with it.
+  const seen = count <= KEPT_SET_SIZE ? keptSet : new TextSet(count);
+  seen.reset(count);
   if (discount) {
     out.push(discount);
     seen.add(discount.raw);

@@ -102,8 +102,15 @@ export function isFullWidthNumeral(code: number): boolean {
  * text's length if none.
  */
 export function nextFigureStart(s: string, from: number): number {
+  // Four characters a round: most of a text is passed over here.
   const length = s.length;
   let i = from;
+  for (; i < length - 3; i += 4) {
+    if (START[s.charCodeAt(i)] !== 0) return i;
+    if (START[s.charCodeAt(i + 1)] !== 0) return i + 1;
+    if (START[s.charCodeAt(i + 2)] !== 0) return i + 2;
+    if (START[s.charCodeAt(i + 3)] !== 0) return i + 3;
+  }
   while (i < length && START[s.charCodeAt(i)] === 0) i++;
   return i;
 }
