@@ -32,13 +32,37 @@ for (let g = 0; g < 1000; g++) {
   DOT_GROUPS.push('.' + GROUP_DIGITS[g]);
 }
 
+// Hundredths of n when n (0 < n < 10^9) is the double nearest a figure of at most two decimals,
+// else -1. Below 10^9 two such figures lie further apart than two doubles, so String(n) writes
+// exactly those digits (without trailing zeros), and they are looked up instead of worked out.
+function hundredths(n: number): number {
+  if (!(n > 0 && n < 1e9)) return -1;
+  const k = Math.round(n * 100);
+  return k / 100 === n ? k : -1;
+}
+const lowHundredths = (k: number) => k - Math.floor(k / 100) * 100;
+const centsText = (c: number) => (c % 10 === 0 ? String(c / 10) : GROUP_DIGITS[c].slice(1));
+const CENTS = Array.from({ length: 100 }, (_, c) => (c === 0 ? '' : centsText(c)));
+const POINT_CENTS = CENTS.map((digits) => (digits ? '.' + digits : ''));
+const COMMA_CENTS = CENTS.map((digits) => (digits ? ',' + digits : ''));
+
 let lastNumber = NaN;
 let lastText = 'NaN';
 
 export function plainText(n: number): string {
   // A figure's text is asked for by its grouping and its words one after the other.
   if (n === lastNumber) return lastText;
-  const s = n >= 0 && n < 1000 && Number.isInteger(n) ? SMALL_WHOLES[n] : exponentFree(n);
+  let s: string;
+  if (Number.isInteger(n)) s = n >= 0 && n < 1000 ? SMALL_WHOLES[n] : exponentFree(n);
+  else {
+    const k = hundredths(n);
+    if (k < 0) s = exponentFree(n);
+    else {
+      const cents = lowHundredths(k);
+      const whole = (k - cents) / 100;
+      s = (whole < 1000 ? SMALL_WHOLES[whole] : String(whole)) + POINT_CENTS[cents];
+    }
+  }
   lastNumber = n;
   lastText = s;
   return s;
@@ -102,6 +126,11 @@ export function formatThousand(n: number): string {
   if (Number.isInteger(n) && n < EXACT_LIMIT && n > -EXACT_LIMIT) {
     return n < 0 ? '-' + groupedWhole(-n) : groupedWhole(n);
   }
+  const k = hundredths(n);
+  if (k >= 0) {
+    const cents = lowHundredths(k);
+    return groupedWhole((k - cents) / 100) + COMMA_CENTS[cents];
+  }
   const s = plainText(n);
   const point = s.indexOf('.');
   if (point < 0) return groupThousands(s);
@@ -161,6 +190,12 @@ function wholeWords(digits: string): string {
 }
 
 const FRACTION_WORDS = [' Nol', ...WORDS.slice(1, 10).map((word) => ' ' + word)];
+// " Koma Nol Lima" for 0.05.
+const KOMA_CENTS = CENTS.map((digits) => {
+  let words = ' Koma';
+  for (let i = 0; i < digits.length; i++) words += FRACTION_WORDS[digits.charCodeAt(i) - 48];
+  return words;
+});
 
 export function numberToIndonesianWords(n: number): string {
   if (n === 0) return 'Nol';
@@ -168,6 +203,12 @@ export function numberToIndonesianWords(n: number): string {
   if (n < 0) return 'Minus ' + numberToIndonesianWords(-n);
   // Most figures are whole and short: their words come straight from the number.
   if (Number.isInteger(n) && n < EXACT_LIMIT) return wordForm(n);
+  const k = hundredths(n);
+  if (k >= 0) {
+    const cents = lowHundredths(k);
+    const whole = (k - cents) / 100;
+    return (whole === 0 ? 'Nol' : wordForm(whole)) + KOMA_CENTS[cents];
+  }
   const s = plainText(n);
   const point = s.indexOf('.');
   const whole = point < 0 ? s : s.slice(0, point);
