@@ -305,12 +305,17 @@ function readSimpleFigure(s: string, start: number, hangul: boolean): Figure | u
   let c = s.charCodeAt(start);
   if (!isAsciiDigit(c)) {
     if (KIND[c] === CN_DIGIT || KIND[c] === CN_UNIT) return readChineseFigure(s, start);
-    if (!hangul || KIND[c] !== HANGUL_DIGIT) return undefined;
+    const kind = KIND[c];
+    if (!hangul || (kind !== HANGUL_DIGIT && kind !== HANGUL_UNIT)) return undefined;
     let q = start + 1;
     let d = s.charCodeAt(q);
-    if (KIND[d] !== 0 || isThai(d)) return undefined;
+    if (KIND[d] !== 0 || isThai(d) || isAsciiDigit(d)) return undefined;
     while (isSpace(d)) d = s.charCodeAt(++q);
-    if (KIND[d] === HANGUL_MAGNITUDE || isThai(d)) return undefined;
+    if (KIND[d] !== 0 || isThai(d)) return undefined;
+    // A lone unit (백 of 에코백) is its power of ten.
+    if (kind === HANGUL_UNIT) {
+      return result(start + 1, POW10[VALUE[c]], false, true, false, false, true, false, false);
+    }
     return result(start + 1, VALUE[c], false, false, false, false, true, false, false);
   }
   let j = start + 1;
@@ -349,8 +354,24 @@ function readSimpleFigure(s: string, start: number, hangul: boolean): Figure | u
   return result(j, whole, false, false, true, false, false, false, false);
 }
 
-// Chinese numerals of single non-zero digits, units in falling order and 万 or 亿, as most figures
-// are said (三十五, 两万五千, 一万三, 三百五), read the way the general loop reads them.
+// Chinese digits said one by one (八五折, 二零二六), standing alone.
+function readChineseRun(s: string, start: number): Figure | undefined {
+  let j = start;
+  let whole = 0;
+  while (KIND[s.charCodeAt(j)] === CN_DIGIT) whole = whole * 10 + VALUE[s.charCodeAt(j++)];
+  const c = s.charCodeAt(j);
+  if (j - start > EXACT_DIGITS || KIND[c] !== 0 || isAsciiDigit(c) || isThai(c) || isSpace(c)) {
+    return undefined;
+  }
+  const first = VALUE[s.charCodeAt(start)];
+  const rise = VALUE[s.charCodeAt(start + 1)] - first;
+  const range = j === start + 2 && first !== 0 && rise > 0 && rise <= 2;
+  return result(j, whole, false, false, false, true, false, false, range);
+}
+
+// Chinese numerals of single digits, units in falling order and 万 or 亿, with 零 before a digit
+// after a unit, as most figures are said (三十五, 两万五千, 一万三, 三百五, 一万零五百), read the
+// way the general loop reads them.
 function readChineseFigure(s: string, start: number): Figure | undefined {
   let pos = start;
   let end = start;
@@ -367,11 +388,19 @@ function readChineseFigure(s: string, start: number): Figure | undefined {
     let c = s.charCodeAt(pos);
     let kind = KIND[c];
     let digit = 0;
+    // After 零 the digit counts as it stands, never as the next step down (三百零五 is 305).
+    let zeroed = false;
     if (kind === CN_DIGIT) {
       digit = VALUE[c];
-      if (digit === 0) return undefined;
       c = s.charCodeAt(++pos);
       kind = KIND[c];
+      if (digit === 0) {
+        if (pos === start + 1 || kind !== CN_DIGIT || VALUE[c] === 0) return undefined;
+        zeroed = true;
+        digit = VALUE[c];
+        c = s.charCodeAt(++pos);
+        kind = KIND[c];
+      } else if (kind === CN_DIGIT && pos === start + 1) return readChineseRun(s, start);
       if (kind === CN_DIGIT || kind === POINT || isAsciiDigit(c)) return undefined;
     }
     const has = digit > 0;
@@ -391,7 +420,7 @@ function readChineseFigure(s: string, start: number): Figure | undefined {
       if ((!has && !groupHas) || (lastMagnitude !== NO_MAGNITUDE && exponent >= lastMagnitude)) {
         return undefined;
       }
-      const last = !has ? 0 : groupHas ? digit * POW10[smallest - 1] : digit;
+      const last = !has ? 0 : groupHas && !zeroed ? digit * POW10[smallest - 1] : digit;
       total += (group + last) * POW10[exponent];
       magnitude = units = true;
       lastMagnitude = exponent;
@@ -407,7 +436,7 @@ function readChineseFigure(s: string, start: number): Figure | undefined {
     }
     if (has) {
       if (step < 0) return result(pos, digit, false, false, false, true, false, false, false);
-      ones = digit * POW10[step - 1];
+      ones = zeroed ? digit : digit * POW10[step - 1];
       end = pos;
     }
     break;
