@@ -37,6 +37,8 @@ const TEN_THOUSANDS = [0x4e07, 0x842c]; // 万 萬
 // The optional parts carry their own leading blanks, so the match never ends on a blank. A digit
 // after the money word is tenths only when no counter follows it: 二十块一个 is 20 a piece.
 const TENTHS = '一二三四五六七八九';
+const TENTH_DIGITS = new Uint8Array(65536);
+for (let i = 0; i < TENTHS.length; i++) TENTH_DIGITS[TENTHS.charCodeAt(i)] = i + 1;
 const KUAI = 0x5757; // 块
 const YUAN = 0x5143; // 元
 const YUAN_TAIL = new RegExp(
@@ -245,8 +247,11 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
     let amountEnd = figure.end;
     let suffixAt = j;
     if (figure.ascii && !figure.units) {
-      const digitsEnd = asciiRunEnd(s, start);
-      let scaleAt = digitsEnd;
+      // The figure is the whole run of digits unless a separator stopped it (1.5.2024).
+      const stop = s.charCodeAt(figure.end);
+      const whole = stop !== 44 && stop !== 46;
+      const digitsEnd = whole ? figure.end : asciiRunEnd(s, start);
+      let scaleAt = whole ? j : digitsEnd;
       while (isSpace(s.charCodeAt(scaleAt))) scaleAt++;
       const first = lowerCode(s.charCodeAt(scaleAt));
       const scaleLength = SCALE_FIRSTS[first] === 1 ? matchLength(SCALE_WORD, s, scaleAt) : 0;
@@ -273,7 +278,7 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
         if (!figure.fraction) {
           let k = j + 1;
           while (isSpace(s.charCodeAt(k))) k++;
-          if (k < from) digit = TENTHS.indexOf(s[k]) + 1;
+          if (k < from) digit = TENTH_DIGITS[s.charCodeAt(k)];
         }
         steps.yuan.push(
           found(text.slice(start, from), tenths(value, digit), 'UNIT_PRICE', 'CNY', true),

@@ -261,6 +261,19 @@ function magnitudeAt(s: string, q: number, atomScript: number, script: number): 
   }
 }
 
+// whole.fraction as a double, the same as Number() of its text: below 2^53 both parts are exact
+// and one division rounds once.
+function withFraction(whole: number, fraction: string): number {
+  if (fraction.length <= EXACT_DIGITS) {
+    let digits = 0;
+    for (let i = 0; i < fraction.length; i++) digits = digits * 10 + fraction.charCodeAt(i) - 48;
+    const scale = 10 ** fraction.length;
+    const scaled = whole * scale + digits;
+    if (scaled <= Number.MAX_SAFE_INTEGER) return scaled / scale;
+  }
+  return Number(plainText(whole) + '.' + fraction);
+}
+
 // One result object for every call: the scan reads many thousand figures per transcript.
 const FIGURE: Figure = {
   end: 0,
@@ -655,9 +668,7 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
           }
         } else {
           end = atom.end;
-          standalone = atom.fraction
-            ? Number(plainText(atom.whole) + '.' + atom.fraction)
-            : atom.whole;
+          standalone = atom.fraction ? withFraction(atom.whole, atom.fraction) : atom.whole;
           fraction = atom.fraction;
         }
       } else {
@@ -676,7 +687,7 @@ export function readFigure(s: string, start: number, hangul: boolean): Figure | 
   if (end === start) return undefined;
   let value: number;
   if (step < 0) value = standalone;
-  else if (fraction) value = Number(plainText(total + group + ones) + '.' + fraction);
+  else if (fraction) value = withFraction(total + group + ones, fraction);
   else value = total + group + ones;
   return result(
     end,
