@@ -531,8 +531,11 @@ function readGroupedDigits(
  * the next call.
  */
 export function readFigure(s: string, start: number, hangul: boolean): Figure | undefined {
-  const simple = readSimpleFigure(s, start, hangul);
-  if (simple !== undefined) return simple;
+  return readSimpleFigure(s, start, hangul) ?? readAnyFigure(s, start, hangul);
+}
+
+// The general reading, for every shape.
+function readAnyFigure(s: string, start: number, hangul: boolean): Figure | undefined {
   let pos = start;
   let end = start;
   let total = 0;
