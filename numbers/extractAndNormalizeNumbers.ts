@@ -11,7 +11,8 @@ import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
 import * as figures from './readFigure';
 import { readIndonesianDigits } from './readIndonesianDigits';
 import { readScaledDecimal } from './readScaledDecimal';
-import { TextSet } from './TextSet';
+import { FigureList } from './FigureList';
+import { RangeSet } from './RangeSet';
 import * as wordLists from './wordList';
 import * as patterns from './textPatterns';
 
@@ -121,6 +122,30 @@ for (const prefix of ['', ...CURRENCY_PREFIXES]) {
     PAIR_CURRENCY.push(signCurrency(prefix + suffix));
 }
 
+// What a kept figure is, as one small number: its category, currency and whether its text
+// carries the currency code.
+type Kind = { category: NormalizedNumber['category']; currency?: Currency; coded: boolean };
+const CURRENCIES: readonly Currency[] = ['CNY', 'USD', 'JPY', 'KRW', 'THB', 'IDR'];
+const KINDS: Kind[] = [
+  { category: 'QUANTITY_MOQ', coded: false },
+  { category: 'GENERAL_NUMBER', coded: false },
+  { category: 'LEAD_TIME', coded: false },
+  ...CURRENCIES.map((currency): Kind => ({ category: 'UNIT_PRICE', currency, coded: false })),
+  ...CURRENCIES.map((currency): Kind => ({ category: 'UNIT_PRICE', currency, coded: true })),
+];
+const QUANTITY_KIND = 0;
+const GENERAL_KIND = 1;
+const LEAD_TIME_KIND = 2;
+const priceKind = (currency: Currency, coded: boolean) =>
+  3 + CURRENCIES.indexOf(currency) + (coded ? CURRENCIES.length : 0);
+const YUAN_KIND = priceKind('CNY', true);
+const PAIR_PLAIN_KIND = PAIR_CURRENCY.map((currency) => priceKind(currency, false));
+const PAIR_CODED_KIND = PAIR_CURRENCY.map((currency) => priceKind(currency, true));
+const LARGE_UNIT_KIND = LARGE_UNIT_CURRENCY.map((currency) => priceKind(currency, false));
+const CATEGORY_OF = KINDS.map((kind) => kind.category);
+const CURRENCY_OF = KINDS.map((kind) => kind.currency);
+const CODED_OF = KINDS.map((kind) => kind.coded);
+
 // Last characters of the currency signs, so most figures are ruled out at one look.
 const PREFIX_ENDS = new Uint8Array(65536);
 for (const word of CURRENCY_PREFIXES) PREFIX_ENDS[word.charCodeAt(word.length - 1)] = 1;
@@ -165,40 +190,30 @@ for (const word of CURRENCY_WORDS.concat(words('天 tiān hari days weeks minggu
   FOLLOWERS[lowerCode(word.charCodeAt(0))] = 1;
 }
 
-// A figure kept for one step; the item is written only if its raw text is new.
-type Found = {
-  raw: string;
-  value: number;
-  category: NormalizedNumber['category'];
-  currency: Currency | undefined;
-  /** Written with its currency code: 12,5 CNY (Dua Belas Koma Lima). */
-  coded: boolean;
-};
-
-const found = (
-  raw: string,
-  value: number,
-  category: Found['category'],
-  currency: Currency | undefined,
-  coded: boolean,
-): Found => ({ raw, value, category, currency, coded });
-
-type Steps = { large: Found[]; yuan: Found[]; signs: Found[]; days: Found[] };
+// The figures kept for each step, in the order the steps are listed; an item is written only if
+// its raw text is new. One extraction runs at a time, so one set of lists serves them all.
+const large = new FigureList();
+const yuan = new FigureList();
+const signs = new FigureList();
+const days = new FigureList();
+const STEPS = [large, yuan, signs, days];
 
 // Most texts hold no full-width figure. One that does is read again in its narrowed form as soon
 // as the search meets the first full-width numeral: no figure read before it has seen one.
-function scanFigures(text: string): Steps {
-  return scanText(text, text, false) ?? scanText(text, narrowDigits(text), true)!;
+function scanFigures(text: string): void {
+  if (!scanText(text, false)) scanText(narrowDigits(text), true);
 }
 
-function scanText(text: string, s: string, narrowed: boolean): Steps | undefined {
-  const steps: Steps = { large: [], yuan: [], signs: [], days: [] };
+// Reads the figures of s (the text, or the text narrowed) into the lists; false when it stops at
+// a full-width numeral.
+function scanText(s: string, narrowed: boolean): boolean {
+  for (const step of STEPS) step.clear();
   let floor = 0;
   let from = 0;
   for (;;) {
     const start = nextFigureStart(s, from);
     if (start === s.length) break;
-    if (!narrowed && isFullWidthNumeral(s.charCodeAt(start))) return undefined;
+    if (!narrowed && isFullWidthNumeral(s.charCodeAt(start))) return false;
     const figure = readFigure(s, start, true);
     if (figure === undefined) {
       from = start + 1;
@@ -223,19 +238,19 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
       } else findPrefix(s, start, floor);
       if (korean && (quantity || (unit < 0 && prefix.start < 0))) continue;
       const rawEnd = j + length;
-      const raw = text.slice(prefix.start < 0 ? start : prefix.start, rawEnd);
-      if (quantity) steps.large.push(found(raw, value, 'QUANTITY_MOQ', undefined, false));
+      const rawStart = prefix.start < 0 ? start : prefix.start;
+      if (quantity) large.push(rawStart, rawEnd, value, QUANTITY_KIND);
       else if (unit < 0 && prefix.start < 0) {
         // 千万 on its own is the adverb "by all means" (千万别担心), not ten million.
         const byAllMeans =
           figure.end === start + 2 &&
           s.charCodeAt(start) === THOUSAND &&
           TEN_THOUSANDS.includes(s.charCodeAt(start + 1));
-        if (!byAllMeans) steps.large.push(found(raw, value, 'GENERAL_NUMBER', undefined, false));
+        if (!byAllMeans) large.push(rawStart, rawEnd, value, GENERAL_KIND);
       } else {
-        const currency =
-          unit < 0 ? PAIR_CURRENCY[(prefix.index + 1) * SUFFIX_SLOTS] : LARGE_UNIT_CURRENCY[unit];
-        steps.large.push(found(raw, value, 'UNIT_PRICE', currency, false));
+        const kind =
+          unit < 0 ? PAIR_PLAIN_KIND[(prefix.index + 1) * SUFFIX_SLOTS] : LARGE_UNIT_KIND[unit];
+        large.push(rawStart, rawEnd, value, kind);
       }
       from = floor = rawEnd;
       continue;
@@ -280,9 +295,7 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
           while (isSpace(s.charCodeAt(k))) k++;
           if (k < from) digit = TENTH_DIGITS[s.charCodeAt(k)];
         }
-        steps.yuan.push(
-          found(text.slice(start, from), tenths(value, digit), 'UNIT_PRICE', 'CNY', true),
-        );
+        yuan.push(start, from, tenths(value, digit), YUAN_KIND);
         continue;
       }
     }
@@ -290,10 +303,9 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
     const suffix = wordAt(s, suffixAt, CURRENCY_SUFFIXES);
     if (suffix >= 0 || prefix.start >= 0) {
       const rawEnd = suffix < 0 ? amountEnd : suffixAt + CURRENCY_SUFFIXES.words[suffix].length;
-      const raw = text.slice(prefix.start < 0 ? start : prefix.start, rawEnd);
-      const currency = PAIR_CURRENCY[(prefix.index + 1) * SUFFIX_SLOTS + suffix + 1];
+      const kind = PAIR_CODED_KIND[(prefix.index + 1) * SUFFIX_SLOTS + suffix + 1];
       const ok = amount > 0 && Number.isFinite(amount);
-      steps.signs.push(found(raw, ok ? amount : NaN, 'UNIT_PRICE', currency, true));
+      signs.push(prefix.start < 0 ? start : prefix.start, rawEnd, ok ? amount : NaN, kind);
       from = floor = rawEnd;
       continue;
     }
@@ -301,18 +313,10 @@ function scanText(text: string, s: string, narrowed: boolean): Steps | undefined
     const leadUnit = korean ? -1 : wordAt(s, j, LEAD_TIME_UNITS);
     if (leadUnit >= 0) {
       from = floor = j + LEAD_TIME_UNITS.words[leadUnit].length;
-      steps.days.push(
-        found(
-          text.slice(start, from),
-          value * DAYS_PER_UNIT[leadUnit],
-          'LEAD_TIME',
-          undefined,
-          false,
-        ),
-      );
+      days.push(start, from, value * DAYS_PER_UNIT[leadUnit], LEAD_TIME_KIND);
     }
   }
-  return steps;
+  return true;
 }
 
 // " CNY (": the code and the opening of the words, so a coded text is joined in three steps.
@@ -325,9 +329,15 @@ const CODED: Readonly<Record<Currency, string>> = {
   THB: ' THB (',
 };
 
-function write(item: Found, rates: RateMap): NormalizedNumber | undefined {
-  const { raw, value, category, currency } = item;
+function write(
+  raw: string,
+  value: number,
+  kind: number,
+  rates: RateMap,
+): NormalizedNumber | undefined {
   if (!Number.isFinite(value)) return undefined;
+  const category = CATEGORY_OF[kind];
+  const currency = CURRENCY_OF[kind];
   const spoken = numberToIndonesianWords(value);
   let formattedIndonesian: string;
   if (category === 'LEAD_TIME')
@@ -335,7 +345,7 @@ function write(item: Found, rates: RateMap): NormalizedNumber | undefined {
   else {
     const grouped = formatThousand(value);
     if (category === 'QUANTITY_MOQ') formattedIndonesian = `${grouped} unit (${spoken})`;
-    else if (item.coded) formattedIndonesian = grouped + CODED[currency!] + spoken + ')';
+    else if (CODED_OF[kind]) formattedIndonesian = grouped + CODED[currency!] + spoken + ')';
     else formattedIndonesian = `${grouped} (${spoken})`;
   }
   // Each item is made whole in one literal, so all items of a kind share one shape.
@@ -347,8 +357,10 @@ function write(item: Found, rates: RateMap): NormalizedNumber | undefined {
   return { raw, normalizedValue: value, formattedIndonesian, category, currency, estimatedIDR };
 }
 
-const KEPT_SET_SIZE = 4096;
-const keptSet = new TextSet(KEPT_SET_SIZE);
+// Extractions run one at a time, so one set serves them all; lists and tables grown for a very
+// long text are let go after it.
+const seen = new RangeSet();
+const KEPT_SIZE = 1 << 13;
 
 export function extractAndNormalizeNumbers(
   text?: string | null,
@@ -358,22 +370,27 @@ export function extractAndNormalizeNumbers(
   const rates: RateMap = { ...DEFAULT_EXCHANGE_RATES, ...exchangeRates };
   const out: NormalizedNumber[] = [];
   const discount = parseMandarinDiscount(text);
-  const { large, yuan, signs, days } = scanFigures(text);
-  const count = large.length + yuan.length + signs.length + days.length + 1;
-  // Extractions run one at a time, so one set serves them all; a very long text gets its own,
-  // which is let go with it.
-  const seen = count <= KEPT_SET_SIZE ? keptSet : new TextSet(count);
-  seen.reset(count);
+  scanFigures(text);
+  seen.reset(text, large.count + yuan.count + signs.count + days.count + 1);
   if (discount) {
     out.push(discount);
-    seen.add(discount.raw);
+    const at = text.indexOf(discount.raw);
+    seen.add(at, at + discount.raw.length);
   }
-  for (const step of [large, yuan, signs, days]) {
-    for (const figure of step) {
-      if (!seen.add(figure.raw)) continue;
-      const item = write(figure, rates);
+  for (const step of STEPS) {
+    const { starts, ends, values, kinds, count } = step;
+    for (let n = 0; n < count; n++) {
+      const start = starts[n];
+      const end = ends[n];
+      if (!seen.add(start, end)) continue;
+      const kind = kinds[n];
+      const item = write(text.slice(start, end), values[n], kind, rates);
       if (item) out.push(item);
     }
+  }
+  if (seen.size > KEPT_SIZE) {
+    seen.release();
+    for (const step of STEPS) step.release();
   }
   return out;
 }
