@@ -357,8 +357,8 @@ function write(
   return { raw, normalizedValue: value, formattedIndonesian, category, currency, estimatedIDR };
 }
 
-// Extractions run one at a time, so one set serves them all; lists and tables grown for a very
-// long text are let go after it.
+// Extractions run one at a time, so one set serves them all. It lets the text go after each, and
+// lists and tables grown for a very long text are let go after it.
 const seen = new RangeSet();
 const KEPT_SIZE = 1 << 13;
 
@@ -391,6 +391,6 @@ export function extractAndNormalizeNumbers(
   if (seen.size > KEPT_SIZE) {
     seen.release();
     for (const step of STEPS) step.release();
-  }
+  } else seen.reset('', 0);
   return out;
 }
