@@ -199,6 +199,12 @@ describe('the conversation screen in the browser', () => {
     await expect(page.getByTestId('conversation.card.text').innerText()).resolves.toMatch(
       /^Untuk 50.000 unit/,
     );
+    // The card fades in; its colours are checked once it has.
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="conversation.card"]')!).opacity ===
+        '1',
+    );
     await expectNoSeriousA11yViolations(page, 'conversation full-screen card');
     await page.getByTestId('conversation.card.close').click();
     await card.waitFor({ state: 'detached' });

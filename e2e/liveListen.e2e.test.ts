@@ -107,6 +107,8 @@ describe('Live Listen in the browser', () => {
 
     await page.getByTestId('liveListen.main').click();
     await page.getByText('STANDBY (SIAP MENDENGAR)').waitFor();
+    // The final slice is sent after the screen is back on standby; the button spins until it is done.
+    await page.getByTestId('liveListen.main.busy').waitFor({ state: 'detached' });
     await expect(cards(page).count()).resolves.toBe(2);
     expect(
       journey.demo.ai.requests.filter((r) => JSON.stringify(r.body).includes('inlineData')),

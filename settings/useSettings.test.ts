@@ -296,6 +296,30 @@ describe('AI provider and key', () => {
     expect([result.current.hasStoredKey, result.current.storedKeyMask]).toEqual([false, null]);
   });
 
+  it('keeps a key typed while the chosen provider is read, and clears one typed before', async () => {
+    const { result } = await renderSettings();
+    const read = secureStore.getItem.bind(secureStore);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
+      await held;
+      return read(key);
+    });
+    act(() => result.current.setKeyText('sk-typed-before-the-choice'));
+    let change = Promise.resolve();
+    act(() => {
+      change = result.current.handleChangeAIProvider('DEEPSEEK');
+    });
+    act(() => result.current.setKeyText('sk-typed-while-loading-55c0'));
+    release();
+    await act(() => change);
+    slow.mockRestore();
+    expect(result.current.keyText).toBe('sk-typed-while-loading-55c0');
+
+    await act(() => result.current.handleChangeAIProvider('OPENAI'));
+    expect(result.current.keyText).toBe('');
+  });
+
   it('resets a stored key after confirmation', async () => {
     await secureStore.setItem(SELECTED_AI_PROVIDER_KEY, 'GROQ');
     await secureStore.setItem('QUORVANA_GROQ_API_KEY', 'gsk_groq-stored-key-000111');

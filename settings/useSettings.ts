@@ -166,6 +166,7 @@ export function useSettings(): SettingsController {
   const developerModeRef = useRef(false);
   // Only the latest provider's key may land in the card when switches overlap.
   const keyRequest = useRef(0);
+  const keyEdits = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -188,22 +189,32 @@ export function useSettings(): SettingsController {
     }
   }, []);
 
-  const loadStoredKey = useCallback(async (id: AiProviderId) => {
+  // A key typed after the provider was chosen is the new provider's: reading the stored key
+  // must not wipe it. `edits` is the count of key edits when the choice was made.
+  const loadStoredKey = useCallback(async (id: AiProviderId, edits: number) => {
     const request = ++keyRequest.current;
     const stored = await getProviderApiKey(id);
     if (!mounted.current || request !== keyRequest.current) return;
-    setKeyText('');
-    setKeyMasked(true);
+    if (keyEdits.current === edits) {
+      setKeyText('');
+      setKeyMasked(true);
+    }
     setStoredKeyMask(stored ? maskApiKey(stored) : null);
   }, []);
 
+  const typeKey = useCallback((text: string) => {
+    keyEdits.current++;
+    setKeyText(text);
+  }, []);
+
   const reloadPreferences = useCallback(async () => {
+    const edits = keyEdits.current;
     try {
       const mode = await getStoragePreference();
       if (mounted.current) setStorageMode(mode);
       const selected = await getSelectedAIProvider();
       if (mounted.current) setProviderId(selected);
-      await loadStoredKey(selected);
+      await loadStoredKey(selected, edits);
     } catch (error) {
       logWarn(M.preferencesFailed, error);
     }
@@ -382,13 +393,14 @@ export function useSettings(): SettingsController {
   };
 
   const handleChangeAIProvider = async (id: AiProviderId) => {
+    const edits = keyEdits.current;
     setProviderId(id);
     try {
       await saveSelectedAIProvider(id);
     } catch (error) {
       logWarn('[Settings] Failed to save AI provider:', error);
     }
-    await loadStoredKey(id);
+    await loadStoredKey(id, edits);
   };
 
   const handleSaveProviderKey = async () => {
@@ -510,7 +522,7 @@ export function useSettings(): SettingsController {
     openDriveFolder,
     provider,
     keyText,
-    setKeyText,
+    setKeyText: typeKey,
     storedKeyMask,
     hasStoredKey: storedKeyMask !== null,
     keyMasked,
