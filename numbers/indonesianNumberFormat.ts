@@ -234,15 +234,6 @@ function incrementDigits(digits: string): string {
 // shift > places, so only the integer digits of v decide the rounding.
 function scaledFixed(v: number, shift: number, places: number): string {
   const whole = Math.floor(v);
-  if (whole <= Number.MAX_SAFE_INTEGER) {
-    // Exact in doubles: the dropped digits decide the rounding, the kept ones are split in two.
-    const unit = 10 ** (shift - places);
-    const dropped = whole % unit;
-    const kept = (whole - dropped) / unit + (dropped >= unit / 2 ? 1 : 0);
-    const cents = kept % 10 ** places;
-    const fraction = places === 1 ? String(cents) : GROUP_DIGITS[cents].slice(3 - places);
-    return String((kept - cents) / 10 ** places) + ',' + fraction;
-  }
   const digits = whole <= Number.MAX_SAFE_INTEGER ? String(whole) : BigInt(whole).toString();
   const keep = digits.length - shift + places;
   let kept = digits.slice(0, keep);

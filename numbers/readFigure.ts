@@ -312,7 +312,7 @@ function result(
 
 // The shapes most figures take, read without the general loop below: Arabic digits, plain or
 // grouped (1.500.000, 27.45), before a word or a blank; Arabic digits before one magnitude
-// (27만, 12万, 5 หมื่น); everyday Chinese numerals; a lone Sino-Korean digit (이, 오늘).
+// (27만, 12万, 5 หมื่น); everyday Chinese numerals; a lone Sino-Korean digit or unit (이, 백).
 // Undefined when the general reading has to decide; both give the same figure for every text.
 function readSimpleFigure(s: string, start: number, hangul: boolean): Figure | undefined {
   let c = s.charCodeAt(start);

@@ -34,6 +34,7 @@ export function wordList(words: readonly string[]): WordList {
   });
   const byFirst = new Uint8Array(65536);
   const candidates: number[][] = [];
+  if (firsts.size > 255) throw new Error('A word list takes at most 255 first characters');
   for (const [first, list] of firsts) {
     candidates.push(list);
     byFirst[first] = candidates.length;
