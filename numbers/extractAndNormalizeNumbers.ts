@@ -362,9 +362,11 @@ function write(
 const seen = new RangeSet();
 const KEPT_SIZE = 1 << 13;
 
+/** `language` is the utterance's language code (id-ID, zh-CN, ...), when the caller knows it. */
 export function extractAndNormalizeNumbers(
   text?: string | null,
   exchangeRates: RateMap = {},
+  language?: string,
 ): NormalizedNumber[] {
   if (typeof text !== 'string' || text === '') return [];
   const rates: RateMap = { ...DEFAULT_EXCHANGE_RATES, ...exchangeRates };
