@@ -2,6 +2,7 @@
 import { logWarn } from '../platform/logger';
 
 import { defaultDatabaseOpener } from './defaultDatabaseOpener';
+import { runMigrations } from './migrations';
 import type { DatabaseOpener, SQLiteBindValue, SQLiteDriver, SQLiteQueries } from './driver.types';
 import type {
   BusinessCard,
@@ -166,6 +167,7 @@ async function createSchema(db: SQLiteQueries): Promise<void> {
       last_updated TEXT NOT NULL,
       source TEXT DEFAULT 'CLOUDFLARE_EDGE'
     );`);
+  await runMigrations(db);
 }
 
 // ---------------------------------------------------------------------------------------------

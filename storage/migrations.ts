@@ -1,0 +1,32 @@
+// Numbered schema changes for databases made by an earlier version of the app. The base schema is
+// created with IF NOT EXISTS; a change that CREATE cannot express (a rebuilt index, a new column) is
+// a migration here, run once in order and recorded in PRAGMA user_version.
+import type { SQLiteQueries } from './driver.types';
+
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: SQLiteQueries): Promise<void>;
+}
+
+// Append only: a migration that has shipped is never edited or renumbered.
+export const MIGRATIONS: readonly Migration[] = [];
+
+export async function schemaVersion(db: SQLiteQueries): Promise<number> {
+  const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  return row?.user_version ?? 0;
+}
+
+/** Runs every migration newer than the database, recording each version as soon as it has run. */
+export async function runMigrations(
+  db: SQLiteQueries,
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<void> {
+  let current = await schemaVersion(db);
+  for (const migration of migrations) {
+    if (migration.version <= current) continue;
+    await migration.up(db);
+    await db.execAsync(`PRAGMA user_version = ${Math.trunc(migration.version)}`);
+    current = migration.version;
+  }
+}
