@@ -8,6 +8,7 @@ import { translate } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { overrideDeploymentSettings } from '../platform/settings';
 import type { AiScriptedAnswer, AiStandInRequest } from '../standins/aiStandIn';
+import { DEMO_CARD } from '../standins/demoAnswers';
 import {
   getBusinessCards,
   getPendingBusinessCards,
@@ -255,6 +256,15 @@ describe('card mode', () => {
     expect(hook.result.current.rawOcrText).toBe(CARD_ANSWER.rawText);
     expect(alerts()).toEqual([['Sukses', 'Kartu nama berhasil dipindai dengan Multi-AI!']]);
     expect(await getBusinessCards()).toEqual([]);
+  });
+
+  it('says a demo sample is a sample, not a reading of the photo', async () => {
+    const hook = await mountScreen();
+    await scanIn(hook, 'CARD', { kind: 'json', value: DEMO_CARD });
+    expect(hook.result.current.form.nativeName).toBe(DEMO_CARD.nativeName);
+    expect(alerts()).toEqual([
+      [translate('id', 'demoSampleTitle'), translate('id', 'demoSampleCardMessage')],
+    ]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
   scanSignboardWithMultiAI,
 } from '../ai/multiAiGateway';
 import { calculatorParamsFor } from '../components/NumberChips';
+import { isDemoSample } from './demoSample';
 import type { CardScanResult, DocumentScanResult, SignboardScanResult } from '../ai/geminiService';
 import { useLanguage } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
@@ -188,20 +189,25 @@ export function useCameraVision(options: CameraVisionOptions = {}) {
     void loadCards();
   }, [loadCards]);
 
-  const scan = useCallback(async (scanMode: CameraMode, base64: string, mimeType: string) => {
-    if (scanMode === 'CARD') {
-      const result = await scanBusinessCardWithMultiAI(base64, mimeType);
-      setForm((current) => cardFormFromScan(result, current));
-      setRawOcrText(result.rawText ?? '');
-      showAlert(ALERTS.cardScannedTitle, ALERTS.cardScannedMessage);
-    } else if (scanMode === 'SIGN') {
-      setSignResult(await scanSignboardWithMultiAI(base64, 'id-ID', mimeType));
-    } else {
-      const result = await scanBusinessDocumentWithMultiAI(base64, mimeType);
-      setDocumentResult(result);
-      await createSession(documentSessionRecord(result, new Date()));
-    }
-  }, []);
+  const scan = useCallback(
+    async (scanMode: CameraMode, base64: string, mimeType: string) => {
+      if (scanMode === 'CARD') {
+        const result = await scanBusinessCardWithMultiAI(base64, mimeType);
+        setForm((current) => cardFormFromScan(result, current));
+        setRawOcrText(result.rawText ?? '');
+        if (isDemoSample(result.rawText))
+          showAlert(t('demoSampleTitle'), t('demoSampleCardMessage'));
+        else showAlert(ALERTS.cardScannedTitle, ALERTS.cardScannedMessage);
+      } else if (scanMode === 'SIGN') {
+        setSignResult(await scanSignboardWithMultiAI(base64, 'id-ID', mimeType));
+      } else {
+        const result = await scanBusinessDocumentWithMultiAI(base64, mimeType);
+        setDocumentResult(result);
+        await createSession(documentSessionRecord(result, new Date()));
+      }
+    },
+    [t],
+  );
 
   const analyse = useCallback(
     async (scanMode: CameraMode, load: () => Promise<{ base64: string; mimeType: string }>) => {

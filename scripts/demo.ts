@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { DEFAULT_EXCHANGE_RATES } from '../numbers/numberEngine';
 import { startServer } from '../server/buildServer';
-import { createServerConfig, type VersionRecord } from '../server/serverConfig';
+import { createServerConfig, logLevelFrom, type VersionRecord } from '../server/serverConfig';
 import { startAiStandIn } from '../standins/aiStandIn';
 import { startGoogleDriveStandIn } from '../standins/googleDriveStandIn';
 import { startGoogleOAuthStandIn } from '../standins/googleOAuthStandIn';
@@ -50,7 +50,9 @@ export async function startDemo(options: DemoOptions = {}) {
       corsOrigins: '*',
       fx: { rates: { ...DEFAULT_EXCHANGE_RATES }, updatedAt: new Date().toISOString() },
       versionRecord: options.versionRecord ?? { latestVersion: '1.3.1', changelog: [] },
+      // Problems only, unless QUORVANA_LOG_LEVEL=info asks for every request.
       logRequests: !options.quiet,
+      logLevel: logLevelFrom(process.env, 'warn'),
     }),
   );
   const services = [backend, drive, oauth, tokenInfo, ai];
@@ -70,9 +72,18 @@ if (require.main === module) {
   startDemo().then(
     (demo) => {
       console.log(`App ready at ${demo.url}`);
-      const stop = () => demo.close().then(() => process.exit(0));
-      process.on('SIGINT', stop);
-      process.on('SIGTERM', stop);
+      let stopping = false;
+      const stop = () => {
+        if (stopping) return;
+        stopping = true;
+        void demo.close().then(() => process.exit(0));
+      };
+      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+      if (process.env.QUORVANA_DEMO_STOP_ON_STDIN_END === '1') {
+        process.stdin.on('end', stop);
+        process.stdin.on('close', stop);
+        process.stdin.resume();
+      }
     },
     (error: unknown) => {
       console.error(error);

@@ -28,7 +28,7 @@ const ALLOWED_HEADERS = [
 function loggerOptions(config: ServerConfig) {
   if (!config.logRequests) return false;
   return {
-    level: 'info',
+    level: config.logLevel ?? 'info',
     ...(config.logStream ? { stream: config.logStream } : {}),
     // Query strings carry e-mails and keys; headers carry tokens. Neither is logged.
     serializers: {

@@ -28,6 +28,7 @@
 //   QUORVANA_TRUST_PROXY_HOPS       reverse proxies in front whose X-Forwarded-For gives the client address, default 0
 //   QUORVANA_MAX_BODY_BYTES         request body limit, default 5242880 (5 MB); larger bodies get 413
 //   QUORVANA_SERVER_LOG             "off" silences the request log
+//   QUORVANA_LOG_LEVEL              lowest level logged, default info (every request); warn logs only problems
 //   QUORVANA_GEMINI_API_KEY         the deployment's Gemini key: the app's Gemini calls without a personal key are
 //                                   forwarded with it at /api/gemini; unset, those calls get 503. It stays here:
 //                                   never give it to the app build, where anyone can read it out of the bundle

@@ -44,6 +44,8 @@ export interface ServerConfig {
   /** Forwarding of the app's Gemini calls with the deployment key. */
   gemini: GeminiForwardingConfig;
   logRequests: boolean;
+  /** Lowest level written when logging is on: 'info' writes every request, 'warn' only problems. */
+  logLevel?: LogLevel;
   /** Where the request log goes; standard output when unset. */
   logStream?: { write(line: string): void };
   /** A postgres:// address: the vault lives in that database (shared by every instance) instead of SQLite. */
@@ -106,6 +108,15 @@ export function createServerConfig(overrides: Partial<ServerConfig> = {}): Serve
 }
 
 type Env = Record<string, string | undefined>;
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** QUORVANA_LOG_LEVEL, or the fallback when it is unset or not a level. */
+export function logLevelFrom(env: Env, fallback: LogLevel): LogLevel {
+  const value = text(env, 'QUORVANA_LOG_LEVEL')?.toLowerCase();
+  return LOG_LEVELS.find((level) => level === value) ?? fallback;
+}
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -328,6 +339,7 @@ export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): Se
     maxBodyBytes: integer(env, 'QUORVANA_MAX_BODY_BYTES', 1024, DEFAULT_MAX_BODY_BYTES),
     gemini: geminiFrom(env),
     logRequests: text(env, 'QUORVANA_SERVER_LOG') !== 'off',
+    logLevel: logLevelFrom(env, 'info'),
     databaseUrl: databaseUrlFrom(env),
     databasePoolSize: integer(env, 'QUORVANA_DATABASE_POOL_SIZE', 1, 10),
   });

@@ -1,3 +1,4 @@
+import { DEMO_SAMPLE_MARKER } from '../camera/demoSample';
 import { NEGOTIATION_PHRASES } from '../speech/offlineTranslator';
 import { demoRecording, demoSummary, demoTranslation, turnsOfTranscript } from './demoAnswers';
 import { demoAnswer, type AiStandInRequest } from './aiStandIn';
@@ -68,5 +69,16 @@ describe('demo answers from the offline sources', () => {
       owner: expect.any(String),
       deadline: expect.any(String),
     });
+  });
+
+  it.each([
+    ['a business card', 'Baca kartu nama ini.', 'rawText'],
+    ['a signboard', 'Baca papan ini.', 'notes'],
+    ['a document', 'Baca dokumen bisnis ini.', 'title'],
+  ])('answers %s with a sample that says it is one', (_kind, prompt, field) => {
+    const answer = demoAnswer(chatRequest(prompt));
+    expect(answer.kind).toBe('json');
+    const value = (answer as { value: Record<string, string> }).value;
+    expect(value[field]).toContain(DEMO_SAMPLE_MARKER);
   });
 });

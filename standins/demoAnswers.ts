@@ -10,6 +10,7 @@ import {
   TH_GLOSSARY_ENTRIES,
   type GlossaryEntry,
 } from '../packs/glossaries';
+import { DEMO_SAMPLE_MARKER } from '../camera/demoSample';
 import { NEGOTIATION_PHRASES } from '../speech/offlineTranslator';
 
 const GLOSSARY_LIMIT = 3;
@@ -204,6 +205,7 @@ export function demoRecording(sourceLang: string, targetLang: string): DemoTrans
   };
 }
 
+// The same sample answers every photo: each says so in its own text.
 export const DEMO_CARD = {
   fullName: 'Chen Jianguo',
   nativeName: '陈建国',
@@ -215,6 +217,7 @@ export const DEMO_CARD = {
   messagingId: 'chenjg_haishun',
   address: '88 Xingye Road, Beilun District, Ningbo, Zhejiang, China',
   rawText:
+    `${DEMO_SAMPLE_MARKER}: ` +
     '宁波海顺塑料制品有限公司 陈建国 Export Sales Manager +86 138 5748 2261 WeChat: chenjg_haishun',
 };
 
@@ -223,11 +226,13 @@ export const DEMO_SIGN = {
   phonetic: 'Cāntīng càidān: hóngshāo ròu, qīngzhēng yú, gōngbǎo jīdīng',
   translatedText: 'Menu restoran: babi masak kecap ¥48, ikan kukus ¥88, ayam kung pao ¥36',
   category: 'RESTAURANT_MENU',
-  notes: 'Hóngshāo ròu adalah daging babi (tidak halal). Ayam kung pao mengandung kacang tanah.',
+  notes:
+    `${DEMO_SAMPLE_MARKER}. ` +
+    'Hóngshāo ròu adalah daging babi (tidak halal). Ayam kung pao mengandung kacang tanah.',
 };
 
 export const DEMO_DOCUMENT = {
-  title: 'Proforma Invoice PI-2026-0418 — Ningbo Haishun',
+  title: `${DEMO_SAMPLE_MARKER}: Proforma Invoice PI-2026-0418 — Ningbo Haishun`,
   markdownContent: [
     '# Proforma Invoice PI-2026-0418',
     '',
@@ -239,6 +244,7 @@ export const DEMO_DOCUMENT = {
     '**Pembayaran:** DP 30%, pelunasan sebelum pengapalan.',
   ].join('\n'),
   summary:
+    `${DEMO_SAMPLE_MARKER}. ` +
     'Penawaran botol PET dan tutup: MOQ 50.000 dan 100.000 pcs, FOB Ningbo, DP 30%, kirim 25–30 hari.',
 };
 

@@ -230,4 +230,8 @@ export const en: Record<TranslationKey, string> = {
   settingsCloseDeveloper: 'Close developer mode',
   settingsDeveloperSearch: 'Search the local glossary',
   settingsFooter: 'App version',
+  // demo samples
+  demoSampleTitle: 'Demo sample',
+  demoSampleCardMessage:
+    "This is the demo service's sample card, not a reading of your photo. The real app reads the card in the photo.",
 };

@@ -229,6 +229,10 @@ export const id = {
   settingsCloseDeveloper: 'Tutup mode pengembang',
   settingsDeveloperSearch: 'Cari di glosarium lokal',
   settingsFooter: 'Versi aplikasi',
+  // demo samples
+  demoSampleTitle: 'Contoh demo',
+  demoSampleCardMessage:
+    'Ini kartu contoh dari layanan demo, bukan hasil membaca foto Anda. Aplikasi sungguhan membaca kartu pada foto.',
 } as const;
 
 export type TranslationKey = keyof typeof id;
