@@ -19,7 +19,7 @@ const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+  transform: { '\\.m?[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
 };
 
 // Browser journeys against the exported web build, in Debian's Chromium.

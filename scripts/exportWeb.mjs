@@ -3,15 +3,20 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { compressWebBuild } from './compressWebBuild.mjs';
 import { webBuildEnvironment } from './demoEnvironment.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
 
 export function exportWeb({ testHooks = false, outputDir = 'dist' } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd: path.resolve(import.meta.dirname, '..'),
+    cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...webBuildEnvironment({ testHooks }) },
   });
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  compressWebBuild(path.resolve(root, outputDir));
+  return true;
 }
 
 if (process.argv[1] === import.meta.filename) {

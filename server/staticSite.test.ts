@@ -1,6 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { compressWebBuild } from '../scripts/compressWebBuild.mjs';
 
 import { startServer, type RunningServer } from './buildServer';
 import { loopbackRequest, type LoopbackRequest } from './loopbackRequest';
@@ -9,11 +12,21 @@ import { createServerConfig } from './serverConfig';
 let root: string;
 let running: RunningServer;
 
+const HASHED_BUNDLE = 'entry-71a2ec358cbf3d9b0ffc1389adacff20.js';
+const HASHED_FONT = 'SpaceMono-Regular.59c83e1fe244568db558bab69755a6dd.ttf';
+const BUNDLE_TEXT = 'const greeting = "Selamat datang";\n'.repeat(200);
+
 beforeAll(() => {
   root = mkdtempSync(path.join(os.tmpdir(), 'quorvana-web-'));
   mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(
+    path.join(root, 'index.html'),
+    '<!doctype html><html><head></head><body><div id="root"></div></body></html>',
+  );
   writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+  mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(path.join(root, '_expo', 'static', 'js', HASHED_BUNDLE), BUNDLE_TEXT);
+  writeFileSync(path.join(root, 'assets', 'fonts', HASHED_FONT), Buffer.alloc(2048, 7));
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -110,5 +123,46 @@ describe('web build and common headers', () => {
     expect(String(ours.headers['access-control-allow-headers'])).toMatch(/X-User-Email/);
     const theirs = await preflight('https://evil.example');
     expect(theirs.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('compressed and cached web build', () => {
+  beforeAll(() => compressWebBuild(root));
+
+  const bundlePath = `/_expo/static/js/${HASHED_BUNDLE}`;
+
+  it.each<[string, string | undefined, (body: Buffer) => Buffer]>([
+    ['br', 'gzip, deflate, br', (body) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip, deflate', (body) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body) => body],
+  ])('sends the bundle as %s to a browser that accepts it', async (encoding, accepted, decode) => {
+    const answer = await ask({
+      path: bundlePath,
+      headers: accepted ? { 'Accept-Encoding': accepted } : {},
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(decode(answer.body).toString('utf8')).toBe(BUNDLE_TEXT);
+    if (encoding !== 'identity') expect(answer.body.length).toBeLessThan(BUNDLE_TEXT.length / 10);
+  });
+
+  it.each([
+    ['a hashed bundle', bundlePath, 'public, max-age=31536000, immutable'],
+    ['a hashed font', `/assets/fonts/${HASHED_FONT}`, 'public, max-age=31536000, immutable'],
+    ['the app shell', '/', 'no-cache'],
+    ['the app shell under a client route', '/history', 'no-cache'],
+    ['an unhashed file', '/_expo/static/js/entry.js', 'no-cache'],
+  ])('caches %s as its name allows', async (_label, requestPath, cacheControl) => {
+    const answer = await ask({ path: requestPath, headers: { 'Accept-Encoding': 'br' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('preloads the fonts from the app shell, once', () => {
+    compressWebBuild(root);
+    const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+    const preload = `<link rel="preload" href="/assets/fonts/${HASHED_FONT}" as="font" type="font/ttf" crossorigin/>`;
+    expect(html.split(preload)).toHaveLength(2);
   });
 });

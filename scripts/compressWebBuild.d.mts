@@ -1,0 +1,1 @@
+export declare function compressWebBuild(root: string): number;
