@@ -1,5 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { usePinyinField } from './usePinyinField';
+
 import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
@@ -25,6 +27,12 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
     `🤝 ${t('partnerScreen')} (${partnerName}) ${c.flipMode ? `• ${t('facingPartner')}` : ''}`.trim();
   const recordingHere = c.recording && c.recordingSpeaker === 'PARTNER';
   const canSend = c.partnerInput.trim().length > 0;
+  const field = usePinyinField({
+    text: c.partnerInput,
+    pinyin: c.partnerPinyin,
+    setText: c.setPartnerInput,
+    choose: c.choosePartnerPinyin,
+  });
 
   return (
     <View testID="conversation.partner.panel" style={[styles.panel, c.flipMode && styles.flipped]}>
@@ -60,15 +68,18 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
         <View testID="conversation.partner.card" style={styles.card}>
           <PinyinBar
             state={c.partnerPinyin}
-            onChoose={c.choosePartnerPinyin}
+            onChoose={field.choose}
             testID="conversation.partner.pinyin"
           />
           <View style={styles.inputRow}>
             <TextInput
+              ref={field.inputRef}
               testID="conversation.partner.input"
               style={styles.input}
               value={c.partnerInput}
-              onChangeText={c.setPartnerInput}
+              onChangeText={field.onChangeText}
+              selection={field.selection}
+              onSelectionChange={field.onSelectionChange}
               placeholder={t('partnerInputPlaceholder')}
               placeholderTextColor={colors.textMuted}
               accessibilityLabel={t('partnerInputPlaceholder')}

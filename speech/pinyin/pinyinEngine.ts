@@ -34,6 +34,10 @@ export function configurePinyinSources(next: PinyinSources | null): void {
   sources = next;
 }
 
+export function pinyinSourcesConfigured(): boolean {
+  return sources !== null;
+}
+
 /** Terms ranked up in every word table installed from now on (the negotiation table). */
 export function setBuiltInTradeTerms(terms: readonly TradeTerm[]): void {
   builtInTerms = terms;
