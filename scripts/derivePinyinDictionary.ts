@@ -31,15 +31,18 @@ const BOOK_WORDS = 16560059569;
 const MOVIE_CHARS = 46841097;
 const OUTPUT = path.join(__dirname, '..', 'speech', 'pinyin', 'words.dict');
 
+const MOVIE_SHARE = 0.75;
+
 /** Occurrences per thousand million words; spoken language (film subtitles) weighs most. */
 function wordFrequency(word: string): number {
   const movie = movieWordFrequencies[word]?.count ?? 0;
   const book = bookWordFrequencies[word]?.count ?? 0;
-  return (0.75 * (movie / MOVIE_WORDS) + 0.25 * (book / BOOK_WORDS)) * 1e9;
+  return (MOVIE_SHARE * (movie / MOVIE_WORDS) + (1 - MOVIE_SHARE) * (book / BOOK_WORDS)) * 1e9;
 }
 
 /** Names (CC-CEDICT writes their pinyin capitalised) are seldom what a supplier types. */
 const NAME_PENALTY = 12;
+
 
 /** A character typed alone is mostly wanted as part of a word: a small share of its count. */
 function characterFrequency(char: string): number {
