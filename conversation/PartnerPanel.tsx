@@ -27,12 +27,13 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
     `🤝 ${t('partnerScreen')} (${partnerName}) ${c.flipMode ? `• ${t('facingPartner')}` : ''}`.trim();
   const recordingHere = c.recording && c.recordingSpeaker === 'PARTNER';
   const canSend = c.partnerInput.trim().length > 0;
-  const field = usePinyinField({
+  const pinyinField = usePinyinField({
     text: c.partnerInput,
     pinyin: c.partnerPinyin,
     setText: c.setPartnerInput,
     choose: c.choosePartnerPinyin,
   });
+  const { inputRef, selection, onSelectionChange, onChangeText, choose } = pinyinField;
 
   return (
     <View testID="conversation.partner.panel" style={[styles.panel, c.flipMode && styles.flipped]}>
@@ -68,18 +69,18 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
         <View testID="conversation.partner.card" style={styles.card}>
           <PinyinBar
             state={c.partnerPinyin}
-            onChoose={field.choose}
+            onChoose={choose}
             testID="conversation.partner.pinyin"
           />
           <View style={styles.inputRow}>
             <TextInput
-              ref={field.inputRef}
+              ref={inputRef}
               testID="conversation.partner.input"
               style={styles.input}
               value={c.partnerInput}
-              onChangeText={field.onChangeText}
-              selection={field.selection}
-              onSelectionChange={field.onSelectionChange}
+              onChangeText={onChangeText}
+              selection={selection}
+              onSelectionChange={onSelectionChange}
               placeholder={t('partnerInputPlaceholder')}
               placeholderTextColor={colors.textMuted}
               accessibilityLabel={t('partnerInputPlaceholder')}

@@ -10,6 +10,7 @@ import {
 } from './pinyin/pinyinEngine';
 import { searchPinyin } from './pinyin/pinyinSearch';
 import { isApostrophe } from './pinyin/syllableSplit';
+import { TRADE_PHRASES } from './pinyin/tradePhrases';
 
 export interface PinyinCandidate {
   hanzi: string;
@@ -234,11 +235,12 @@ const ENTRIES: readonly (readonly [string, readonly string[]])[] =
   Object.entries(PINYIN_DICTIONARY);
 const BY_KEY: ReadonlyMap<string, readonly string[]> = new Map(ENTRIES);
 
-setBuiltInTradeTerms(
-  ENTRIES.flatMap(([key, candidates]) =>
+setBuiltInTradeTerms([
+  ...ENTRIES.flatMap(([key, candidates]) =>
     candidates.map((hanzi, rank) => ({ hanzi, pinyin: key, rank })),
   ),
-);
+  ...TRADE_PHRASES,
+]);
 
 function isTokenChar(char: string): boolean {
   const code = char.charCodeAt(0);

@@ -60,7 +60,11 @@ export function splitPinyin(typed: string): SplitInput {
         here.push({ end, text, kind: 'tail' });
       } else if (SYLLABLE_SET.has(text) || SYLLABLE_ALIASES[text]) {
         here.push({ end, text: SYLLABLE_ALIASES[text] ?? text, kind: 'full' });
-      } else if (INITIAL_SET.has(text) && !continues(letters, text, end, breaks)) {
+      } else if (
+        INITIAL_SET.has(text) &&
+        !continues(letters, text, end, breaks) &&
+        !endsSyllable(letters, start, end, breaks)
+      ) {
         here.push({ end, text, kind: 'initial' });
       }
     }
@@ -77,6 +81,17 @@ export function splitPinyin(typed: string): SplitInput {
 /** An initial stands alone only where the next letter cannot carry on its syllable. */
 function continues(letters: string, text: string, end: number, breaks: Set<number>): boolean {
   return !breaks.has(end) && SYLLABLE_PREFIXES.has(text + letters[end]);
+}
+
+/** n in "xian", g in "zhuang": a letter that closes the syllable before it is no initial. */
+function endsSyllable(letters: string, start: number, end: number, breaks: Set<number>): boolean {
+  if (breaks.has(start)) return false;
+  for (let from = Math.max(0, end - LONGEST_SYLLABLE); from < start; from += 1) {
+    let crosses = false;
+    for (let k = from + 1; k <= start; k += 1) if (breaks.has(k)) crosses = true;
+    if (!crosses && SYLLABLE_SET.has(letters.slice(from, end))) return true;
+  }
+  return false;
 }
 
 /** Every way to read the whole input as syllables and initials, for display and tests. */

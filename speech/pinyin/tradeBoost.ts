@@ -39,7 +39,7 @@ export function syllablesFor(term: TradeTerm): string[] | null {
   const chars = [...term.hanzi].length;
   const typed = tonelessPinyin(term.pinyin).trim().split(/\s+/).join("'");
   return (
-    allReadings(typed).find(
+    allReadings(typed, 512).find(
       (reading) => reading.length === chars && reading.every((piece) => SYLLABLE_SET.has(piece)),
     ) ?? null
   );
