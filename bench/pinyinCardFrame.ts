@@ -79,6 +79,17 @@ async function main() {
     const results = ((await page.evaluate('window.__probe.results')) as number[]).sort(
       (a, b) => a - b,
     );
+    // The same field with digits, which offer no candidates: what the screen costs without them.
+    await page.evaluate('window.__probe.results = []');
+    for (let press = 0; press < 200; press += 1) {
+      if (press % 10 === 0) await input.fill('');
+      await page.evaluate('window.__probe.armed = true; window.__probe.start = null;');
+      await page.keyboard.press(String(press % 10));
+      await page.waitForFunction(`window.__probe.results.length >= ${press + 1}`);
+    }
+    const digits = ((await page.evaluate('window.__probe.results')) as number[]).sort(
+      (a, b) => a - b,
+    );
     const p50 = percentile(results, 50);
     const p95 = percentile(results, 95);
     const p99 = percentile(results, 99);
@@ -86,7 +97,9 @@ async function main() {
       `word table first use in Chromium (card opened to first candidates): ${firstUseMs} ms\n` +
         `key press to painted frame: ${results.length} presses, p50 ${p50.toFixed(1)} ms, ` +
         `p95 ${p95.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${results[results.length - 1].toFixed(1)} ms ` +
-        `(p95 ${p95 <= FRAME_MS ? 'within' : 'over'} one ${FRAME_MS} ms frame)`,
+        `(p95 ${p95 <= FRAME_MS ? 'within' : 'over'} one ${FRAME_MS} ms frame)\n` +
+        `digits in the same field (no candidates): p50 ${percentile(digits, 50).toFixed(1)} ms, ` +
+        `p95 ${percentile(digits, 95).toFixed(1)} ms`,
     );
     await context.close();
   } finally {

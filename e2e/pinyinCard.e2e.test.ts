@@ -46,8 +46,8 @@ describe("the partner's pinyin card in the browser", () => {
     // A long row of candidates scrolls sideways.
     await page.keyboard.type('xiang');
     const row = await page.getByTestId('conversation.partner.pinyin').evaluate((bar) => {
-      const scroller = [...bar.querySelectorAll<HTMLElement>('*')].find(
-        (node) => getComputedStyle(node).overflowX === 'auto' || getComputedStyle(node).overflowX === 'scroll',
+      const scroller = Array.from(bar.querySelectorAll<HTMLElement>('*')).find((node) =>
+        ['auto', 'scroll'].includes(getComputedStyle(node).overflowX),
       );
       return scroller ? { scrolls: scroller.scrollWidth > scroller.clientWidth } : null;
     });

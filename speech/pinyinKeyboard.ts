@@ -29,9 +29,12 @@ export interface PinyinCandidateOptions {
 }
 
 const MAX_TABLE_CANDIDATES = 8;
-const MAX_CANDIDATES = 24;
+const MAX_CANDIDATES = 16;
 const MIN_COMPLETION_KEY_LENGTH = 2;
 const MIN_SEARCH_LENGTH = 2;
+const OTHER_READING_PLACE = 3;
+/** Powers of ten by which that word may be rarer than the first. */
+const OTHER_READING_MARGIN = 3;
 
 // The negotiation table: ranked first for its own keys, and its words ranked up in the word table.
 // Order matters: completions are collected in this order.
@@ -323,9 +326,19 @@ export function getPinyinCandidates(
   );
   const typedUpTo = (end: number) => key.slice(0, result.input.offsets[end]);
 
-  // Whole-input words and the sentence of several words, cheapest first.
+  // Whole-input words and the sentence of several words, cheapest first; the best word of another
+  // reading of the letters (xi'an beside xian) comes no later than fourth.
+  const reading = result.whole[0]?.entry.syllables;
+  const best = result.whole[0]?.cost ?? 0;
+  const other = result.whole.find(
+    (match) =>
+      match.entry.syllables !== reading &&
+      match.penalty === 0 &&
+      match.cost <= best + OTHER_READING_MARGIN,
+  );
   let sentenceAdded = !result.sentence;
-  for (const match of result.whole) {
+  for (const [index, match] of result.whole.entries()) {
+    if (index === OTHER_READING_PLACE && other) add(display(other.entry.simp, other.entry.trad), key);
     if (!sentenceAdded && result.sentence && result.sentence.cost < match.cost) {
       add(display(result.sentence.text, result.sentence.trad), key);
       sentenceAdded = true;

@@ -80,7 +80,7 @@ describe('candidates from the word table', () => {
     ['xiang', '箱', 8],
     // ambiguous split, apostrophe
     ['xian', '先', 0],
-    ['xian', '西安', 23],
+    ['xian', '西安', 3],
     ["xi'an", '西安', 0],
     ["fang'an", '方案', 0],
     // ü as v or ü

@@ -26,6 +26,8 @@ export interface SearchMatch {
   /** Letters of the normalized input it spells, from 0. */
   end: number;
   cost: number;
+  /** What abbreviated or unfinished syllables added to the cost. */
+  penalty: number;
 }
 
 export interface SearchResult {
@@ -109,7 +111,12 @@ export function searchPinyin(lexicon: Lexicon, typed: string, adjust?: ScoreAdju
         const entry = entries[index];
         const cost = entryCost(entry, adjust) + span.penalty;
         if (start === 0 && (span.end === n || input.readable[span.end])) {
-          (span.end === n ? whole : prefixes).push({ entry, end: span.end, cost });
+          (span.end === n ? whole : prefixes).push({
+            entry,
+            end: span.end,
+            cost,
+            penalty: span.penalty,
+          });
         }
         const total = best[start] + cost + (start > 0 ? WORD_COST : 0);
         if (total < best[span.end]) {
