@@ -56,7 +56,10 @@ beforeEach(async () => {
   jest.spyOn(speechOutput, 'stop').mockResolvedValue(undefined);
   jest.spyOn(speechOutput, 'speak').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  focus = jest.spyOn((TextInput as unknown as { prototype: { focus: () => void } }).prototype, 'focus');
+  focus = jest.spyOn(
+    (TextInput as unknown as { prototype: { focus: () => void } }).prototype,
+    'focus',
+  );
 });
 
 afterEach(() => {

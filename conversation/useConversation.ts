@@ -456,7 +456,9 @@ export function useConversation(): ConversationController {
 
   const keySet = useMemo(() => businessKeySetFor(partnerLanguage), [partnerLanguage]);
   // The word table is read the first time the partner's card is open for a Chinese partner.
-  const pinyinVersion = usePinyinDictionary(partnerTypingOpen && isChineseLanguage(partnerLanguage));
+  const pinyinVersion = usePinyinDictionary(
+    partnerTypingOpen && isChineseLanguage(partnerLanguage),
+  );
   const partnerPinyin = useMemo(
     () => pinyinBarState(partnerInput, partnerLanguage),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new candidates

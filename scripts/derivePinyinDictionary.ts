@@ -43,7 +43,6 @@ function wordFrequency(word: string): number {
 /** Names (CC-CEDICT writes their pinyin capitalised) are seldom what a supplier types. */
 const NAME_PENALTY = 12;
 
-
 /** A character typed alone is mostly wanted as part of a word: a small share of its count. */
 function characterFrequency(char: string): number {
   const count = Number(movieChars[char]?.count ?? 0);
@@ -70,8 +69,15 @@ for (const line of cedict.split('\n')) {
   const name = /^[A-Z]/.test(numbered);
   const parts = numbered.toLowerCase().replace(/u:/g, 'v').split(' ');
   const syllables = parts.map((part) => part.replace(/[0-9]/g, ''));
-  if (syllables.length !== [...simp].length || !syllables.every((s) => SYLLABLE_SET.has(s))) continue;
-  readings.push({ simp, trad, syllables: syllables.join(' '), toned: formatPinyin(numbered.toLowerCase()).replace(/ /g, ''), name });
+  if (syllables.length !== [...simp].length || !syllables.every((s) => SYLLABLE_SET.has(s)))
+    continue;
+  readings.push({
+    simp,
+    trad,
+    syllables: syllables.join(' '),
+    toned: formatPinyin(numbered.toLowerCase()).replace(/ /g, ''),
+    name,
+  });
 }
 
 // A character or word read in several ways shares its count by the readings' Pinlu counts.
@@ -95,7 +101,8 @@ for (const [simp, list] of bySimp) {
   );
   list.forEach((reading, index) => {
     const variantPenalty =
-      attested.has(reading.simp + reading.syllables) && pinlu[reading.trad + reading.toned] === undefined
+      attested.has(reading.simp + reading.syllables) &&
+      pinlu[reading.trad + reading.toned] === undefined
         ? 12
         : 0;
     let share = 1;
@@ -116,7 +123,9 @@ const lines = [...scores.entries()]
   .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))
   .map(([key, score]) => {
     const [simp, syllables, trad] = key.split('\t');
-    return trad === simp ? `${simp}\t${syllables}\t${score}` : `${simp}\t${syllables}\t${score}\t${trad}`;
+    return trad === simp
+      ? `${simp}\t${syllables}\t${score}`
+      : `${simp}\t${syllables}\t${score}\t${trad}`;
   });
 
 writeFileSync(OUTPUT, `${lines.join('\n')}\n`);

@@ -338,7 +338,8 @@ export function getPinyinCandidates(
   );
   let sentenceAdded = !result.sentence;
   for (const [index, match] of result.whole.entries()) {
-    if (index === OTHER_READING_PLACE && other) add(display(other.entry.simp, other.entry.trad), key);
+    if (index === OTHER_READING_PLACE && other)
+      add(display(other.entry.simp, other.entry.trad), key);
     if (!sentenceAdded && result.sentence && result.sentence.cost < match.cost) {
       add(display(result.sentence.text, result.sentence.trad), key);
       sentenceAdded = true;

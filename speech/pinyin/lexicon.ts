@@ -110,7 +110,8 @@ export function parseDictionary(text: string, into: Lexicon = new Lexicon()): Le
     if (end > start) {
       const line = text.slice(start, end);
       const [simp, syllables, score, trad] = line.split('\t');
-      if (simp && syllables && score) into.add(syllables.split(' '), simp, trad || simp, Number(score));
+      if (simp && syllables && score)
+        into.add(syllables.split(' '), simp, trad || simp, Number(score));
     }
     start = end + 1;
   }

@@ -44,7 +44,13 @@ describe('syllable split', () => {
   it.each<[string, string[][]]>([
     ['xian', [['xian'], ['xi', 'an']]],
     ["xi'an", [['xi', 'an']]],
-    ['fangan', [['fang', 'an'], ['fan', 'gan']]],
+    [
+      'fangan',
+      [
+        ['fang', 'an'],
+        ['fan', 'gan'],
+      ],
+    ],
     ['lvse', [['lv', 'se']]],
     ['lüse', [['lv', 'se']]],
     ['dsq', [['d', 's', 'q']]],
@@ -179,7 +185,11 @@ describe('learned picks', () => {
       .fn<Promise<string>, []>()
       .mockRejectedValueOnce(new Error('gone'))
       .mockResolvedValueOnce(WORD_TABLE);
-    configurePinyinSources({ readDictionary, readGlossaryTerms: async () => [], picks: memoryPicks() });
+    configurePinyinSources({
+      readDictionary,
+      readGlossaryTerms: async () => [],
+      picks: memoryPicks(),
+    });
     expect(await loadPinyinDictionary()).toBeNull();
     expect(offered('yanse')).toEqual([]);
     expect(offered('dj')).toEqual(['单价']);

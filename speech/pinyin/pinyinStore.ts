@@ -28,7 +28,9 @@ export function databasePickStore(open: Open): PickStore {
   };
   return {
     async load(): Promise<LearnedPick[]> {
-      const rows = await (await db()).getAllAsync<{
+      const rows = await (
+        await db()
+      ).getAllAsync<{
         pinyin: string;
         hanzi: string;
         count: number;
@@ -42,7 +44,9 @@ export function databasePickStore(open: Open): PickStore {
       }));
     },
     async save(pick: LearnedPick): Promise<void> {
-      await (await db()).runAsync(
+      await (
+        await db()
+      ).runAsync(
         `INSERT INTO pinyin_picks (pinyin, hanzi, count, last_used) VALUES (?, ?, ?, ?)
          ON CONFLICT (pinyin, hanzi) DO UPDATE SET count = excluded.count, last_used = excluded.last_used`,
         [pick.pinyin, pick.hanzi, pick.count, pick.lastUsed],
@@ -70,7 +74,9 @@ export function glossaryTradeTerms(
 }
 
 export async function readGlossaryTradeTerms(open: Open): Promise<TradeTerm[]> {
-  const rows = await (await open()).getAllAsync<{ source_term: string; phonetic: string | null }>(
+  const rows = await (
+    await open()
+  ).getAllAsync<{ source_term: string; phonetic: string | null }>(
     "SELECT source_term, phonetic FROM kb_entries WHERE lang_code LIKE 'zh%'",
   );
   return glossaryTradeTerms(rows);

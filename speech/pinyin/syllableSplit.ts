@@ -1,7 +1,13 @@
 // Splits typed pinyin into the pieces a word can be matched by: whole syllables, initials standing
 // for a syllable (dsq, duosq), and an unfinished last syllable (duoshaoq). Every reading is kept:
 // "xian" is both xian and xi'an. An apostrophe forces a boundary; "v" and "ü" both stand for ü.
-import { INITIALS, LONGEST_SYLLABLE, SYLLABLE_ALIASES, SYLLABLE_PREFIXES, SYLLABLE_SET } from './syllables';
+import {
+  INITIALS,
+  LONGEST_SYLLABLE,
+  SYLLABLE_ALIASES,
+  SYLLABLE_PREFIXES,
+  SYLLABLE_SET,
+} from './syllables';
 
 export type PieceKind = 'full' | 'initial' | 'tail';
 
@@ -28,7 +34,11 @@ export function isApostrophe(char: string): boolean {
   return char === "'" || char === '’';
 }
 
-export function normalizePinyin(typed: string): { letters: string; offsets: number[]; breaks: Set<number> } {
+export function normalizePinyin(typed: string): {
+  letters: string;
+  offsets: number[];
+  breaks: Set<number>;
+} {
   let letters = '';
   const offsets: number[] = [];
   const breaks = new Set<number>();

@@ -42,8 +42,29 @@ export const SYLLABLE_ALIASES: Readonly<Record<string, string>> = Object.freeze(
 
 /** The initials a syllable may be abbreviated to: its first letter, or zh/ch/sh. */
 export const INITIALS: readonly string[] = Object.freeze([
-  'zh', 'ch', 'sh',
-  'b', 'p', 'm', 'f', 'd', 't', 'n', 'l', 'g', 'k', 'h', 'j', 'q', 'x', 'r', 'z', 'c', 's', 'y', 'w',
+  'zh',
+  'ch',
+  'sh',
+  'b',
+  'p',
+  'm',
+  'f',
+  'd',
+  't',
+  'n',
+  'l',
+  'g',
+  'k',
+  'h',
+  'j',
+  'q',
+  'x',
+  'r',
+  'z',
+  'c',
+  's',
+  'y',
+  'w',
 ]);
 
 export const LONGEST_SYLLABLE = 6;

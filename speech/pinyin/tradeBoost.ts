@@ -21,8 +21,30 @@ export interface TradeTerm {
 }
 
 const TONE_MARKS: Record<string, string> = {
-  ā: 'a', á: 'a', ǎ: 'a', à: 'a', ē: 'e', é: 'e', ě: 'e', è: 'e', ī: 'i', í: 'i', ǐ: 'i', ì: 'i',
-  ō: 'o', ó: 'o', ǒ: 'o', ò: 'o', ū: 'u', ú: 'u', ǔ: 'u', ù: 'u', ǖ: 'v', ǘ: 'v', ǚ: 'v', ǜ: 'v',
+  ā: 'a',
+  á: 'a',
+  ǎ: 'a',
+  à: 'a',
+  ē: 'e',
+  é: 'e',
+  ě: 'e',
+  è: 'e',
+  ī: 'i',
+  í: 'i',
+  ǐ: 'i',
+  ì: 'i',
+  ō: 'o',
+  ó: 'o',
+  ǒ: 'o',
+  ò: 'o',
+  ū: 'u',
+  ú: 'u',
+  ǔ: 'u',
+  ù: 'u',
+  ǖ: 'v',
+  ǘ: 'v',
+  ǚ: 'v',
+  ǜ: 'v',
   ü: 'v',
 };
 
@@ -58,7 +80,12 @@ export function applyTradeTerms(lexicon: Lexicon, terms: readonly TradeTerm[]): 
     done.add(key);
     const points = Math.max(TRADE_POINTS - RANK_STEP * (term.rank ?? 0), RANK_STEP);
     if (!lexicon.boost(syllables, term.hanzi, points)) {
-      lexicon.add(syllables, term.hanzi, lexicon.toTraditional(term.hanzi), MISSING_WORD_SCORE + points);
+      lexicon.add(
+        syllables,
+        term.hanzi,
+        lexicon.toTraditional(term.hanzi),
+        MISSING_WORD_SCORE + points,
+      );
     }
     applied += 1;
   }
