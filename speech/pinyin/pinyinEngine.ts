@@ -1,7 +1,7 @@
 // The loaded state of the pinyin input: the word table (read on first use of a Chinese input), the
 // trade terms ranked up in it, and the picks learned on this phone.
 import { LearnedPicks, type LearnedPick, type PickStore } from './learnedPicks';
-import { parseDictionary, type Lexicon } from './lexicon';
+import { parseDictionary, parseDictionaryInSlices, type Lexicon } from './lexicon';
 import { applyTradeTerms, type TradeTerm } from './tradeBoost';
 
 export interface PinyinSources {
@@ -67,7 +67,13 @@ export function installPinyinDictionary(
   text: string,
   extra: { glossary?: readonly TradeTerm[]; picks?: readonly LearnedPick[] } = {},
 ): Lexicon {
-  const next = parseDictionary(text);
+  return installLexicon(parseDictionary(text), extra);
+}
+
+function installLexicon(
+  next: Lexicon,
+  extra: { glossary?: readonly TradeTerm[]; picks?: readonly LearnedPick[] },
+): Lexicon {
   applyTradeTerms(next, builtInTerms);
   if (extra.glossary) applyTradeTerms(next, extra.glossary);
   lexicon = next;
@@ -101,7 +107,10 @@ export function loadPinyinDictionary(): Promise<PinyinLoadReport | null> {
         from.readGlossaryTerms().catch(() => [] as TradeTerm[]),
         from.picks.load().catch(() => [] as LearnedPick[]),
       ]);
-      const built = installPinyinDictionary(text, { glossary, picks: stored });
+      const built = installLexicon(await parseDictionaryInSlices(text), {
+        glossary,
+        picks: stored,
+      });
       return { entries: countEntries(built), milliseconds: Date.now() - started };
     } catch {
       loading = null;

@@ -64,7 +64,7 @@ function spansFrom(lexicon: Lexicon, input: SplitInput, start: number): Span[] {
           const lone = depth === 0 && piece.kind === 'initial' ? LONE_INITIAL_COST : 0;
           spans.push({ end: piece.end, node: child, penalty: total + lone });
         }
-        if (child.children.size > 0) walk(child, piece.end, total, depth + 1);
+        if (child.children) walk(child, piece.end, total, depth + 1);
       }
     }
   };
@@ -74,7 +74,7 @@ function spansFrom(lexicon: Lexicon, input: SplitInput, start: number): Span[] {
 
 function childrenFor(at: LexiconNode, piece: Piece): [LexiconNode, number][] {
   if (piece.kind === 'full') {
-    const child = at.children.get(piece.text);
+    const child = at.children?.get(piece.text);
     return child ? [[child, 0]] : [];
   }
   const out: [LexiconNode, number][] = [];
