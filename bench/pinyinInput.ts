@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { parseDictionaryInSlices } from '../speech/pinyin/lexicon';
 import { installPinyinDictionary, resetPinyinEngine } from '../speech/pinyin/pinyinEngine';
 import { extractActivePinyinToken, getPinyinCandidates } from '../speech/pinyinKeyboard';
 import { TRADE_WORDS, fullPinyin, initials } from './data/tradeWords';
@@ -51,6 +52,19 @@ for (let round = 0; round < LOAD_ROUNDS; round += 1) {
 }
 const after = quality();
 
+async function slicedBuild(): Promise<{ totalMs: number; longestSliceMs: number }> {
+  let longest = 0;
+  let sliceStart = performance.now();
+  const started = sliceStart;
+  await parseDictionaryInSlices(text, async () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - sliceStart);
+    await new Promise((resolve) => setImmediate(resolve));
+    sliceStart = performance.now();
+  });
+  return { totalMs: performance.now() - started, longestSliceMs: longest };
+}
+
 // Prefixes a typist goes through: every beginning of two letters or more of each word's full
 // pinyin and of its initials, drawn at random, typed after some Chinese text.
 const prefixes: string[] = [];
@@ -71,26 +85,29 @@ for (let index = 0; index < PREFIXES; index += 1) {
 samples.sort((a, b) => a - b);
 const ms = (n: number) => Number(n.toFixed(3));
 
-console.log(
-  JSON.stringify(
-    {
-      tradeWords: TRADE_WORDS.length,
-      offeredBefore: before,
-      offeredAfter: after,
-      keystrokeToCandidatesMs: {
-        prefixes: PREFIXES,
-        distinctPrefixes: new Set(prefixes).size,
-        p50: ms(percentile(samples, 50)),
-        p99: ms(percentile(samples, 99)),
-        max: ms(samples[samples.length - 1]),
+void slicedBuild().then((sliced) => {
+  console.log(
+    JSON.stringify(
+      {
+        tradeWords: TRADE_WORDS.length,
+        offeredBefore: before,
+        offeredAfter: after,
+        keystrokeToCandidatesMs: {
+          prefixes: PREFIXES,
+          distinctPrefixes: new Set(prefixes).size,
+          p50: ms(percentile(samples, 50)),
+          p99: ms(percentile(samples, 99)),
+          max: ms(samples[samples.length - 1]),
+        },
+        wordTable: {
+          rawBytes: raw,
+          gzipBytes: gzip,
+          buildMs: { first: ms(loads[0]), median: ms([...loads].sort((a, b) => a - b)[2]) },
+          slicedBuildMs: { total: ms(sliced.totalMs), longestSlice: ms(sliced.longestSliceMs) },
+        },
       },
-      wordTable: {
-        rawBytes: raw,
-        gzipBytes: gzip,
-        buildMs: { first: ms(loads[0]), median: ms([...loads].sort((a, b) => a - b)[2]) },
-      },
-    },
-    null,
-    2,
-  ),
-);
+      null,
+      2,
+    ),
+  );
+});
