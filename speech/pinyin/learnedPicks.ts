@@ -58,6 +58,10 @@ export class LearnedPicks {
     return count > 0 ? PICKED_POINTS + DOUBLING_POINTS * Math.log2(count) : 0;
   }
 
+  all(): LearnedPick[] {
+    return [...this.byPinyin.values()].flatMap((forKey) => [...forKey.values()]);
+  }
+
   get size(): number {
     return this.byHanzi.size;
   }

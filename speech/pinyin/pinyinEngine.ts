@@ -77,7 +77,8 @@ function installLexicon(
   applyTradeTerms(next, builtInTerms);
   if (extra.glossary) applyTradeTerms(next, extra.glossary);
   lexicon = next;
-  picks = new LearnedPicks(extra.picks ?? []);
+  // Picks made while the table was still loading are kept (their newer counts win).
+  picks = new LearnedPicks([...(extra.picks ?? []), ...picks.all()]);
   changed();
   return next;
 }

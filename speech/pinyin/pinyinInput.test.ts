@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { choosePinyin, pinyinBarState } from '../../conversation/pinyinBarState';
 import { closeTestDatabase, openTestDatabase } from '../../storage/testing';
 import { getDatabase } from '../../storage/localDatabase';
 import {
@@ -139,6 +140,13 @@ describe('candidates from the word table', () => {
   ])('zh-TW: %s offers %s first', (typed, hanzi) => {
     expect(offered(typed, true)[0]).toBe(hanzi);
     expect(replacePinyinWithHanzi(typed, hanzi, { traditional: true })).toBe(hanzi);
+  });
+
+  it('the bar follows the partner language: traditional for zh-TW, none for Japanese', () => {
+    expect(pinyinBarState('我們 jiage', 'zh-TW').candidates[0].hanzi).toBe('價格');
+    expect(pinyinBarState('我们 jiage', 'zh-CN').candidates[0].hanzi).toBe('价格');
+    expect(pinyinBarState('jiage', 'ja-JP').candidates).toEqual([]);
+    expect(choosePinyin('我們 duoshaoqian', '多少', 'zh-TW')).toBe('我們 多少qian');
   });
 });
 
