@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { parseDictionaryInSlices } from '../speech/pinyin/lexicon';
 import { installPinyinDictionary, resetPinyinEngine } from '../speech/pinyin/pinyinEngine';
 import { extractActivePinyinToken, getPinyinCandidates } from '../speech/pinyinKeyboard';
-import { TRADE_WORDS, fullPinyin, initials } from './data/tradeWords';
+import { TRADE_WORDS, firstLetters, fullPinyin, initials } from './data/tradeWords';
 import { percentile, prng } from './benchStats';
 
 const PREFIXES = 2000;
@@ -34,7 +34,11 @@ function share(typing: (word: (typeof TRADE_WORDS)[number]) => string) {
 }
 
 function quality() {
-  return { full: share(fullPinyin), initials: share(initials) };
+  return {
+    full: share(fullPinyin),
+    initials: share(initials),
+    firstLetters: share(firstLetters),
+  };
 }
 
 const text = readFileSync(TABLE, 'utf8');

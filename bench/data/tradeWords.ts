@@ -421,5 +421,8 @@ export const TRADE_WORDS: readonly TradeWord[] = (() => {
 })();
 
 export const fullPinyin = (word: TradeWord): string => word.syllables.join('');
+/** zh, ch and sh typed as two letters, every other syllable as its first letter. */
 export const initials = (word: TradeWord): string =>
   word.syllables.map((s) => (/^[zcs]h/.test(s) ? s.slice(0, 2) : s[0])).join('');
+/** Every syllable as its first letter alone. */
+export const firstLetters = (word: TradeWord): string => word.syllables.map((s) => s[0]).join('');
