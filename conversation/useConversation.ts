@@ -447,9 +447,8 @@ export function useConversation(): ConversationController {
   );
   const chooseMainPinyin = useCallback(
     (hanzi: string) => {
-      learnPinyinChoice(latest.current.mainInput, hanzi);
       const language = latest.current.partnerLanguage;
-      setMainInput((current) => choosePinyin(current, hanzi, language));
+      setMainInput((current) => choosePinyin(current, hanzi, language, 'traveller'));
     },
     [latest],
   );
@@ -465,7 +464,7 @@ export function useConversation(): ConversationController {
     [partnerInput, partnerLanguage, pinyinVersion],
   );
   const mainPinyin = useMemo(
-    () => pinyinBarState(mainInput, partnerLanguage),
+    () => pinyinBarState(mainInput, partnerLanguage, 'traveller'),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new candidates
     [mainInput, partnerLanguage, pinyinVersion],
   );

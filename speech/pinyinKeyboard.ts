@@ -26,6 +26,8 @@ export interface ActivePinyinToken {
 export interface PinyinCandidateOptions {
   /** Traditional characters, for a partner writing zh-TW. */
   traditional?: boolean;
+  /** The negotiation table alone, for a field where Latin words are mostly not pinyin. */
+  tableOnly?: boolean;
 }
 
 const MAX_TABLE_CANDIDATES = 8;
@@ -300,7 +302,7 @@ export function getPinyinCandidates(
 ): PinyinCandidate[] {
   const key = token.toLowerCase().trim();
   const lexicon = currentLexicon();
-  if (!lexicon || !PINYIN_TOKEN.test(key)) {
+  if (!lexicon || options.tableOnly || !PINYIN_TOKEN.test(key)) {
     const table = getTableCandidates(key);
     if (!lexicon || !options.traditional) return table;
     return dedupe(table.map((c) => ({ hanzi: lexicon.toTraditional(c.hanzi), pinyin: c.pinyin })));
@@ -380,7 +382,8 @@ export function replacePinyinWithHanzi(
 function spelledBy(token: string, hanzi: string, options: PinyinCandidateOptions): string | null {
   if (!token) return null;
   const lists = [getPinyinCandidates(token, options)];
-  if (!options.traditional) lists.push(getPinyinCandidates(token, { traditional: true }));
+  if (!options.traditional)
+    lists.push(getPinyinCandidates(token, { ...options, traditional: true }));
   for (const list of lists) {
     const found = list.find((candidate) => candidate.hanzi === hanzi);
     if (found) return found.pinyin;

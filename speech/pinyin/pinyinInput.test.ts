@@ -146,6 +146,11 @@ describe('candidates from the word table', () => {
     expect(pinyinBarState('我們 jiage', 'zh-TW').candidates[0].hanzi).toBe('價格');
     expect(pinyinBarState('我们 jiage', 'zh-CN').candidates[0].hanzi).toBe('价格');
     expect(pinyinBarState('jiage', 'ja-JP').candidates).toEqual([]);
+    // The traveller's own field, mostly Indonesian, keeps to the negotiation table.
+    const own = pinyinBarState('harga dan', 'zh-CN', 'traveller').candidates.map((c) => c.hanzi);
+    expect(own).toEqual(['单价', '蛋夹']);
+    expect(pinyinBarState('harga', 'zh-CN', 'traveller').candidates).toEqual([]);
+    expect(choosePinyin('harga dan', '单价', 'zh-CN', 'traveller')).toBe('harga 单价');
     expect(choosePinyin('我們 duoshaoqian', '多少', 'zh-TW')).toBe('我們 多少qian');
   });
 });
