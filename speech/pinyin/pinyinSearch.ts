@@ -19,6 +19,8 @@ const LONE_INITIAL_COST = 2.5;
 /** Each extra word of a sentence. */
 const WORD_COST = 0.8;
 const MAX_WORD_SYLLABLES = 8;
+/** Words longer than this typed by initials alone are left to be put together from shorter ones. */
+const MAX_INITIALS_PER_WORD = 4;
 const MATCHES_PER_NODE = 12;
 
 export interface SearchMatch {
@@ -55,20 +57,28 @@ interface Span {
 /** Trie nodes reached from `start` by consecutive pieces, with the letters they end at. */
 function spansFrom(lexicon: Lexicon, input: SplitInput, start: number): Span[] {
   const spans: Span[] = [];
-  const walk = (at: LexiconNode, position: number, penalty: number, depth: number) => {
+  const walk = (
+    at: LexiconNode,
+    position: number,
+    penalty: number,
+    depth: number,
+    abbreviated: number,
+  ) => {
     if (depth >= MAX_WORD_SYLLABLES || position >= input.letters.length) return;
     for (const piece of input.pieces[position]) {
+      const abbreviatedHere = abbreviated + (piece.kind === 'initial' ? 1 : 0);
+      if (abbreviatedHere > MAX_INITIALS_PER_WORD) continue;
       for (const [child, penaltyHere] of childrenFor(at, piece)) {
         const total = penalty + penaltyHere;
         if (child.entries.length > 0) {
           const lone = depth === 0 && piece.kind === 'initial' ? LONE_INITIAL_COST : 0;
           spans.push({ end: piece.end, node: child, penalty: total + lone });
         }
-        if (child.children) walk(child, piece.end, total, depth + 1);
+        if (child.children) walk(child, piece.end, total, depth + 1, abbreviatedHere);
       }
     }
   };
-  walk(lexicon.root, start, 0, 0);
+  walk(lexicon.root, start, 0, 0, 0);
   return spans;
 }
 
