@@ -1,7 +1,5 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { usePinyinField } from './usePinyinField';
-
 import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
@@ -12,6 +10,7 @@ import { languageName } from './languageName';
 import { PinyinBar } from './PinyinBar';
 import { TurnArea } from './TurnArea';
 import type { ConversationController, PresentationCard } from './useConversation';
+import { usePinyinField } from './usePinyinField';
 
 export interface PartnerPanelProps {
   conversation: ConversationController;
