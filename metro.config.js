@@ -21,6 +21,8 @@ config.cacheStores = [
 
 // expo-sqlite's web build loads wa-sqlite from a .wasm file.
 config.resolver.assetExts.push('wasm');
+// The pinyin input's word table is a text file read on first use, not part of the JS bundle.
+config.resolver.assetExts.push('dict');
 
 // SharedArrayBuffer, which the web SQLite worker needs, is only available to cross-origin isolated pages.
 const previous = config.server.enhanceMiddleware;

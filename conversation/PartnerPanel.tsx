@@ -10,6 +10,7 @@ import { languageName } from './languageName';
 import { PinyinBar } from './PinyinBar';
 import { TurnArea } from './TurnArea';
 import type { ConversationController, PresentationCard } from './useConversation';
+import { usePinyinField } from './usePinyinField';
 
 export interface PartnerPanelProps {
   conversation: ConversationController;
@@ -25,6 +26,13 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
     `🤝 ${t('partnerScreen')} (${partnerName}) ${c.flipMode ? `• ${t('facingPartner')}` : ''}`.trim();
   const recordingHere = c.recording && c.recordingSpeaker === 'PARTNER';
   const canSend = c.partnerInput.trim().length > 0;
+  const pinyinField = usePinyinField({
+    text: c.partnerInput,
+    pinyin: c.partnerPinyin,
+    setText: c.setPartnerInput,
+    choose: c.choosePartnerPinyin,
+  });
+  const { inputRef, selection, onSelectionChange, onChangeText, choose } = pinyinField;
 
   return (
     <View testID="conversation.partner.panel" style={[styles.panel, c.flipMode && styles.flipped]}>
@@ -60,15 +68,18 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
         <View testID="conversation.partner.card" style={styles.card}>
           <PinyinBar
             state={c.partnerPinyin}
-            onChoose={c.choosePartnerPinyin}
+            onChoose={choose}
             testID="conversation.partner.pinyin"
           />
           <View style={styles.inputRow}>
             <TextInput
+              ref={inputRef}
               testID="conversation.partner.input"
               style={styles.input}
               value={c.partnerInput}
-              onChangeText={c.setPartnerInput}
+              onChangeText={onChangeText}
+              selection={selection}
+              onSelectionChange={onSelectionChange}
               placeholder={t('partnerInputPlaceholder')}
               placeholderTextColor={colors.textMuted}
               accessibilityLabel={t('partnerInputPlaceholder')}

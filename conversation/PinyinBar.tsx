@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../components/Chip';
@@ -10,8 +11,12 @@ export interface PinyinBarProps {
   testID: string;
 }
 
-/** The Latin word being typed and the hanzi offered for it; hidden while there is nothing to offer. */
-export function PinyinBar({ state, onChoose, testID }: PinyinBarProps) {
+/**
+ * The Latin word being typed and the hanzi offered for it; hidden while there is nothing to offer.
+ * A long row scrolls sideways. Chips are keyed by place, so typing a letter relabels them rather
+ * than building new ones.
+ */
+export const PinyinBar = memo(function PinyinBar({ state, onChoose, testID }: PinyinBarProps) {
   if (state.candidates.length === 0) return null;
   return (
     <View testID={testID} style={styles.bar}>
@@ -24,7 +29,7 @@ export function PinyinBar({ state, onChoose, testID }: PinyinBarProps) {
       >
         {state.candidates.map((candidate, index) => (
           <Chip
-            key={candidate.hanzi}
+            key={index}
             testID={`${testID}.candidate.${index}`}
             label={`${index + 1}. ${candidate.hanzi}`}
             tone="warning"
@@ -34,7 +39,7 @@ export function PinyinBar({ state, onChoose, testID }: PinyinBarProps) {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

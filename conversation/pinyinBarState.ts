@@ -2,7 +2,10 @@
 import {
   extractActivePinyinToken,
   getPinyinCandidates,
+  notePinyinChoice,
+  replacePinyinWithHanzi,
   type PinyinCandidate,
+  type PinyinCandidateOptions,
 } from '../speech/pinyinKeyboard';
 
 export interface PinyinBarState {
@@ -15,10 +18,46 @@ export const NO_PINYIN: PinyinBarState = Object.freeze({
   candidates: [],
 }) as PinyinBarState;
 
-export function pinyinBarState(text: string, partnerLanguage: string): PinyinBarState {
-  if (!partnerLanguage.toLowerCase().startsWith('zh')) return NO_PINYIN;
+export function isChineseLanguage(language: string): boolean {
+  return language.toLowerCase().startsWith('zh');
+}
+
+/**
+ * Taiwan (and Hong Kong, Macau) write traditional characters. The traveller's own field, where
+ * most Latin words are Indonesian, keeps to the negotiation table.
+ */
+export function pinyinOptionsFor(
+  language: string,
+  field: PinyinField = 'partner',
+): PinyinCandidateOptions {
+  return { traditional: /^zh-(tw|hk|mo|hant)/i.test(language), tableOnly: field === 'traveller' };
+}
+
+export type PinyinField = 'partner' | 'traveller';
+
+export function pinyinBarState(
+  text: string,
+  partnerLanguage: string,
+  field: PinyinField = 'partner',
+): PinyinBarState {
+  if (!isChineseLanguage(partnerLanguage)) return NO_PINYIN;
   const { token } = extractActivePinyinToken(text);
   if (!token) return NO_PINYIN;
-  const candidates = getPinyinCandidates(token);
+  const candidates = getPinyinCandidates(token, pinyinOptionsFor(partnerLanguage, field));
   return candidates.length > 0 ? { token, candidates } : NO_PINYIN;
+}
+
+/** The text once the hanzi is chosen for its trailing pinyin. */
+export function choosePinyin(
+  text: string,
+  hanzi: string,
+  partnerLanguage: string,
+  field: PinyinField = 'partner',
+): string {
+  return replacePinyinWithHanzi(text, hanzi, pinyinOptionsFor(partnerLanguage, field));
+}
+
+/** Remembers the choice on this phone, so that it is offered first next time. */
+export function learnPinyinChoice(text: string, hanzi: string): void {
+  notePinyinChoice(text, hanzi);
 }

@@ -12,7 +12,7 @@ import { describeError, logError, logWarn } from '../platform/logger';
 import { useNetworkStatus } from '../platform/network';
 import { playTts, startRecording, stopAllAudio, stopRecording } from '../speech/audioService';
 import { translateOfflineUnified } from '../speech/offlineTranslator';
-import { replacePinyinWithHanzi } from '../speech/pinyinKeyboard';
+import { usePinyinDictionary } from '../speech/pinyin/usePinyinDictionary';
 import { addUtterance, createSession } from '../storage/localDatabase';
 import type { Session, Speaker, Utterance } from '../storage/types';
 import { businessKeySetFor, type BusinessKeySet } from './businessKeySets';
@@ -26,7 +26,13 @@ import {
   SAMPLE_SPOKEN_TURNS,
   type TurnLanguages,
 } from './conversationTurns';
-import { pinyinBarState, type PinyinBarState } from './pinyinBarState';
+import {
+  choosePinyin,
+  isChineseLanguage,
+  learnPinyinChoice,
+  pinyinBarState,
+  type PinyinBarState,
+} from './pinyinBarState';
 
 export type LanguageSide = 'USER' | 'PARTNER';
 
@@ -431,21 +437,36 @@ export function useConversation(): ConversationController {
   const appendToMainInput = useCallback((text: string) => {
     setMainInput((current) => current + text);
   }, []);
-  const choosePartnerPinyin = useCallback((hanzi: string) => {
-    setPartnerInput((current) => replacePinyinWithHanzi(current, hanzi));
-  }, []);
-  const chooseMainPinyin = useCallback((hanzi: string) => {
-    setMainInput((current) => replacePinyinWithHanzi(current, hanzi));
-  }, []);
+  const choosePartnerPinyin = useCallback(
+    (hanzi: string) => {
+      learnPinyinChoice(latest.current.partnerInput, hanzi);
+      const language = latest.current.partnerLanguage;
+      setPartnerInput((current) => choosePinyin(current, hanzi, language));
+    },
+    [latest],
+  );
+  const chooseMainPinyin = useCallback(
+    (hanzi: string) => {
+      const language = latest.current.partnerLanguage;
+      setMainInput((current) => choosePinyin(current, hanzi, language, 'traveller'));
+    },
+    [latest],
+  );
 
   const keySet = useMemo(() => businessKeySetFor(partnerLanguage), [partnerLanguage]);
+  // The word table is read the first time the partner's card is open for a Chinese partner.
+  const pinyinVersion = usePinyinDictionary(
+    partnerTypingOpen && isChineseLanguage(partnerLanguage),
+  );
   const partnerPinyin = useMemo(
     () => pinyinBarState(partnerInput, partnerLanguage),
-    [partnerInput, partnerLanguage],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new candidates
+    [partnerInput, partnerLanguage, pinyinVersion],
   );
   const mainPinyin = useMemo(
-    () => pinyinBarState(mainInput, partnerLanguage),
-    [mainInput, partnerLanguage],
+    () => pinyinBarState(mainInput, partnerLanguage, 'traveller'),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new candidates
+    [mainInput, partnerLanguage, pinyinVersion],
   );
 
   return {

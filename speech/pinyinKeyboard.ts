@@ -1,8 +1,20 @@
-// Pinyin input for users who cannot type Chinese: the Latin word at the end of the text is looked
-// up in a small negotiation dictionary and replaced by the chosen characters.
+// Pinyin input for users who cannot type Chinese: the Latin word at the end of the text is read
+// as pinyin and offered as Chinese words, and choosing one puts its characters in place of the
+// letters it spells. Until the word table is loaded (on first use of a Chinese input) the small
+// negotiation table below answers alone; afterwards it ranks its words up.
+import {
+  currentLexicon,
+  currentPicks,
+  rememberPick,
+  setBuiltInTradeTerms,
+} from './pinyin/pinyinEngine';
+import { searchPinyin } from './pinyin/pinyinSearch';
+import { isApostrophe } from './pinyin/syllableSplit';
+import { TRADE_PHRASES } from './pinyin/tradePhrases';
 
 export interface PinyinCandidate {
   hanzi: string;
+  /** The typed letters it replaces: the whole token, or its beginning for a word of a phrase. */
   pinyin: string;
 }
 
@@ -11,9 +23,22 @@ export interface ActivePinyinToken {
   token: string;
 }
 
-const MAX_CANDIDATES = 8;
-const MIN_COMPLETION_KEY_LENGTH = 2;
+export interface PinyinCandidateOptions {
+  /** Traditional characters, for a partner writing zh-TW. */
+  traditional?: boolean;
+  /** The negotiation table alone, for a field where Latin words are mostly not pinyin. */
+  tableOnly?: boolean;
+}
 
+const MAX_TABLE_CANDIDATES = 8;
+const MAX_CANDIDATES = 16;
+const MIN_COMPLETION_KEY_LENGTH = 2;
+const MIN_SEARCH_LENGTH = 2;
+const OTHER_READING_PLACE = 3;
+/** Powers of ten by which that word may be rarer than the first. */
+const OTHER_READING_MARGIN = 3;
+
+// The negotiation table: ranked first for its own keys, and its words ranked up in the word table.
 // Order matters: completions are collected in this order.
 export const PINYIN_DICTIONARY: Readonly<Record<string, readonly string[]>> = Object.freeze({
   yangpin: ['样品', '养品'],
@@ -215,17 +240,35 @@ const ENTRIES: readonly (readonly [string, readonly string[]])[] =
   Object.entries(PINYIN_DICTIONARY);
 const BY_KEY: ReadonlyMap<string, readonly string[]> = new Map(ENTRIES);
 
-function isTokenChar(code: number): boolean {
-  return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+setBuiltInTradeTerms([
+  ...ENTRIES.flatMap(([key, candidates]) =>
+    candidates.map((hanzi, rank) => ({ hanzi, pinyin: key, rank })),
+  ),
+  ...TRADE_PHRASES,
+]);
+
+function isTokenChar(char: string): boolean {
+  const code = char.charCodeAt(0);
+  return (
+    (code >= 48 && code <= 57) ||
+    (code >= 65 && code <= 90) ||
+    (code >= 97 && code <= 122) ||
+    char === 'ü' ||
+    char === 'Ü' ||
+    isApostrophe(char)
+  );
 }
 
 export function extractActivePinyinToken(text: string): ActivePinyinToken {
   let start = text.length;
-  while (start > 0 && isTokenChar(text.charCodeAt(start - 1))) start -= 1;
+  while (start > 0 && isTokenChar(text[start - 1])) start -= 1;
+  // An apostrophe separates syllables; it never begins a word.
+  while (start < text.length && isApostrophe(text[start])) start += 1;
   return { prefix: text.slice(0, start), token: text.slice(start) };
 }
 
-export function getPinyinCandidates(token: string): PinyinCandidate[] {
+/** The negotiation table alone: its exact key, then the keys that begin with the token. */
+export function getTableCandidates(token: string): PinyinCandidate[] {
   const key = token.toLowerCase().trim();
   if (!key) return [];
   const result: PinyinCandidate[] = [];
@@ -240,17 +283,119 @@ export function getPinyinCandidates(token: string): PinyinCandidate[] {
 
   if (key.length >= MIN_COMPLETION_KEY_LENGTH) {
     for (const [longer, candidates] of ENTRIES) {
-      if (result.length >= MAX_CANDIDATES) break;
+      if (result.length >= MAX_TABLE_CANDIDATES) break;
       if (longer === key || !longer.startsWith(key)) continue;
       for (const hanzi of candidates) {
-        if (result.length >= MAX_CANDIDATES) break;
+        if (result.length >= MAX_TABLE_CANDIDATES) break;
         add(hanzi, longer);
       }
     }
   }
-  return result.slice(0, MAX_CANDIDATES);
+  return result.slice(0, MAX_TABLE_CANDIDATES);
 }
 
-export function replacePinyinWithHanzi(text: string, hanzi: string): string {
-  return extractActivePinyinToken(text).prefix + hanzi;
+const PINYIN_TOKEN = /^[a-zü'’]+$/;
+
+export function getPinyinCandidates(
+  token: string,
+  options: PinyinCandidateOptions = {},
+): PinyinCandidate[] {
+  const key = token.toLowerCase().trim();
+  const lexicon = currentLexicon();
+  if (!lexicon || options.tableOnly || !PINYIN_TOKEN.test(key)) {
+    const table = getTableCandidates(key);
+    if (!lexicon || !options.traditional) return table;
+    return dedupe(table.map((c) => ({ hanzi: lexicon.toTraditional(c.hanzi), pinyin: c.pinyin })));
+  }
+
+  const display = (simp: string, trad: string) => (options.traditional ? trad : simp);
+  const convert = (hanzi: string) => (options.traditional ? lexicon.toTraditional(hanzi) : hanzi);
+  const out: PinyinCandidate[] = [];
+  const seen = new Set<string>();
+  const add = (hanzi: string, pinyin: string) => {
+    if (seen.has(hanzi) || out.length >= MAX_CANDIDATES) return;
+    seen.add(hanzi);
+    out.push({ hanzi, pinyin });
+  };
+
+  const picks = currentPicks();
+  for (const hanzi of picks.forPinyin(key)) add(hanzi, key);
+  for (const hanzi of BY_KEY.get(key) ?? []) add(convert(hanzi), key);
+  if (key.replace(/['’]/g, '').length < MIN_SEARCH_LENGTH) return out;
+
+  const result = searchPinyin(lexicon, key, (entry) =>
+    picks.size > 0 ? Math.max(picks.points(entry.simp), picks.points(entry.trad)) : 0,
+  );
+  const typedUpTo = (end: number) => key.slice(0, result.input.offsets[end]);
+
+  // Whole-input words and the sentence of several words, cheapest first; the best word of another
+  // reading of the letters (xi'an beside xian) comes no later than fourth.
+  const reading = result.whole[0]?.entry.syllables;
+  const best = result.whole[0]?.cost ?? 0;
+  const other = result.whole.find(
+    (match) =>
+      match.entry.syllables !== reading &&
+      match.penalty === 0 &&
+      match.cost <= best + OTHER_READING_MARGIN,
+  );
+  let sentenceAdded = !result.sentence;
+  for (const [index, match] of result.whole.entries()) {
+    if (index === OTHER_READING_PLACE && other)
+      add(display(other.entry.simp, other.entry.trad), key);
+    if (!sentenceAdded && result.sentence && result.sentence.cost < match.cost) {
+      add(display(result.sentence.text, result.sentence.trad), key);
+      sentenceAdded = true;
+    }
+    add(display(match.entry.simp, match.entry.trad), key);
+  }
+  if (!sentenceAdded && result.sentence) {
+    add(display(result.sentence.text, result.sentence.trad), key);
+  }
+  for (const match of result.prefixes) {
+    add(display(match.entry.simp, match.entry.trad), typedUpTo(match.end));
+  }
+  return out;
+}
+
+function dedupe(list: PinyinCandidate[]): PinyinCandidate[] {
+  const seen = new Set<string>();
+  return list.filter((c) => (seen.has(c.hanzi) ? false : (seen.add(c.hanzi), true)));
+}
+
+/**
+ * Puts the hanzi in place of the letters it spells: the whole trailing token, or only its
+ * beginning when the hanzi was offered for that part (the rest stays, to be chosen next).
+ */
+export function replacePinyinWithHanzi(
+  text: string,
+  hanzi: string,
+  options: PinyinCandidateOptions = {},
+): string {
+  const { prefix, token } = extractActivePinyinToken(text);
+  const spelled = spelledBy(token, hanzi, options);
+  if (spelled && spelled.length < token.length) {
+    return prefix + hanzi + token.slice(spelled.length).replace(/^['’]+/, '');
+  }
+  return prefix + hanzi;
+}
+
+function spelledBy(token: string, hanzi: string, options: PinyinCandidateOptions): string | null {
+  if (!token) return null;
+  const lists = [getPinyinCandidates(token, options)];
+  if (!options.traditional)
+    lists.push(getPinyinCandidates(token, { ...options, traditional: true }));
+  for (const list of lists) {
+    const found = list.find((candidate) => candidate.hanzi === hanzi);
+    if (found) return found.pinyin;
+  }
+  return null;
+}
+
+/** Remembers that this hanzi was chosen for the text's trailing pinyin, to offer it first next time. */
+export function notePinyinChoice(text: string, hanzi: string): void {
+  const { token } = extractActivePinyinToken(text);
+  const key = token.toLowerCase().trim();
+  if (!key || !PINYIN_TOKEN.test(key)) return;
+  const spelled = spelledBy(token, hanzi, {}) ?? spelledBy(token, hanzi, { traditional: true });
+  rememberPick((spelled ?? token).toLowerCase(), hanzi);
 }

@@ -1,0 +1,1 @@
+export type ReadPinyinWordTable = () => Promise<string>;
