@@ -38,6 +38,7 @@ let generation = 0;
 
 /** Replaces the way the shared handle is opened (tests, benchmarks, Node tools) and forgets the current one. */
 export function setDatabaseOpener(next: DatabaseOpener): void {
+  glossaryChanged();
   opener = next;
   handle = null;
   opening = null;
@@ -258,16 +259,47 @@ function kbParams(entry: KbEntry): SQLiteBindValue[] {
   ];
 }
 
+// Counts changes to the glossary in this process, so readers can tell a cached copy is stale.
+let kbRevision = 0;
+
+function glossaryChanged(): void {
+  kbRevision += 1;
+}
+
+/** A number that changes whenever the glossary may have changed. */
+export function glossaryRevision(): number {
+  return kbRevision;
+}
+
+/** Marks the glossary changed before and after a write, so no reader caches a half-done state. */
+async function changingGlossary(write: () => Promise<void>): Promise<void> {
+  glossaryChanged();
+  try {
+    await write();
+  } finally {
+    glossaryChanged();
+  }
+}
+
 export async function insertKbEntry(entry: KbEntry): Promise<void> {
-  await run(INSERT_KB_SQL, kbParams(entry));
+  await changingGlossary(() => run(INSERT_KB_SQL, kbParams(entry)));
 }
 
 /** Inserts the entries in order inside one transaction: all of them are stored, or none. */
 export async function bulkInsertKbEntries(entries: readonly KbEntry[]): Promise<void> {
   const db = await getDatabase();
-  await db.withTransactionAsync(async (tx) => {
-    for (const entry of entries) await tx.runAsync(INSERT_KB_SQL, kbParams(entry));
-  });
+  await changingGlossary(() =>
+    db.withTransactionAsync(async (tx) => {
+      for (const entry of entries) await tx.runAsync(INSERT_KB_SQL, kbParams(entry));
+    }),
+  );
+}
+
+/** Every glossary entry with the columns the offline translator reads, in entry order. */
+export async function getGlossaryEntries(): Promise<KbEntry[]> {
+  return all<KbEntry>(
+    'SELECT rowid, lang_code, category, source_term, phonetic, target_id, target_en FROM kb_entries ORDER BY rowid',
+  );
 }
 
 const KB_SELECT = `SELECT rowid, ${KB_COLUMNS} FROM kb_entries`;
@@ -298,7 +330,7 @@ export async function searchKb(
 }
 
 export async function deleteKbByLang(langCode: string): Promise<void> {
-  await run('DELETE FROM kb_entries WHERE lang_code = ?', [langCode]);
+  await changingGlossary(() => run('DELETE FROM kb_entries WHERE lang_code = ?', [langCode]));
 }
 
 // ---------------------------------------------------------------------------------------------
