@@ -45,12 +45,20 @@ export interface PhraseMatch {
 export interface PhraseSuggestion {
   patternId: string;
   intent: string;
-  /** The pattern's sentence in the speaker's language, with the figures of what was typed. */
+  /**
+   * The pattern's sentence in the speaker's language, with the figures of what was typed; when the
+   * sentence had none for a slot, the slot is left as SLOT_GAP and the suggestion is not complete.
+   */
   sourceText: string;
+  /** The translation, ready to send; empty when the suggestion is not complete. */
   translatedText: string;
   phoneticText?: string;
+  complete: boolean;
   score: number;
 }
+
+/** Stands for a value the user still has to type into a suggested sentence. */
+export const SLOT_GAP = '…';
 
 function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -362,19 +370,32 @@ export function suggestPatterns(
   const suggestions: PhraseSuggestion[] = [];
   for (const { pattern, score } of ranked) {
     if (suggestions.length >= limit) break;
+    const rounded = Math.round(Math.min(score, 1) * 1000) / 1000;
     const slots = fillSlots(pattern, values, terms.map((term) => term.text), context);
-    if (!slots) continue;
-    const source = renderPattern(pattern, context.source, slots, context.terms);
-    const target = renderPattern(pattern, context.target, slots, context.terms);
-    if (!source || !target) continue;
-    suggestions.push({
-      patternId: pattern.id,
-      intent: pattern.intent,
-      sourceText: source.text,
-      translatedText: target.text,
-      phoneticText: target.phonetic,
-      score: Math.round(Math.min(score, 1) * 1000) / 1000,
-    });
+    const source = slots && renderPattern(pattern, context.source, slots, context.terms);
+    const target = slots && renderPattern(pattern, context.target, slots, context.terms);
+    if (source && target) {
+      suggestions.push({
+        patternId: pattern.id,
+        intent: pattern.intent,
+        sourceText: source.text,
+        translatedText: target.text,
+        phoneticText: target.phonetic,
+        complete: true,
+        score: rounded,
+      });
+    } else if (nearMisses.includes(pattern)) {
+      // The phrasing fitted: offer it with the gap the user has to fill in.
+      const template = pattern[context.source][0];
+      suggestions.push({
+        patternId: pattern.id,
+        intent: pattern.intent,
+        sourceText: template.replace(SLOT, SLOT_GAP),
+        translatedText: '',
+        complete: false,
+        score: rounded,
+      });
+    }
   }
   return suggestions;
 }

@@ -325,7 +325,8 @@ function readPrice(text: string, language: PhraseLanguage, rates: RateMap): Slot
   }
   rest = rest.replace(/^(?:人民币|rmb)$/u, '');
   if (rest) return null;
-  const engine = engineFigure(text, language, rates);
+  // A currency the text names itself stands; the number engine may know one it leaves unnamed.
+  const engine = currency ? null : engineFigure(text, language, rates);
   if (engine && engine.currency) {
     return { kind: 'price', text, amount: engine.normalizedValue, currency: engine.currency };
   }
