@@ -124,7 +124,10 @@ describe('sending', () => {
         expect(screen.getAllByTestId(/^conversation\.user\.turns\.turn\.[^.]+$/)).toHaveLength(3),
       { timeout: 10000 },
     );
-    fireEvent.changeText(screen.getByTestId('conversation.user.input'), 'Berapa harga satuan?');
+    fireEvent.changeText(
+      screen.getByTestId('conversation.user.input'),
+      'Berapa harga satuan jika pesan 100 buah?',
+    );
     fireEvent(screen.getByTestId('conversation.user.input'), 'submitEditing');
     await waitFor(
       () => expect(screen.queryByTestId('conversation.user.turns.turn.demo_1')).toBeNull(),

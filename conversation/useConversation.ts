@@ -11,7 +11,7 @@ import { showAlert } from '../platform/alert';
 import { describeError, logError, logWarn } from '../platform/logger';
 import { useNetworkStatus } from '../platform/network';
 import { playTts, startRecording, stopAllAudio, stopRecording } from '../speech/audioService';
-import { translateOfflineUnified } from '../speech/offlineTranslator';
+import { translateOfflineUnified, type OfflineSuggestion } from '../speech/offlineTranslator';
 import { replacePinyinWithHanzi } from '../speech/pinyinKeyboard';
 import { addUtterance, createSession } from '../storage/localDatabase';
 import type { Session, Speaker, Utterance } from '../storage/types';
@@ -26,6 +26,7 @@ import {
   SAMPLE_SPOKEN_TURNS,
   type TurnLanguages,
 } from './conversationTurns';
+import type { OfflineMiss } from './offlineMiss';
 import { pinyinBarState, type PinyinBarState } from './pinyinBarState';
 
 export type LanguageSide = 'USER' | 'PARTNER';
@@ -74,6 +75,8 @@ export interface ConversationState {
   keySet: BusinessKeySet;
   partnerPinyin: PinyinBarState;
   mainPinyin: PinyinBarState;
+  /** The last typed sentence that had no offline translation, with what to offer instead. */
+  offlineMiss: OfflineMiss | null;
 }
 
 export interface ConversationOperations {
@@ -98,6 +101,8 @@ export interface ConversationOperations {
   setFlipMode: (on: boolean) => void;
   setOpenPicker: (side: LanguageSide | null) => void;
   setPresentationCard: (card: PresentationCard | null) => void;
+  pickOfflineSuggestion: (suggestion: OfflineSuggestion) => void;
+  dismissOfflineMiss: () => void;
 }
 
 export type ConversationController = ConversationState & ConversationOperations;
@@ -139,6 +144,7 @@ export function useConversation(): ConversationController {
   const [presentationCard, setPresentationCard] = useState<PresentationCard | null>(null);
   const [sessionId, setSessionId] = useState(() => makeSessionId());
   const [turns, setTurns] = useState<Utterance[]>(() => createDemoTurns());
+  const [offlineMiss, setOfflineMiss] = useState<OfflineMiss | null>(null);
 
   const latest = useLatest({
     t,
@@ -150,6 +156,7 @@ export function useConversation(): ConversationController {
     partnerInput,
     sessionId,
     turns,
+    offlineMiss,
   });
   // Recording is tracked outside render state too, so two quick presses cannot start two recordings.
   const recorder = useRef<'idle' | 'starting' | 'recording'>('idle');
@@ -300,6 +307,7 @@ export function useConversation(): ConversationController {
       if (!typed) return;
       const who = speaker ?? latest.current.activeSpeaker;
       const { source, target } = directionFor(who, languages());
+      setOfflineMiss(null);
       try {
         let numbers = extractAndNormalizeNumbers(typed);
         let translatedText = '';
@@ -316,8 +324,15 @@ export function useConversation(): ConversationController {
         }
         if (!translatedText) {
           const offline = await translateOfflineUnified(typed, source, target);
-          translatedText = offline.translatedText;
           numbers = offline.extractedNumbers;
+          if (!offline.matched) {
+            // No sentence of the phrasebook fits: the user is told so, the partner gets nothing.
+            setOfflineMiss({ speaker: who, result: offline });
+            setMainInput((current) => (current === inputAtSend ? '' : current));
+            return;
+          }
+          translatedText = offline.translatedText;
+          phoneticText = offline.phoneticText ?? '';
         }
         const now = Date.now();
         const turn: Utterance = {
@@ -343,6 +358,27 @@ export function useConversation(): ConversationController {
     },
     [latest, languages, storeTurn, handleSpeakUtterance],
   );
+
+  const pickOfflineSuggestion = useCallback(
+    (suggestion: OfflineSuggestion) => {
+      const speaker = latest.current.offlineMiss?.speaker ?? latest.current.activeSpeaker;
+      setOfflineMiss(null);
+      if (suggestion.complete) {
+        void handleSendMessage(suggestion.sourceText, speaker);
+        return;
+      }
+      // A sentence with a gap goes to the speaker's input, to be completed and sent.
+      if (speaker === 'PARTNER') {
+        setPartnerInput(suggestion.sourceText);
+        setPartnerTypingOpen(true);
+      } else {
+        setMainInput(suggestion.sourceText);
+      }
+    },
+    [latest, handleSendMessage],
+  );
+
+  const dismissOfflineMiss = useCallback(() => setOfflineMiss(null), []);
 
   const handleSendPartnerMessage = useCallback(() => {
     const typed = latest.current.partnerInput.trim();
@@ -469,6 +505,7 @@ export function useConversation(): ConversationController {
     keySet,
     partnerPinyin,
     mainPinyin,
+    offlineMiss,
     handleToggleRecord,
     handleSendMessage,
     handleSendPartnerMessage,
@@ -490,5 +527,7 @@ export function useConversation(): ConversationController {
     setFlipMode,
     setOpenPicker,
     setPresentationCard,
+    pickOfflineSuggestion,
+    dismissOfflineMiss,
   };
 }

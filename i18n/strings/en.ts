@@ -230,4 +230,18 @@ export const en: Record<TranslationKey, string> = {
   settingsCloseDeveloper: 'Close developer mode',
   settingsDeveloperSearch: 'Search the local glossary',
   settingsFooter: 'App version',
+  // offline phrasebook
+  offlineNoTranslation: 'There is no offline translation for this sentence.',
+  offlineNothingSent: 'Nothing was sent to your partner.',
+  offlineTooLong: 'The text is too long to translate offline (at most {max} characters).',
+  offlineUnsupportedLanguage: 'The offline phrasebook does not cover this language.',
+  offlineRecognizedTerms: 'Glossary terms recognised:',
+  offlineSuggestionsTitle: 'Closest phrasebook sentences (tap to send):',
+  offlineSendSuggestion: 'Send this sentence: {text}',
+  offlineCompleteSuggestion: 'Complete this sentence in the input field: {text}',
+  offlineNeedsFigure: 'Fill in the figure first',
+  offlineDismiss: 'Close the no-translation notice',
+  offlineApproximate: 'Phrase-level approximation from the phrasebook',
+  offlineSpeakerSelf: 'Your sentence',
+  offlineSpeakerPartner: "Your partner's sentence",
 };

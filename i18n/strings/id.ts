@@ -229,6 +229,20 @@ export const id = {
   settingsCloseDeveloper: 'Tutup mode pengembang',
   settingsDeveloperSearch: 'Cari di glosarium lokal',
   settingsFooter: 'Versi aplikasi',
+  // offline phrasebook
+  offlineNoTranslation: 'Tidak ada terjemahan offline untuk kalimat ini.',
+  offlineNothingSent: 'Tidak ada yang dikirim ke mitra.',
+  offlineTooLong: 'Teks terlalu panjang untuk diterjemahkan offline (maks. {max} karakter).',
+  offlineUnsupportedLanguage: 'Buku frasa offline tidak mencakup bahasa ini.',
+  offlineRecognizedTerms: 'Istilah glosarium yang dikenali:',
+  offlineSuggestionsTitle: 'Kalimat terdekat di buku frasa (ketuk untuk mengirim):',
+  offlineSendSuggestion: 'Kirim kalimat ini: {text}',
+  offlineCompleteSuggestion: 'Lengkapi kalimat ini di kolom ketik: {text}',
+  offlineNeedsFigure: 'Isi angkanya dulu',
+  offlineDismiss: 'Tutup pemberitahuan tanpa terjemahan',
+  offlineApproximate: 'Perkiraan frasa dari buku frasa',
+  offlineSpeakerSelf: 'Kalimat Anda',
+  offlineSpeakerPartner: 'Kalimat mitra',
 } as const;
 
 export type TranslationKey = keyof typeof id;
