@@ -70,24 +70,26 @@ function OfflineSuggestionsView({ miss, onPick, onDismiss, testID }: OfflineSugg
       {result.suggestions.length > 0 ? (
         <View style={styles.section}>
           <Text style={styles.note}>{t('offlineSuggestionsTitle')}</Text>
-          {result.suggestions.map((suggestion, index) => (
-            <Pressable
-              key={suggestion.patternId}
-              testID={`${testID}.suggestion.${index}`}
-              role="button"
-              accessibilityLabel={t(
-                suggestion.complete ? 'offlineSendSuggestion' : 'offlineCompleteSuggestion',
-                { text: suggestion.sourceText },
-              )}
-              onPress={() => onPick(suggestion)}
-              style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
-            >
-              <Text style={styles.suggestionText}>{suggestion.sourceText}</Text>
-              <Text style={styles.suggestionTranslation}>
-                {suggestion.complete ? suggestion.translatedText : t('offlineNeedsFigure')}
-              </Text>
-            </Pressable>
-          ))}
+          {result.suggestions.map((suggestion, index) => {
+            const action = t(
+              suggestion.complete ? 'offlineSendSuggestion' : 'offlineCompleteSuggestion',
+              { text: suggestion.sourceText },
+            );
+            const detail = suggestion.complete ? suggestion.translatedText : t('offlineNeedsFigure');
+            return (
+              <Pressable
+                key={suggestion.patternId}
+                testID={`${testID}.suggestion.${index}`}
+                role="button"
+                accessibilityLabel={`${action} ${detail}`}
+                onPress={() => onPick(suggestion)}
+                style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
+              >
+                <Text style={styles.suggestionText}>{action}</Text>
+                <Text style={styles.suggestionTranslation}>{detail}</Text>
+              </Pressable>
+            );
+          })}
         </View>
       ) : null}
     </View>

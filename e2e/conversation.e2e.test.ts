@@ -262,7 +262,7 @@ describe('the conversation screen in the browser', () => {
     await page.getByTestId('conversation.user.input').press('Enter');
     await page
       .getByTestId('conversation.partner.panel')
-      .getByText('这款产品的最小起订量 (MOQ) 是多少？')
+      .getByText('这款产品的最小起订量是多少？')
       .waitFor();
     expect(journey.demo.ai.requests).toHaveLength(0);
 
