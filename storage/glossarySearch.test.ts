@@ -139,3 +139,13 @@ describe('migration 1 rebuilds the glossary index of an existing database', () =
     expect(await searchKb('数据线')).toHaveLength(2);
   });
 });
+
+describe('a pasted text', () => {
+  it.each([true, false])('longer than any entry is refused before searching (FTS5: %s)', async (fts) => {
+    const driver = await openTestDriver({ fts });
+    await bulkInsertKbEntries(ENTRIES);
+    const getAll = jest.spyOn(driver, 'getAllAsync');
+    expect(await searchKb(`数据线${'x'.repeat(1024 * 1024)}`)).toEqual([]);
+    expect(getAll).not.toHaveBeenCalled();
+  });
+});

@@ -293,6 +293,7 @@ export async function getGlossaryEntries(): Promise<KbEntry[]> {
 
 const KB_SELECT = `SELECT rowid, ${KB_COLUMNS} FROM kb_entries`;
 const TRIGRAM = 3;
+export const MAX_KB_QUERY_CHARS = 1000;
 const FTS_COLUMN_FILTER = `{${KB_SEARCH_COLUMNS.join(' ')}}`;
 const LIKE_CLAUSE = `(${KB_SEARCH_COLUMNS.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
 
@@ -347,7 +348,8 @@ export async function searchKb(
   limit = DEFAULT_KB_LIMIT,
 ): Promise<KbEntry[]> {
   const cleaned = query.replace(/['"*]/g, '').trim();
-  if (!cleaned) return [];
+  // No glossary entry holds a text this long: a paste is refused before anything is searched.
+  if (!cleaned || cleaned.length > MAX_KB_QUERY_CHARS) return [];
   const db = await getDatabase();
   const byLang = typeof langCode === 'string' && langCode !== '';
   const kind = await kbTableKind(db);
