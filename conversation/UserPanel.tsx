@@ -71,6 +71,7 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         onSpeak={c.speak}
         onExpand={onExpand}
         onCalculate={onCalculate}
+        approximateIds={c.approximateTurnIds}
         testID="conversation.user.turns"
         accessibilityLabel={t('userScreen')}
       />

@@ -181,6 +181,16 @@ describe('typed turns', () => {
     await storedTurns(result.current, 1);
   });
 
+  it('offline, a close phrasing of a phrasebook sentence is sent and marked as an approximation', async () => {
+    const { result } = await renderConversation(OFFLINE);
+    await act(() => result.current.handleSendMessage('Halo, senang bertemu dengn Anda', 'SELF'));
+    const turn = lastTurn(result.current);
+    expect(turn.translated_text).toBe('您好，很高兴认识您。');
+    expect(result.current.approximateTurnIds.has(turn.id)).toBe(true);
+    await act(() => result.current.handleSendMessage('Halo, senang bertemu dengan Anda.', 'SELF'));
+    expect(result.current.approximateTurnIds.has(lastTurn(result.current).id)).toBe(false);
+  });
+
   it('offline, a suggestion with a gap goes to the partner input to be completed', async () => {
     const { result } = await renderConversation(OFFLINE);
     await act(() => result.current.handleSendMessage('订很多的话单价多少？', 'PARTNER'));

@@ -77,6 +77,8 @@ export interface ConversationState {
   mainPinyin: PinyinBarState;
   /** The last typed sentence that had no offline translation, with what to offer instead. */
   offlineMiss: OfflineMiss | null;
+  /** Turns whose offline translation is a phrasebook sentence close to, not equal to, what was typed. */
+  approximateTurnIds: ReadonlySet<string>;
 }
 
 export interface ConversationOperations {
@@ -145,6 +147,9 @@ export function useConversation(): ConversationController {
   const [sessionId, setSessionId] = useState(() => makeSessionId());
   const [turns, setTurns] = useState<Utterance[]>(() => createDemoTurns());
   const [offlineMiss, setOfflineMiss] = useState<OfflineMiss | null>(null);
+  const [approximateTurnIds, setApproximateTurnIds] = useState<ReadonlySet<string>>(
+    () => new Set(),
+  );
 
   const latest = useLatest({
     t,
@@ -312,6 +317,7 @@ export function useConversation(): ConversationController {
         let numbers = extractAndNormalizeNumbers(typed);
         let translatedText = '';
         let phoneticText = '';
+        let approximate = false;
         if (latest.current.isOnline) {
           try {
             const result = await translateTwoWayUtteranceWithMultiAI(typed, source, target);
@@ -333,6 +339,7 @@ export function useConversation(): ConversationController {
           }
           translatedText = offline.translatedText;
           phoneticText = offline.phoneticText ?? '';
+          approximate = offline.approximate;
         }
         const now = Date.now();
         const turn: Utterance = {
@@ -347,6 +354,7 @@ export function useConversation(): ConversationController {
           numbers_json: JSON.stringify(numbers),
           created_at: nowIso(now),
         };
+        if (approximate) setApproximateTurnIds((previous) => new Set(previous).add(turn.id));
         setTurns((previous) => [...previous, turn]);
         // Text typed while the translation was on its way is the next message: it is kept.
         setMainInput((current) => (current === inputAtSend ? '' : current));
@@ -506,6 +514,7 @@ export function useConversation(): ConversationController {
     partnerPinyin,
     mainPinyin,
     offlineMiss,
+    approximateTurnIds,
     handleToggleRecord,
     handleSendMessage,
     handleSendPartnerMessage,
