@@ -29,6 +29,8 @@ async function main() {
     page.on('pageerror', (error) => console.error(`[browser] ${error.message}`));
     await page.goto(`${web.url}/`);
     await testHooksReady(page);
+    // tsx names the functions it compiles with a helper the page does not have.
+    await page.evaluate('globalThis.__name = (target) => target');
     const report = await page.evaluate(
       async ({ entries, rounds, queries }) => {
         const { localDatabase } = (globalThis as TestHooksGlobal).__quorvana;

@@ -2,7 +2,7 @@
 // pattern's phrasings in that language fits it whole and every slot reads as a value of its kind.
 // Anything less is a miss, and the closest patterns are offered as suggestions, never sent.
 import type { RateMap } from '../../numbers/normalizedNumber';
-import { foldText, originalSpan, withoutSofteners } from './textFold';
+import { foldText, originalSpan, withoutSofteners, type FoldedText } from './textFold';
 import { readingOf, readSlot, writeSlot } from './slotValues';
 import type { PhraseLanguage, PhrasePattern, SlotKind, SlotValue, TermLookup } from './types';
 
@@ -171,8 +171,12 @@ interface Attempt {
   nearMiss: boolean;
 }
 
-function tryVariant(variant: Variant, sentence: string, context: MatchContext): Attempt {
-  const folded = foldText(sentence);
+function tryVariant(
+  variant: Variant,
+  sentence: string,
+  folded: FoldedText,
+  context: MatchContext,
+): Attempt {
   const m = variant.regex.exec(folded.text);
   if (!m) return { slots: null, nearMiss: false };
   const slots: Record<string, SlotValue> = {};
@@ -256,8 +260,9 @@ export function matchSentence(book: Phrasebook, sentence: string, context: Match
   const nearMisses: PhrasePattern[] = [];
   if (sentence.length > MAX_MATCH_CHARS) return { match: null, nearMisses };
   const trimmed = withoutSofteners(sentence.trim(), context.source);
+  const folded = foldText(trimmed);
   for (const variant of book.variants[context.source]) {
-    const attempt = tryVariant(variant, trimmed, context);
+    const attempt = tryVariant(variant, trimmed, folded, context);
     if (attempt.nearMiss && !nearMisses.includes(variant.pattern)) nearMisses.push(variant.pattern);
     if (!attempt.slots) continue;
     const rendered = renderPattern(variant.pattern, context.target, attempt.slots, context.terms);
