@@ -339,8 +339,8 @@ function likeEscaped(text: string): string {
 /**
  * Entries whose term, reading or meaning contains the query (letter case aside), in entry order:
  * the same rows on every driver. FTS5's trigram index answers queries of three characters or more;
- * shorter ones, and any the full-text engine refuses, are a substring search; without FTS5 the
- * glossary's own signature index answers.
+ * the glossary's own signature index answers shorter ones, and every query where FTS5 is missing;
+ * a query the full-text engine refuses becomes a LIKE search.
  */
 export async function searchKb(
   query: string,
@@ -353,7 +353,8 @@ export async function searchKb(
   const db = await getDatabase();
   const byLang = typeof langCode === 'string' && langCode !== '';
   const kind = await kbTableKind(db);
-  if (kind === 'plain') {
+  // Trigrams cannot answer one or two characters; the signature index answers them on every table.
+  if (kind === 'plain' || Array.from(cleaned).length < TRIGRAM) {
     return (await plainSearchIndex(db)).search(cleaned, byLang ? langCode : null, limit);
   }
   const langClause = byLang ? ' AND lang_code = ?' : '';
