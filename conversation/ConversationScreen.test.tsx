@@ -11,6 +11,12 @@ import type { Utterance } from '../storage/types';
 import { ConversationScreen } from './ConversationScreen';
 import { TurnBubble } from './TurnBubble';
 
+// The tests read the fixed test phrasebook, not the app's data files.
+jest.mock('../speech/phrasebook/loadPatterns', () => ({
+  ...jest.requireActual('../speech/phrasebook/loadPatterns'),
+  readDataFiles: () => jest.requireActual('../speech/phrasebook/fixturePhrasebook').FIXTURE_FILES,
+}));
+
 jest.setTimeout(30000);
 
 const metrics = {

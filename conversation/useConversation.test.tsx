@@ -24,6 +24,12 @@ import {
   type ConversationController,
 } from './useConversation';
 
+// The tests read the fixed test phrasebook, not the app's data files.
+jest.mock('../speech/phrasebook/loadPatterns', () => ({
+  ...jest.requireActual('../speech/phrasebook/loadPatterns'),
+  readDataFiles: () => jest.requireActual('../speech/phrasebook/fixturePhrasebook').FIXTURE_FILES,
+}));
+
 jest.setTimeout(30000);
 
 // Typed translations answer from the text itself; a text starting "lambat" fails on the first two
@@ -195,7 +201,7 @@ describe('typed turns', () => {
     const { result } = await renderConversation(OFFLINE);
     await act(() => result.current.handleSendMessage('订很多的话单价多少？', 'PARTNER'));
     const gap = result.current.offlineMiss!.result.suggestions.find((s) => !s.complete);
-    expect(gap).toMatchObject({ patternId: 'price.seedUnitPriceForQuantity', sourceText: '如果我订…，单价是多少？' });
+    expect(gap).toMatchObject({ patternId: 'price.unitPriceForQuantity', sourceText: '如果我订…，单价是多少？' });
     act(() => result.current.pickOfflineSuggestion(gap!));
     expect(result.current.partnerInput).toBe('如果我订…，单价是多少？');
     expect(result.current.partnerTypingOpen).toBe(true);

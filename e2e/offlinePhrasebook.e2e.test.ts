@@ -41,35 +41,45 @@ const spokenLines = (page: Page) =>
 const partnerTurns = (page: Page) =>
   page.locator('[data-testid^="conversation.partner.turns.turn."][data-testid$=".text"]').allTextContents();
 
+// Sentences no phrasebook pattern has, whatever the data files hold: the journeys read what the
+// suggestions offer instead of assuming it.
+const PRICE_MISS = 'Kira-kira harga satuannya jadi berapa kalau ambil 5.000 buah tapi warnanya dicampur, Pak?';
+const TERM_MISS = '这是出厂价，包装另外算，颜色可以混';
+const SEND_PREFIX = 'Kirim kalimat ini: ';
+
 describe('offline typing with the phrasebook', () => {
   it('says plainly that a sentence has no offline translation, sends nothing, and sends a suggestion picked from it', async () => {
     const page = await openOfflineConversation();
     const before = await partnerTurns(page);
 
-    await page.getByTestId('conversation.user.input').fill('Kira-kira berapa harga satuan untuk 5.000 buah, Pak?');
+    await page.getByTestId('conversation.user.input').fill(PRICE_MISS);
     await page.getByTestId('conversation.user.input').press('Enter');
     const miss = page.getByTestId('conversation.user.offlineMiss');
     await miss.waitFor({ timeout: 30000 });
     await expect(miss.getByTestId('conversation.user.offlineMiss.message').textContent()).resolves.toBe(
       'Tidak ada terjemahan offline untuk kalimat ini. Tidak ada yang dikirim ke mitra.',
     );
+    await expect(miss.getByTestId('conversation.user.offlineMiss.source').textContent()).resolves.toBe(PRICE_MISS);
     // The partner's side shows nothing new and nothing is spoken.
     await expect(partnerTurns(page)).resolves.toEqual(before);
     await expect(spokenLines(page)).resolves.toEqual([]);
     await expectNoSeriousA11yViolations(page, 'conversation with a sentence without offline translation');
 
-    const suggestion = page.getByTestId('conversation.user.offlineMiss.suggestion.0');
-    await expect(suggestion.getAttribute('aria-label')).resolves.toBe(
-      'Kirim kalimat ini: Berapa harga per unit kalau saya pesan 5.000 buah? 如果我订5000件，单价是多少？',
-    );
-    await suggestion.click();
+    // The first suggestion that is ready to send: its sentence, then its translation.
+    const suggestions = miss.locator('[data-testid^="conversation.user.offlineMiss.suggestion."]');
+    const labels = await suggestions.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+    const index = labels.findIndex((label) => label.startsWith(SEND_PREFIX));
+    expect(index).toBeGreaterThanOrEqual(0);
+    const [sentence, translation] = await suggestions
+      .nth(index)
+      .locator('div[dir="auto"]')
+      .allTextContents();
+    expect(sentence.startsWith(SEND_PREFIX)).toBe(true);
+    await suggestions.nth(index).click();
+    await page.getByTestId('conversation.partner.panel').getByText(translation, { exact: true }).waitFor({ timeout: 30000 });
     await page
-      .getByTestId('conversation.partner.panel')
-      .getByText('如果我订5000件，单价是多少？')
-      .waitFor({ timeout: 30000 });
-    await page
-      .getByTestId('conversation.partner.panel')
-      .getByText('Rúguǒ wǒ dìng 5000 jiàn, dānjià shì duōshao?')
+      .getByTestId('conversation.user.panel')
+      .getByText(sentence.slice(SEND_PREFIX.length), { exact: true })
       .waitFor();
     await expect(miss.count()).resolves.toBe(0);
     await page.waitForFunction(
@@ -77,16 +87,14 @@ describe('offline typing with the phrasebook', () => {
       undefined,
       { timeout: 30000 },
     );
-    await expect(spokenLines(page)).resolves.toEqual([
-      { text: '如果我订5000件，单价是多少？', lang: 'zh-CN' },
-    ]);
+    await expect(spokenLines(page)).resolves.toEqual([{ text: translation, lang: 'zh-CN' }]);
     await page.context().close();
   });
 
   it('names the glossary terms it recognised in a partner sentence it cannot translate', async () => {
     const page = await openOfflineConversation();
     await page.getByTestId('conversation.partner.type').click();
-    await page.getByTestId('conversation.partner.input').fill('这是出厂价，不含运费');
+    await page.getByTestId('conversation.partner.input').fill(TERM_MISS);
     await page.getByTestId('conversation.partner.send').click();
     const terms = page.getByTestId('conversation.user.offlineMiss.terms');
     await terms.getByText('出厂价 = Harga di Pabrik').waitFor({ timeout: 30000 });

@@ -5,6 +5,12 @@ import * as database from '../storage/localDatabase';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import { translateOfflineUnified } from './offlineTranslator';
 
+// The tests read the fixed test phrasebook, not the app's data files.
+jest.mock('./phrasebook/loadPatterns', () => ({
+  ...jest.requireActual('./phrasebook/loadPatterns'),
+  readDataFiles: () => jest.requireActual('./phrasebook/fixturePhrasebook').FIXTURE_FILES,
+}));
+
 const entry = (lang_code: string, source_term: string, target_id: string, target_en: string): KbEntry => ({
   lang_code,
   category: 'business_term',
@@ -40,7 +46,7 @@ describe('translateOfflineUnified on the installed glossaries', () => {
       phoneticText: 'Rúguǒ wǒ dìng 5000 jiàn, dānjià shì duōshao?',
       matched: true,
       approximate: false,
-      patternId: 'price.seedUnitPriceForQuantity',
+      patternId: 'price.unitPriceForQuantity',
     });
   });
 

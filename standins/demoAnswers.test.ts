@@ -1,6 +1,11 @@
 import { demoRecording, demoSummary, demoTranslation, turnsOfTranscript } from './demoAnswers';
 import { demoAnswer, type AiStandInRequest } from './aiStandIn';
 
+// The stand-in answers from the fixed test phrasebook, not the app's data files.
+jest.mock('./phrasebookFiles', () => ({
+  nodePhrasebook: () => jest.requireActual('../speech/phrasebook/fixturePhrasebook').fixturePhrasebook(),
+}));
+
 const chatRequest = (content: string) =>
   ({ dialect: 'chat', body: { messages: [{ role: 'user', content }] } }) as AiStandInRequest;
 

@@ -2,10 +2,11 @@ import type { KbEntry } from '../../storage/types';
 import { translateWithPhrasebook } from '../offlineTranslator';
 import { defaultPhrasebook, phrasebookProblems } from './index';
 import { collectPatterns, patternProblem } from './loadPatterns';
-import { compilePhrasebook, matchSentence, renderPattern } from './phrasebook';
+import { matchSentence, renderPattern } from './phrasebook';
 import { readDigits } from './slotValues';
 import { GlossaryTerms } from './termIndex';
 import { PHRASE_LANGUAGES, type PhraseLanguage, type PhrasePattern, type SlotKind, type SlotValue } from './types';
+import { fixturePhrasebook } from './fixturePhrasebook';
 import fixture from './testPatterns.json';
 
 const entry = (lang_code: string, source_term: string, target_id: string, target_en: string, phonetic = ''): KbEntry => ({
@@ -28,7 +29,7 @@ const GLOSSARY: KbEntry[] = [
 ].map((row, index) => ({ ...row, rowid: index + 1 }));
 
 const terms = new GlossaryTerms(GLOSSARY);
-const book = compilePhrasebook(collectPatterns([fixture]).patterns);
+const book = fixturePhrasebook();
 
 const translate = (text: string, from: string, to: string) =>
   translateWithPhrasebook(text, from, to, { phrasebook: book, terms });
@@ -101,13 +102,13 @@ describe('near misses never match: they are offered as suggestions', () => {
     // a different intent that shares words with a pattern
     ['cash, not volume', 'id-ID', 'zh-CN', 'Apakah bisa diskon jika bayar tunai?', 'discount.bulkOrder'],
     // the phrasing fits but the slot holds no quantity
-    ['a slot without a figure', 'id-ID', 'zh-CN', 'Berapa harga per unit kalau saya pesan banyak?', 'price.seedUnitPriceForQuantity'],
-    ['a quantity with an unknown unit', 'id-ID', 'zh-CN', 'Berapa harga per unit kalau saya pesan 5000 kapal?', 'price.seedUnitPriceForQuantity'],
-    ['a duration without a unit', 'zh-CN', 'id-ID', '十五之内能发货吗？', 'leadTime.seedShipWithin'],
+    ['a slot without a figure', 'id-ID', 'zh-CN', 'Berapa harga per unit kalau saya pesan banyak?', 'price.unitPriceForQuantity'],
+    ['a quantity with an unknown unit', 'id-ID', 'zh-CN', 'Berapa harga per unit kalau saya pesan 5000 kapal?', 'price.unitPriceForQuantity'],
+    ['a duration without a unit', 'zh-CN', 'id-ID', '十五之内能发货吗？', 'leadTime.shipWithin'],
     ['a percent over 100', 'id-ID', 'zh-CN', 'Bisa kasih diskon 150%?', 'discount.askPercent'],
     ['a term the glossary lacks', 'id-ID', 'zh-CN', 'Boleh minta sampel sepatu kulit?', 'samples.ofTerm'],
-    ['a negated sentence', 'id-ID', 'zh-CN', 'Tolong jangan kirim invoice hari ini', 'invoice.seedSendInvoiceToday'],
-    ['one character of Chinese that turns it round', 'zh-CN', 'id-ID', '不很高兴认识您', 'greeting.seedNiceToMeetYou'],
+    ['a negated sentence', 'id-ID', 'zh-CN', 'Tolong jangan kirim invoice hari ini', 'invoice.sendInvoiceToday'],
+    ['one character of Chinese that turns it round', 'zh-CN', 'id-ID', '不很高兴认识您', 'greeting.niceToMeetYou'],
   ])('%s: "%s"', (_label, from, to, typed, suggested) => {
     const result = translate(typed, from, to);
     expect(result).toMatchObject({ matched: false, translatedText: '', reason: 'no_pattern' });
@@ -120,7 +121,7 @@ describe('near misses never match: they are offered as suggestions', () => {
     expect(result.matched).toBe(false);
     const top = result.suggestions[0];
     expect(top).toMatchObject({
-      patternId: 'price.seedUnitPriceForQuantity',
+      patternId: 'price.unitPriceForQuantity',
       sourceText: 'Berapa harga per unit kalau saya pesan 5.000 buah?',
       translatedText: '如果我订5000件，单价是多少？',
       phoneticText: 'Rúguǒ wǒ dìng 5000 jiàn, dānjià shì duōshao?',
@@ -131,7 +132,7 @@ describe('near misses never match: they are offered as suggestions', () => {
 
   it('leaves out a suggestion whose slot the sentence cannot fill, and offers nothing for unrelated text', () => {
     const result = translate('Berapa harga per unit?', 'id-ID', 'zh-CN');
-    expect(result.suggestions.map((s) => s.patternId)).not.toContain('price.seedUnitPriceForQuantity');
+    expect(result.suggestions.map((s) => s.patternId)).not.toContain('price.unitPriceForQuantity');
     expect(translate('qwerty zxcvb', 'id-ID', 'zh-CN').suggestions).toEqual([]);
   });
 
