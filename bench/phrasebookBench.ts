@@ -10,7 +10,9 @@ import { CORE_GLOSSARY_ENTRIES } from '../packs/glossaries';
 import { translateOfflineUnified } from '../speech/offlineTranslator';
 import { nodePhrasebook } from '../standins/phrasebookFiles';
 import { collectPatterns } from '../speech/phrasebook/loadPatterns';
-import { compilePhrasebook } from '../speech/phrasebook/phrasebook';
+import { FIXTURE_FILES } from '../speech/phrasebook/fixturePhrasebook';
+import { compilePhrasebook, type Phrasebook } from '../speech/phrasebook/phrasebook';
+import type { PhrasePattern } from '../speech/phrasebook/types';
 import { PHRASE_LANGUAGES } from '../speech/phrasebook/types';
 import { bulkInsertKbEntries, getDatabase, searchKb, setDatabaseOpener, type KbEntry } from '../storage/localDatabase';
 import { openNodeSqliteDriver } from '../storage/nodeSqliteDriver';
@@ -52,6 +54,27 @@ function glossary(count: number): KbEntry[] {
     target_en: `term ${i}`,
     usage_note: '',
   }));
+}
+
+/** A phrasebook of `count` patterns: the test patterns, each copy's sentences marked with its number. */
+function scaledPhrasebook(count: number): Phrasebook {
+  const base = collectPatterns(FIXTURE_FILES).patterns;
+  const patterns: PhrasePattern[] = Array.from({ length: count }, (_, i) => {
+    const source = base[i % base.length];
+    if (i < base.length) return source;
+    const mark = (list: readonly string[]) => list.map((text) => `${text} (${i})`);
+    return {
+      ...source,
+      id: `${source.id}${i}`,
+      'id-ID': mark(source['id-ID']),
+      en: mark(source.en),
+      zh: mark(source.zh),
+      ja: mark(source.ja),
+      ko: mark(source.ko),
+      th: mark(source.th),
+    };
+  });
+  return compilePhrasebook(patterns);
 }
 
 function stats(samples: number[]) {
@@ -110,6 +133,17 @@ async function main() {
       }
     }
     console.log(`per typed turn (${TURNS.length} sentences, ${matched} with a pattern, ${ROUNDS} rounds): ${stats(perTurn)}`);
+
+    const large = scaledPhrasebook(320);
+    const perTurnLarge: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const [text, from, to] of TURNS) {
+        const start = process.hrtime.bigint();
+        await translateOfflineUnified(text, from, to, { phrasebook: large });
+        perTurnLarge.push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+    }
+    console.log(`per typed turn with a 320-pattern phrasebook: ${stats(perTurnLarge)}`);
 
     const paste = `这是出厂价 ${'Harga 5.000 buah, kirim 3 minggu. '.repeat(32_768)}`.slice(0, 1024 * 1024);
     const pasteTurn: number[] = [];
