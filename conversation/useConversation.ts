@@ -449,6 +449,7 @@ export function useConversation(): ConversationController {
         style: 'destructive',
         onPress: () => {
           setTurns([]);
+          setOfflineMiss(null);
           setSessionId(makeSessionId());
           setMainInput('');
           stopAllAudio();
