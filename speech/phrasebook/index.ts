@@ -1,4 +1,5 @@
 // The app's phrasebook, compiled once from the data files.
+import { logWarn } from '../../platform/logger';
 import { collectPatterns, readDataFiles } from './loadPatterns';
 import { compilePhrasebook, type Phrasebook } from './phrasebook';
 
@@ -9,6 +10,9 @@ export function defaultPhrasebook(): Phrasebook {
   if (!compiled) {
     const collected = collectPatterns(readDataFiles());
     problems = collected.problems;
+    if (problems.length) {
+      logWarn('[OfflineTranslator]', `phrasebook patterns left out (${problems.length}):`, problems.join('; '));
+    }
     compiled = compilePhrasebook(collected.patterns);
   }
   return compiled;
