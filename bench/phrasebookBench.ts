@@ -14,7 +14,13 @@ import { FIXTURE_FILES } from '../speech/phrasebook/fixturePhrasebook';
 import { compilePhrasebook, type Phrasebook } from '../speech/phrasebook/phrasebook';
 import type { PhrasePattern } from '../speech/phrasebook/types';
 import { PHRASE_LANGUAGES } from '../speech/phrasebook/types';
-import { bulkInsertKbEntries, getDatabase, searchKb, setDatabaseOpener, type KbEntry } from '../storage/localDatabase';
+import {
+  bulkInsertKbEntries,
+  getDatabase,
+  searchKb,
+  setDatabaseOpener,
+  type KbEntry,
+} from '../storage/localDatabase';
 import { openNodeSqliteDriver } from '../storage/nodeSqliteDriver';
 import { percentile, prng } from './benchStats';
 
@@ -41,14 +47,22 @@ const TURNS: [string, string, string][] = [
 
 function glossary(count: number): KbEntry[] {
   const random = prng(3);
-  const hanzi = '价格样品订单工厂质量包装运输合同付款折扣交货期数量规格颜色材料尺寸重量仓库港口报关税率发票定金尾款模具认证检验批次库存生产线供应商客户代理'.split('');
-  const words = 'harga sampel pesanan pabrik kualitas kemasan pengiriman kontrak pembayaran diskon waktu jumlah warna bahan ukuran berat gudang pelabuhan'.split(' ');
+  const hanzi =
+    '价格样品订单工厂质量包装运输合同付款折扣交货期数量规格颜色材料尺寸重量仓库港口报关税率发票定金尾款模具认证检验批次库存生产线供应商客户代理'.split(
+      '',
+    );
+  const words =
+    'harga sampel pesanan pabrik kualitas kemasan pengiriman kontrak pembayaran diskon waktu jumlah warna bahan ukuran berat gudang pelabuhan'.split(
+      ' ',
+    );
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const langs = ['zh-CN', 'zh-CN', 'zh-CN', 'ja-JP', 'ko-KR', 'th-TH'];
   return Array.from({ length: count }, (_, i) => ({
     lang_code: pick(langs),
     category: 'business_term',
-    source_term: Array.from({ length: 2 + Math.floor(random() * 3) }, () => pick(hanzi)).join('') + (i % 7 === 0 ? String(i) : ''),
+    source_term:
+      Array.from({ length: 2 + Math.floor(random() * 3) }, () => pick(hanzi)).join('') +
+      (i % 7 === 0 ? String(i) : ''),
     phonetic: '',
     target_id: `${pick(words)} ${pick(words)} ${i}`,
     target_en: `term ${i}`,
@@ -97,7 +111,9 @@ async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
 
 async function main() {
   // The phrasebook itself.
-  const files = readdirSync(DATA_DIR).filter((name) => name.endsWith('.json')).sort();
+  const files = readdirSync(DATA_DIR)
+    .filter((name) => name.endsWith('.json'))
+    .sort();
   const texts = files.map((name) => readFileSync(join(DATA_DIR, name), 'utf8'));
   const raw = texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
   const gz = texts.reduce((sum, text) => sum + gzipSync(text, { level: 9 }).length, 0);
@@ -109,8 +125,12 @@ async function main() {
   const sentences = PHRASE_LANGUAGES.map(
     (language) => `${language} ${patterns.reduce((sum, p) => sum + p[language].length, 0)}`,
   ).join(', ');
-  console.log(`phrasebook: ${files.length} files, ${patterns.length} patterns; sentences ${sentences}`);
-  console.log(`  data ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzipped; read and compiled in ${compileMs.toFixed(1)} ms`);
+  console.log(
+    `phrasebook: ${files.length} files, ${patterns.length} patterns; sentences ${sentences}`,
+  );
+  console.log(
+    `  data ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzipped; read and compiled in ${compileMs.toFixed(1)} ms`,
+  );
 
   const phrasebook = nodePhrasebook();
   const dir = mkdtempSync(join(tmpdir(), 'quorvana-phrasebook-'));
@@ -119,8 +139,12 @@ async function main() {
   try {
     await getDatabase();
     await bulkInsertKbEntries([...CORE_GLOSSARY_ENTRIES, ...glossary(ENTRIES)]);
-    const firstMs = await timeAsync(() => translateOfflineUnified(TURNS[0][0], TURNS[0][1], TURNS[0][2], { phrasebook }));
-    console.log(`glossary of ${ENTRIES + CORE_GLOSSARY_ENTRIES.length} entries: first turn (reads the glossary) ${firstMs.toFixed(1)} ms`);
+    const firstMs = await timeAsync(() =>
+      translateOfflineUnified(TURNS[0][0], TURNS[0][1], TURNS[0][2], { phrasebook }),
+    );
+    console.log(
+      `glossary of ${ENTRIES + CORE_GLOSSARY_ENTRIES.length} entries: first turn (reads the glossary) ${firstMs.toFixed(1)} ms`,
+    );
 
     const perTurn: number[] = [];
     let matched = 0;
@@ -132,7 +156,9 @@ async function main() {
         if (r === 0 && result.matched) matched += 1;
       }
     }
-    console.log(`per typed turn (${TURNS.length} sentences, ${matched} with a pattern, ${ROUNDS} rounds): ${stats(perTurn)}`);
+    console.log(
+      `per typed turn (${TURNS.length} sentences, ${matched} with a pattern, ${ROUNDS} rounds): ${stats(perTurn)}`,
+    );
 
     const large = scaledPhrasebook(320);
     const perTurnLarge: number[] = [];
@@ -145,14 +171,21 @@ async function main() {
     }
     console.log(`per typed turn with a 320-pattern phrasebook: ${stats(perTurnLarge)}`);
 
-    const paste = `这是出厂价 ${'Harga 5.000 buah, kirim 3 minggu. '.repeat(32_768)}`.slice(0, 1024 * 1024);
+    const paste = `这是出厂价 ${'Harga 5.000 buah, kirim 3 minggu. '.repeat(32_768)}`.slice(
+      0,
+      1024 * 1024,
+    );
     const pasteTurn: number[] = [];
     const pasteSearch: number[] = [];
     for (let r = 0; r < 30; r++) {
-      pasteTurn.push(await timeAsync(() => translateOfflineUnified(paste, 'zh-CN', 'id-ID', { phrasebook })));
+      pasteTurn.push(
+        await timeAsync(() => translateOfflineUnified(paste, 'zh-CN', 'id-ID', { phrasebook })),
+      );
       pasteSearch.push(await timeAsync(() => searchKb(paste, 'zh-CN', 3)));
     }
-    console.log(`1 MB paste as a turn: ${stats(pasteTurn)}; as a glossary query: ${stats(pasteSearch)}`);
+    console.log(
+      `1 MB paste as a turn: ${stats(pasteTurn)}; as a glossary query: ${stats(pasteSearch)}`,
+    );
   } finally {
     driver.close();
     rmSync(dir, { recursive: true, force: true });

@@ -188,7 +188,11 @@ async function benchSearch(size: number, fts: boolean) {
     'SELECT rowid, * FROM kb_entries WHERE kb_entries MATCH ? AND lang_code = ? ORDER BY rowid LIMIT ?';
   // Without FTS5 the search runs in the glossary's own signature index, not in SQL.
   const plan = fts
-    ? queryPlan(driver, matchSql, ['{source_term phonetic target_id target_en} : "harga"', 'zh-CN', 3])
+    ? queryPlan(driver, matchSql, [
+        '{source_term phonetic target_id target_en} : "harga"',
+        'zh-CN',
+        3,
+      ])
     : ['signature index in memory (storage/glossarySearchIndex.ts)'];
   driver.close();
   return { results, plan };

@@ -42,13 +42,24 @@ async function main() {
           return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
         };
         const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
-        const hanzi = '价格样品订单工厂质量包装运输合同付款折扣交货期数量规格颜色材料尺寸重量仓库港口报关税率发票定金尾款模具认证检验批次库存生产线供应商客户代理'.split('');
+        const hanzi =
+          '价格样品订单工厂质量包装运输合同付款折扣交货期数量规格颜色材料尺寸重量仓库港口报关税率发票定金尾款模具认证检验批次库存生产线供应商客户代理'.split(
+            '',
+          );
         const products = ['数据线', '充电宝', '水龙头', '保温杯', '手机壳'];
-        const indonesian = 'harga sampel pesanan pabrik kualitas kemasan pengiriman kontrak pembayaran diskon waktu jumlah warna bahan ukuran berat gudang pelabuhan'.split(' ');
-        const english = 'price sample order factory quality packaging shipping contract payment discount lead time quantity colour material size weight inspection'.split(' ');
-        const pinyin = 'jia ge yang pin ding dan gong chang zhi liang bao zhuang yun shu he tong'.split(' ');
+        const indonesian =
+          'harga sampel pesanan pabrik kualitas kemasan pengiriman kontrak pembayaran diskon waktu jumlah warna bahan ukuran berat gudang pelabuhan'.split(
+            ' ',
+          );
+        const english =
+          'price sample order factory quality packaging shipping contract payment discount lead time quantity colour material size weight inspection'.split(
+            ' ',
+          );
+        const pinyin =
+          'jia ge yang pin ding dan gong chang zhi liang bao zhuang yun shu he tong'.split(' ');
         const langs = ['zh-CN', 'zh-CN', 'zh-CN', 'zh-CN', 'ja-JP', 'ko-KR', 'th-TH'];
-        const words = (list: string[], n: number) => Array.from({ length: n }, () => pick(list)).join(' ');
+        const words = (list: string[], n: number) =>
+          Array.from({ length: n }, () => pick(list)).join(' ');
         const rows = Array.from({ length: entries }, (_, i) => ({
           lang_code: pick(langs),
           category: 'business_term',
@@ -70,9 +81,14 @@ async function main() {
         const samples: number[] = [];
         const perQuery: Record<string, { p50: number; p95: number; rows: number }> = {};
         const pct = (sorted: number[], p: number) =>
-          sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+          sorted[
+            Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))
+          ];
         for (const query of queries) {
-          for (const [lang, limit] of [[null, 20], ['zh-CN', 3]] as const) {
+          for (const [lang, limit] of [
+            [null, 20],
+            ['zh-CN', 3],
+          ] as const) {
             const own: number[] = [];
             for (let r = 0; r < rounds; r++) {
               const start = performance.now();
@@ -82,7 +98,11 @@ async function main() {
             samples.push(...own);
             own.sort((a, b) => a - b);
             const found = (await localDatabase.searchKb(query, lang, limit)).length;
-            perQuery[`${query} (${lang ?? 'all'}, ${limit})`] = { p50: pct(own, 50), p95: pct(own, 95), rows: found };
+            perQuery[`${query} (${lang ?? 'all'}, ${limit})`] = {
+              p50: pct(own, 50),
+              p95: pct(own, 95),
+              rows: found,
+            };
           }
         }
         samples.sort((a, b) => a - b);
@@ -99,9 +119,15 @@ async function main() {
       { entries: ENTRIES, rounds: ROUNDS, queries: QUERIES },
     );
     const ms = (n: number) => `${n.toFixed(2)} ms`;
-    console.log(`web build glossary search, ${ENTRIES} entries, ${ROUNDS} rounds per query and call`);
-    console.log(`  bulk insert ${ms(report.insertMs)}; first search (builds the index) ${ms(report.firstMs)}`);
-    console.log(`  all queries: p50 ${ms(report.p50)}, p95 ${ms(report.p95)}, p99 ${ms(report.p99)}, max ${ms(report.max)}`);
+    console.log(
+      `web build glossary search, ${ENTRIES} entries, ${ROUNDS} rounds per query and call`,
+    );
+    console.log(
+      `  bulk insert ${ms(report.insertMs)}; first search (builds the index) ${ms(report.firstMs)}`,
+    );
+    console.log(
+      `  all queries: p50 ${ms(report.p50)}, p95 ${ms(report.p95)}, p99 ${ms(report.p99)}, max ${ms(report.max)}`,
+    );
     for (const [label, row] of Object.entries(report.perQuery)) {
       console.log(`  ${label}: p50 ${ms(row.p50)}, p95 ${ms(row.p95)}, ${row.rows} rows`);
     }

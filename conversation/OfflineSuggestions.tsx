@@ -75,7 +75,9 @@ function OfflineSuggestionsView({ miss, onPick, onDismiss, testID }: OfflineSugg
               suggestion.complete ? 'offlineSendSuggestion' : 'offlineCompleteSuggestion',
               { text: suggestion.sourceText },
             );
-            const detail = suggestion.complete ? suggestion.translatedText : t('offlineNeedsFigure');
+            const detail = suggestion.complete
+              ? suggestion.translatedText
+              : t('offlineNeedsFigure');
             return (
               <Pressable
                 key={suggestion.patternId}

@@ -163,7 +163,10 @@ describe('typed turns', () => {
   it('offline, a sentence no pattern fits adds no turn, speaks and stores nothing, and offers the closest sentences', async () => {
     const { result } = await renderConversation(OFFLINE);
     await act(() =>
-      result.current.handleSendMessage('Kira-kira berapa harga satuan untuk 5.000 buah, Pak?', 'SELF'),
+      result.current.handleSendMessage(
+        'Kira-kira berapa harga satuan untuk 5.000 buah, Pak?',
+        'SELF',
+      ),
     );
     expect(result.current.turns.map((turn) => turn.id)).toEqual(['demo_1', 'demo_2']);
     expect(spoken).toEqual([]);
@@ -201,7 +204,10 @@ describe('typed turns', () => {
     const { result } = await renderConversation(OFFLINE);
     await act(() => result.current.handleSendMessage('订很多的话单价多少？', 'PARTNER'));
     const gap = result.current.offlineMiss!.result.suggestions.find((s) => !s.complete);
-    expect(gap).toMatchObject({ patternId: 'price.unitPriceForQuantity', sourceText: '如果我订…，单价是多少？' });
+    expect(gap).toMatchObject({
+      patternId: 'price.unitPriceForQuantity',
+      sourceText: '如果我订…，单价是多少？',
+    });
     act(() => result.current.pickOfflineSuggestion(gap!));
     expect(result.current.partnerInput).toBe('如果我订…，单价是多少？');
     expect(result.current.partnerTypingOpen).toBe(true);

@@ -39,11 +39,14 @@ const spokenLines = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __spoken: SpokenLine[] }).__spoken);
 
 const partnerTurns = (page: Page) =>
-  page.locator('[data-testid^="conversation.partner.turns.turn."][data-testid$=".text"]').allTextContents();
+  page
+    .locator('[data-testid^="conversation.partner.turns.turn."][data-testid$=".text"]')
+    .allTextContents();
 
 // Sentences no phrasebook pattern has, whatever the data files hold: the journeys read what the
 // suggestions offer instead of assuming it.
-const PRICE_MISS = 'Kira-kira harga satuannya jadi berapa kalau ambil 5.000 buah tapi warnanya dicampur, Pak?';
+const PRICE_MISS =
+  'Kira-kira harga satuannya jadi berapa kalau ambil 5.000 buah tapi warnanya dicampur, Pak?';
 const TERM_MISS = '这是出厂价，包装另外算，颜色可以混';
 const SEND_PREFIX = 'Kirim kalimat ini: ';
 
@@ -56,18 +59,27 @@ describe('offline typing with the phrasebook', () => {
     await page.getByTestId('conversation.user.input').press('Enter');
     const miss = page.getByTestId('conversation.user.offlineMiss');
     await miss.waitFor({ timeout: 30000 });
-    await expect(miss.getByTestId('conversation.user.offlineMiss.message').textContent()).resolves.toBe(
+    await expect(
+      miss.getByTestId('conversation.user.offlineMiss.message').textContent(),
+    ).resolves.toBe(
       'Tidak ada terjemahan offline untuk kalimat ini. Tidak ada yang dikirim ke mitra.',
     );
-    await expect(miss.getByTestId('conversation.user.offlineMiss.source').textContent()).resolves.toBe(PRICE_MISS);
+    await expect(
+      miss.getByTestId('conversation.user.offlineMiss.source').textContent(),
+    ).resolves.toBe(PRICE_MISS);
     // The partner's side shows nothing new and nothing is spoken.
     await expect(partnerTurns(page)).resolves.toEqual(before);
     await expect(spokenLines(page)).resolves.toEqual([]);
-    await expectNoSeriousA11yViolations(page, 'conversation with a sentence without offline translation');
+    await expectNoSeriousA11yViolations(
+      page,
+      'conversation with a sentence without offline translation',
+    );
 
     // The first suggestion that is ready to send: its sentence, then its translation.
     const suggestions = miss.locator('[data-testid^="conversation.user.offlineMiss.suggestion."]');
-    const labels = await suggestions.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+    const labels = await suggestions.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+    );
     const index = labels.findIndex((label) => label.startsWith(SEND_PREFIX));
     expect(index).toBeGreaterThanOrEqual(0);
     const [sentence, translation] = await suggestions
@@ -76,7 +88,10 @@ describe('offline typing with the phrasebook', () => {
       .allTextContents();
     expect(sentence.startsWith(SEND_PREFIX)).toBe(true);
     await suggestions.nth(index).click();
-    await page.getByTestId('conversation.partner.panel').getByText(translation, { exact: true }).waitFor({ timeout: 30000 });
+    await page
+      .getByTestId('conversation.partner.panel')
+      .getByText(translation, { exact: true })
+      .waitFor({ timeout: 30000 });
     await page
       .getByTestId('conversation.user.panel')
       .getByText(sentence.slice(SEND_PREFIX.length), { exact: true })

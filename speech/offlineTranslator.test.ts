@@ -11,7 +11,12 @@ jest.mock('./phrasebook/loadPatterns', () => ({
   readDataFiles: () => jest.requireActual('./phrasebook/fixturePhrasebook').FIXTURE_FILES,
 }));
 
-const entry = (lang_code: string, source_term: string, target_id: string, target_en: string): KbEntry => ({
+const entry = (
+  lang_code: string,
+  source_term: string,
+  target_id: string,
+  target_en: string,
+): KbEntry => ({
   lang_code,
   category: 'business_term',
   source_term,
@@ -72,12 +77,19 @@ describe('translateOfflineUnified on the installed glossaries', () => {
   });
 
   it('goes on without glossary terms when the glossary cannot be read, and says so in the log', async () => {
-    const failing = jest.spyOn(database, 'getGlossaryEntries').mockRejectedValue(new Error('disk I/O error'));
+    const failing = jest
+      .spyOn(database, 'getGlossaryEntries')
+      .mockRejectedValue(new Error('disk I/O error'));
     await database.insertKbEntry(entry('zh-CN', '测试', 'Uji', 'Test'));
     try {
       const result = await translateOfflineUnified('您好，很高兴认识您。', 'zh-CN', 'id-ID');
-      expect(result).toMatchObject({ matched: true, translatedText: 'Halo, senang bertemu dengan Anda.' });
-      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[OfflineTranslator\] KB search warning:.*disk I\/O error/));
+      expect(result).toMatchObject({
+        matched: true,
+        translatedText: 'Halo, senang bertemu dengan Anda.',
+      });
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[OfflineTranslator\] KB search warning:.*disk I\/O error/),
+      );
     } finally {
       failing.mockRestore();
     }

@@ -105,7 +105,10 @@ export function translateWithPhrasebook(
   const tooLong = sourceText.length > MAX_OFFLINE_INPUT_CHARS;
   const searched = tooLong ? sourceText.slice(0, MAX_OFFLINE_INPUT_CHARS) : sourceText;
   const rates = options.rates ?? {};
-  const miss = (reason: OfflineMissReason, extra: Partial<OfflineTranslation> = {}): OfflineTranslation => ({
+  const miss = (
+    reason: OfflineMissReason,
+    extra: Partial<OfflineTranslation> = {},
+  ): OfflineTranslation => ({
     sourceText,
     translatedText: '',
     extractedNumbers: numbersOf(searched, rates, sourceLang),
@@ -161,7 +164,8 @@ export function translateWithPhrasebook(
       suggestions: [],
     };
     if (target === 'zh' || target === 'ja') {
-      if (whole.phonetic && whole.langCode.toLowerCase().startsWith(target)) result.phoneticText = whole.phonetic;
+      if (whole.phonetic && whole.langCode.toLowerCase().startsWith(target))
+        result.phoneticText = whole.phonetic;
     }
     return result;
   }

@@ -3,7 +3,8 @@ import { demoAnswer, startAiStandIn, type AiStandIn, type AiStandInRequest } fro
 
 // The stand-in answers from the fixed test phrasebook, not the app's data files.
 jest.mock('./phrasebookFiles', () => ({
-  nodePhrasebook: () => jest.requireActual('../speech/phrasebook/fixturePhrasebook').fixturePhrasebook(),
+  nodePhrasebook: () =>
+    jest.requireActual('../speech/phrasebook/fixturePhrasebook').fixturePhrasebook(),
 }));
 
 let standIn: AiStandIn;

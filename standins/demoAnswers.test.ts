@@ -3,7 +3,8 @@ import { demoAnswer, type AiStandInRequest } from './aiStandIn';
 
 // The stand-in answers from the fixed test phrasebook, not the app's data files.
 jest.mock('./phrasebookFiles', () => ({
-  nodePhrasebook: () => jest.requireActual('../speech/phrasebook/fixturePhrasebook').fixturePhrasebook(),
+  nodePhrasebook: () =>
+    jest.requireActual('../speech/phrasebook/fixturePhrasebook').fixturePhrasebook(),
 }));
 
 const chatRequest = (content: string) =>
@@ -15,7 +16,9 @@ const typedPrompt = (text: string, from: string, to: string) =>
 describe('demo answers from the offline sources', () => {
   it('translates a typed phrasebook sentence with its figure into Mandarin with pinyin', () => {
     const answer = demoAnswer(
-      chatRequest(typedPrompt('Berapa harga per unit kalau saya pesan 5.000 buah?', 'id-ID', 'zh-CN')),
+      chatRequest(
+        typedPrompt('Berapa harga per unit kalau saya pesan 5.000 buah?', 'id-ID', 'zh-CN'),
+      ),
     );
     expect(answer).toMatchObject({
       kind: 'json',

@@ -20,7 +20,9 @@ const GLOSSARIES: readonly GlossaryEntry[] = [
   ...KO_GLOSSARY_ENTRIES,
   ...TH_GLOSSARY_ENTRIES,
 ];
-const DEMO_TERMS = new GlossaryTerms(GLOSSARIES.map((entry, index) => ({ ...entry, rowid: index + 1 })));
+const DEMO_TERMS = new GlossaryTerms(
+  GLOSSARIES.map((entry, index) => ({ ...entry, rowid: index + 1 })),
+);
 
 const base = (code: string) => code.split('-')[0].toLowerCase();
 

@@ -2,12 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bulkInsertKbEntries, deleteKbByLang, insertKbEntry, searchKb, type KbEntry } from './localDatabase';
+import {
+  bulkInsertKbEntries,
+  deleteKbByLang,
+  insertKbEntry,
+  searchKb,
+  type KbEntry,
+} from './localDatabase';
 import { schemaVersion } from './migrations';
 import { openNodeSqliteDriver } from './nodeSqliteDriver';
 import { closeTestDatabase, openTestDatabase, openTestDriver } from './testing';
 
-const entry = (source_term: string, target_id: string, target_en: string, lang_code = 'zh-CN'): KbEntry => ({
+const entry = (
+  source_term: string,
+  target_id: string,
+  target_en: string,
+  lang_code = 'zh-CN',
+): KbEntry => ({
   lang_code,
   category: 'product',
   source_term,
@@ -18,7 +29,18 @@ const entry = (source_term: string, target_id: string, target_en: string, lang_c
 });
 
 // Product words that occur inside longer entries, as real glossaries hold them.
-const PRODUCT_WORDS = ['数据线', '充电宝', '水龙头', '保温杯', '蓝牙耳机', '手机壳', '不锈钢', '塑料袋', '纸箱', '螺丝'];
+const PRODUCT_WORDS = [
+  '数据线',
+  '充电宝',
+  '水龙头',
+  '保温杯',
+  '蓝牙耳机',
+  '手机壳',
+  '不锈钢',
+  '塑料袋',
+  '纸箱',
+  '螺丝',
+];
 const ENTRIES: KbEntry[] = [
   entry('USB数据线 (1米)', 'Kabel data USB 1 meter', 'USB data cable, 1 m'),
   entry('快充数据线', 'Kabel data pengisian cepat', 'Fast-charging data cable'),
@@ -108,16 +130,29 @@ describe('migration 1 rebuilds the glossary index of an existing database', () =
     for (const [index, row] of ENTRIES.entries()) {
       await old.runAsync(
         'INSERT INTO kb_entries (rowid, lang_code, category, source_term, phonetic, target_id, target_en, usage_note) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        [(index + 1) * 10, row.lang_code, row.category, row.source_term, '', row.target_id, row.target_en ?? '', ''],
+        [
+          (index + 1) * 10,
+          row.lang_code,
+          row.category,
+          row.source_term,
+          '',
+          row.target_id,
+          row.target_en ?? '',
+          '',
+        ],
       );
     }
     // The old index does not split Chinese: a word inside an entry is not found.
-    expect(await old.getAllAsync('SELECT rowid FROM kb_entries WHERE kb_entries MATCH ?', ['"数据线"'])).toEqual([]);
+    expect(
+      await old.getAllAsync('SELECT rowid FROM kb_entries WHERE kb_entries MATCH ?', ['"数据线"']),
+    ).toEqual([]);
     old.close();
 
     const driver = await openTestDriver({ filename, fts: true });
     expect(await schemaVersion(driver)).toBeGreaterThanOrEqual(1);
-    const table = await driver.getFirstAsync<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'kb_entries'");
+    const table = await driver.getFirstAsync<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE name = 'kb_entries'",
+    );
     expect(table?.sql).toMatch(/trigram/);
     expect((await searchKb('数据线')).map((row) => row.rowid)).toEqual([10, 20]);
     const all = await driver.getAllAsync<{ rowid: number; source_term: string }>(
@@ -133,7 +168,9 @@ describe('migration 1 rebuilds the glossary index of an existing database', () =
   it('leaves a plain table as it is', async () => {
     const driver = await openTestDriver({ fts: false });
     await bulkInsertKbEntries(ENTRIES);
-    const table = await driver.getFirstAsync<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'kb_entries'");
+    const table = await driver.getFirstAsync<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE name = 'kb_entries'",
+    );
     expect(table?.sql).not.toMatch(/fts5/i);
     expect(await schemaVersion(driver)).toBeGreaterThanOrEqual(1);
     expect(await searchKb('数据线')).toHaveLength(2);
@@ -141,11 +178,14 @@ describe('migration 1 rebuilds the glossary index of an existing database', () =
 });
 
 describe('a pasted text', () => {
-  it.each([true, false])('longer than any entry is refused before searching (FTS5: %s)', async (fts) => {
-    const driver = await openTestDriver({ fts });
-    await bulkInsertKbEntries(ENTRIES);
-    const getAll = jest.spyOn(driver, 'getAllAsync');
-    expect(await searchKb(`数据线${'x'.repeat(1024 * 1024)}`)).toEqual([]);
-    expect(getAll).not.toHaveBeenCalled();
-  });
+  it.each([true, false])(
+    'longer than any entry is refused before searching (FTS5: %s)',
+    async (fts) => {
+      const driver = await openTestDriver({ fts });
+      await bulkInsertKbEntries(ENTRIES);
+      const getAll = jest.spyOn(driver, 'getAllAsync');
+      expect(await searchKb(`数据线${'x'.repeat(1024 * 1024)}`)).toEqual([]);
+      expect(getAll).not.toHaveBeenCalled();
+    },
+  );
 });

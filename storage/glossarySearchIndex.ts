@@ -49,7 +49,9 @@ export class GlossarySearchIndex {
       foldForSearch(KB_SEARCH_COLUMNS.map((column) => row[column] ?? '').join(COLUMN_BREAK)),
     );
     this.signatures = new Int32Array(rows.length * SIGNATURE_WORDS);
-    this.haystacks.forEach((text, index) => markPieces(text, this.signatures, index * SIGNATURE_WORDS));
+    this.haystacks.forEach((text, index) =>
+      markPieces(text, this.signatures, index * SIGNATURE_WORDS),
+    );
   }
 
   get size(): number {

@@ -77,7 +77,6 @@ export async function initDatabase(db?: SQLiteDriver): Promise<void> {
   await createSchema(db ?? (await getDatabase()));
 }
 
-
 async function createSchema(db: SQLiteQueries): Promise<void> {
   await db.execAsync('PRAGMA foreign_keys = ON;');
   await db.execAsync(`
@@ -308,7 +307,11 @@ export async function kbTableKind(db: SQLiteQueries): Promise<KbTableKind> {
     "SELECT sql FROM sqlite_master WHERE name = 'kb_entries'",
   );
   const sql = (row?.sql ?? '').toLowerCase();
-  const kind: KbTableKind = !/using\s+fts5/.test(sql) ? 'plain' : /trigram/.test(sql) ? 'trigram' : 'fts';
+  const kind: KbTableKind = !/using\s+fts5/.test(sql)
+    ? 'plain'
+    : /trigram/.test(sql)
+      ? 'trigram'
+      : 'fts';
   tableKinds.set(db, kind);
   return kind;
 }

@@ -11,7 +11,11 @@ export function defaultPhrasebook(): Phrasebook {
     const collected = collectPatterns(readDataFiles());
     problems = collected.problems;
     if (problems.length) {
-      logWarn('[OfflineTranslator]', `phrasebook patterns left out (${problems.length}):`, problems.join('; '));
+      logWarn(
+        '[OfflineTranslator]',
+        `phrasebook patterns left out (${problems.length}):`,
+        problems.join('; '),
+      );
     }
     compiled = compilePhrasebook(collected.patterns);
   }

@@ -13,7 +13,10 @@ declare const require: NodeJS.Require & {
 const SLOT = /\{([A-Za-z][A-Za-z0-9]*)\}/g;
 
 function slotSet(text: string): string {
-  return [...text.matchAll(SLOT)].map((m) => m[1]).sort().join(',');
+  return [...text.matchAll(SLOT)]
+    .map((m) => m[1])
+    .sort()
+    .join(',');
 }
 
 /** Why a pattern cannot be used, or null when it is sound. */
@@ -25,26 +28,34 @@ export function patternProblem(value: unknown): string | null {
   const slots = pattern.slots ?? {};
   if (typeof slots !== 'object') return `${pattern.id}: slots is not an object`;
   for (const [name, kind] of Object.entries(slots)) {
-    if (!SLOT_KINDS.includes(kind as SlotKind)) return `${pattern.id}: slot ${name} has kind ${String(kind)}`;
+    if (!SLOT_KINDS.includes(kind as SlotKind))
+      return `${pattern.id}: slot ${name} has kind ${String(kind)}`;
   }
   const expected = Object.keys(slots).sort().join(',');
   for (const language of PHRASE_LANGUAGES) {
     const sentences = pattern[language];
-    if (!Array.isArray(sentences) || sentences.length === 0) return `${pattern.id}: no ${language} sentence`;
+    if (!Array.isArray(sentences) || sentences.length === 0)
+      return `${pattern.id}: no ${language} sentence`;
     for (const sentence of sentences) {
-      if (typeof sentence !== 'string' || !sentence.trim()) return `${pattern.id}: empty ${language} sentence`;
-      if (slotSet(sentence) !== expected) return `${pattern.id}: ${language} "${sentence}" has other slots`;
+      if (typeof sentence !== 'string' || !sentence.trim())
+        return `${pattern.id}: empty ${language} sentence`;
+      if (slotSet(sentence) !== expected)
+        return `${pattern.id}: ${language} "${sentence}" has other slots`;
     }
   }
   for (const reading of ['pinyin', 'romaji'] as const) {
     if (typeof pattern[reading] !== 'string') return `${pattern.id}: no ${reading}`;
-    if (slotSet(pattern[reading] as string) !== expected) return `${pattern.id}: ${reading} has other slots`;
+    if (slotSet(pattern[reading] as string) !== expected)
+      return `${pattern.id}: ${reading} has other slots`;
   }
   return null;
 }
 
 /** Sound patterns of the given files in order; a broken pattern or a repeated id is left out and named. */
-export function collectPatterns(files: readonly unknown[]): { patterns: PhrasePattern[]; problems: string[] } {
+export function collectPatterns(files: readonly unknown[]): {
+  patterns: PhrasePattern[];
+  problems: string[];
+} {
   const patterns: PhrasePattern[] = [];
   const problems: string[] = [];
   const ids = new Set<string>();

@@ -5,11 +5,23 @@ import { collectPatterns, patternProblem } from './loadPatterns';
 import { matchSentence, renderPattern } from './phrasebook';
 import { readDigits } from './slotValues';
 import { GlossaryTerms } from './termIndex';
-import { PHRASE_LANGUAGES, type PhraseLanguage, type PhrasePattern, type SlotKind, type SlotValue } from './types';
+import {
+  PHRASE_LANGUAGES,
+  type PhraseLanguage,
+  type PhrasePattern,
+  type SlotKind,
+  type SlotValue,
+} from './types';
 import { fixturePhrasebook } from './fixturePhrasebook';
 import fixture from './testPatterns.json';
 
-const entry = (lang_code: string, source_term: string, target_id: string, target_en: string, phonetic = ''): KbEntry => ({
+const entry = (
+  lang_code: string,
+  source_term: string,
+  target_id: string,
+  target_en: string,
+  phonetic = '',
+): KbEntry => ({
   lang_code,
   category: 'business_term',
   source_term,
@@ -40,17 +52,59 @@ describe('the phrasebook matches a sentence only when its phrasing and every slo
     ['greeting', 'id-ID', 'zh-CN', 'Halo, senang bertemu dengan Anda!', '您好，很高兴认识您。'],
     ['greeting', 'zh-CN', 'id-ID', '你好，很高兴认识你', 'Halo, senang bertemu dengan Anda.'],
     ['greeting', 'th-TH', 'id-ID', 'ยินดีที่ได้รู้จักครับ', 'Halo, senang bertemu dengan Anda.'],
-    ['price', 'id-ID', 'zh-CN', 'Berapa harga per unit kalau saya pesan 5000 buah?', '如果我订5000件，单价是多少？'],
-    ['price', 'id-ID', 'ja-JP', 'Pak, harga satuannya berapa untuk 5.000 pcs ya?', '5,000個注文した場合、単価はいくらですか？'],
-    ['price', 'id-ID', 'ko-KR', 'Berapa harga satuan jika pesan 50.000 buah?', '5만개 주문하면 단가가 얼마예요?'],
-    ['price', 'id-ID', 'th-TH', 'Berapa harga satuan jika pesan 2 karton', 'ถ้าสั่ง 2 กล่อง ราคาต่อหน่วยเท่าไหร่ครับ'],
-    ['price', 'zh-CN', 'id-ID', '订五万件的话单价多少？', 'Berapa harga per unit kalau saya pesan 50.000 buah?'],
-    ['price', 'ja-JP', 'id-ID', '300個だと単価はいくらですか', 'Berapa harga per unit kalau saya pesan 300 buah?'],
+    [
+      'price',
+      'id-ID',
+      'zh-CN',
+      'Berapa harga per unit kalau saya pesan 5000 buah?',
+      '如果我订5000件，单价是多少？',
+    ],
+    [
+      'price',
+      'id-ID',
+      'ja-JP',
+      'Pak, harga satuannya berapa untuk 5.000 pcs ya?',
+      '5,000個注文した場合、単価はいくらですか？',
+    ],
+    [
+      'price',
+      'id-ID',
+      'ko-KR',
+      'Berapa harga satuan jika pesan 50.000 buah?',
+      '5만개 주문하면 단가가 얼마예요?',
+    ],
+    [
+      'price',
+      'id-ID',
+      'th-TH',
+      'Berapa harga satuan jika pesan 2 karton',
+      'ถ้าสั่ง 2 กล่อง ราคาต่อหน่วยเท่าไหร่ครับ',
+    ],
+    [
+      'price',
+      'zh-CN',
+      'id-ID',
+      '订五万件的话单价多少？',
+      'Berapa harga per unit kalau saya pesan 50.000 buah?',
+    ],
+    [
+      'price',
+      'ja-JP',
+      'id-ID',
+      '300個だと単価はいくらですか',
+      'Berapa harga per unit kalau saya pesan 300 buah?',
+    ],
     ['price', 'zh-CN', 'id-ID', '单价是十二块五。', 'Harga satuannya 12,5 yuan.'],
     ['price', 'zh-CN', 'en-US', '单价¥12.8', 'The unit price is 12.8 yuan.'],
     ['price', 'ko-KR', 'id-ID', '단가는 12,000원입니다', 'Harga satuannya 12.000 won.'],
     ['price', 'id-ID', 'zh-CN', 'Harga per unitnya Rp 18.500', '单价是18,500印尼盾。'],
-    ['leadTime', 'zh-CN', 'id-ID', '两个星期之内能发货吗？', 'Bisakah barangnya dikirim dalam 2 minggu?'],
+    [
+      'leadTime',
+      'zh-CN',
+      'id-ID',
+      '两个星期之内能发货吗？',
+      'Bisakah barangnya dikirim dalam 2 minggu?',
+    ],
     ['leadTime', 'id-ID', 'zh-CN', 'Bisa kirim dalam 15 hari kerja?', '15个工作日之内能发货吗？'],
     ['leadTime', 'id-ID', 'ja-JP', 'Bisa kirim dalam 1 bulan?', '1か月以内に出荷できますか？'],
     ['invoice', 'id-ID', 'zh-CN', 'Tolong kirim invoice hari ini', '请今天把发票发给我。'],
@@ -59,11 +113,35 @@ describe('the phrasebook matches a sentence only when its phrasing and every slo
     ['discount', 'zh-CN', 'id-ID', '可以打百分之五的折扣吗', 'Bisa kasih diskon 5%?'],
     ['samples', 'id-ID', 'zh-CN', 'Boleh minta sampel kabel data?', '可以给我们数据线的样品吗？'],
     ['samples', 'zh-CN', 'id-ID', '能寄充电宝的样品吗？', 'Boleh minta sampel Power Bank?'],
-    ['samples', 'id-ID', 'ja-JP', 'Boleh minta sampel kabel data?', 'ケーブルのサンプルをいただけますか？'],
+    [
+      'samples',
+      'id-ID',
+      'ja-JP',
+      'Boleh minta sampel kabel data?',
+      'ケーブルのサンプルをいただけますか？',
+    ],
     ['samples', 'en-US', 'zh-CN', 'We need 3 samples.', '我们需要3个样品。'],
-    ['shipping', 'id-ID', 'zh-CN', 'Bisa sampai Tanjung Priok tanggal 5 Januari?', '货能在1月5日之前到Tanjung Priok吗？'],
-    ['shipping', 'zh-CN', 'id-ID', '3月12日前能到雅加达吗', 'Apakah barangnya bisa sampai di 雅加达 tanggal 12 Maret?'],
-    ['shipping', 'ko-KR', 'en-US', '2월 3일까지 부산에 도착할 수 있나요?', 'Can the goods reach 부산 by 3 February?'],
+    [
+      'shipping',
+      'id-ID',
+      'zh-CN',
+      'Bisa sampai Tanjung Priok tanggal 5 Januari?',
+      '货能在1月5日之前到Tanjung Priok吗？',
+    ],
+    [
+      'shipping',
+      'zh-CN',
+      'id-ID',
+      '3月12日前能到雅加达吗',
+      'Apakah barangnya bisa sampai di 雅加达 tanggal 12 Maret?',
+    ],
+    [
+      'shipping',
+      'ko-KR',
+      'en-US',
+      '2월 3일까지 부산에 도착할 수 있나요?',
+      'Can the goods reach 부산 by 3 February?',
+    ],
   ])('%s: %s → %s "%s"', (_intent, from, to, typed, expected) => {
     const result = translate(typed, from, to);
     expect(result).toMatchObject({ matched: true, approximate: false, translatedText: expected });
@@ -71,15 +149,35 @@ describe('the phrasebook matches a sentence only when its phrasing and every slo
   });
 
   it.each<[string, string, string, Record<string, Partial<SlotValue>>]>([
-    ['id-ID', 'zh-CN', 'Berapa harga satuan jika pesan 5.000 buah?', { qty: { kind: 'quantity', amount: 5000, unit: 'piece' } }],
+    [
+      'id-ID',
+      'zh-CN',
+      'Berapa harga satuan jika pesan 5.000 buah?',
+      { qty: { kind: 'quantity', amount: 5000, unit: 'piece' } },
+    ],
     ['zh-CN', 'id-ID', '订1.5万件的话单价多少', { qty: { amount: 15000, unit: 'piece' } }],
-    ['zh-CN', 'id-ID', '单价是十二块五', { price: { kind: 'price', amount: 12.5, currency: 'CNY' } }],
+    [
+      'zh-CN',
+      'id-ID',
+      '单价是十二块五',
+      { price: { kind: 'price', amount: 12.5, currency: 'CNY' } },
+    ],
     ['ja-JP', 'id-ID', '単価は¥800です', { price: { amount: 800, currency: 'JPY' } }],
     ['id-ID', 'zh-CN', 'Harga satuannya 12,5 CNY', { price: { amount: 12.5, currency: 'CNY' } }],
     ['en-US', 'zh-CN', 'The unit price is USD 2.50', { price: { amount: 2.5, currency: 'USD' } }],
-    ['zh-CN', 'id-ID', '十五天之内能发货吗', { days: { kind: 'duration', amount: 15, unit: 'day' } }],
+    [
+      'zh-CN',
+      'id-ID',
+      '十五天之内能发货吗',
+      { days: { kind: 'duration', amount: 15, unit: 'day' } },
+    ],
     ['zh-CN', 'id-ID', '能给我们八折的折扣吗', { pct: { kind: 'percent', amount: 20 } }],
-    ['id-ID', 'zh-CN', 'Bisa sampai Surabaya tanggal 17 Agustus?', { date: { day: 17, month: 8 }, port: { text: 'Surabaya' } }],
+    [
+      'id-ID',
+      'zh-CN',
+      'Bisa sampai Surabaya tanggal 17 Agustus?',
+      { date: { day: 17, month: 8 }, port: { text: 'Surabaya' } },
+    ],
   ])('%s → %s "%s" carries its slot values', (from, to, typed, slots) => {
     const result = translate(typed, from, to);
     expect(result.matched).toBe(true);
@@ -87,9 +185,9 @@ describe('the phrasebook matches a sentence only when its phrasing and every slo
   });
 
   it('gives the pinyin and romaji of the output with the slot read out', () => {
-    expect(translate('Berapa harga satuan jika pesan 50.000 buah?', 'id-ID', 'zh-CN').phoneticText).toBe(
-      'Rúguǒ wǒ dìng 5 wàn jiàn, dānjià shì duōshao?',
-    );
+    expect(
+      translate('Berapa harga satuan jika pesan 50.000 buah?', 'id-ID', 'zh-CN').phoneticText,
+    ).toBe('Rúguǒ wǒ dìng 5 wàn jiàn, dānjià shì duōshao?');
     expect(translate('Bisa kirim dalam 2 minggu?', 'id-ID', 'ja-JP').phoneticText).toBe(
       '2 shūkan inai ni shukka dekimasu ka?',
     );
@@ -100,15 +198,51 @@ describe('the phrasebook matches a sentence only when its phrasing and every slo
 describe('near misses never match: they are offered as suggestions', () => {
   it.each([
     // a different intent that shares words with a pattern
-    ['cash, not volume', 'id-ID', 'zh-CN', 'Apakah bisa diskon jika bayar tunai?', 'discount.bulkOrder'],
+    [
+      'cash, not volume',
+      'id-ID',
+      'zh-CN',
+      'Apakah bisa diskon jika bayar tunai?',
+      'discount.bulkOrder',
+    ],
     // the phrasing fits but the slot holds no quantity
-    ['a slot without a figure', 'id-ID', 'zh-CN', 'Berapa harga per unit kalau saya pesan banyak?', 'price.unitPriceForQuantity'],
-    ['a quantity with an unknown unit', 'id-ID', 'zh-CN', 'Berapa harga per unit kalau saya pesan 5000 kapal?', 'price.unitPriceForQuantity'],
+    [
+      'a slot without a figure',
+      'id-ID',
+      'zh-CN',
+      'Berapa harga per unit kalau saya pesan banyak?',
+      'price.unitPriceForQuantity',
+    ],
+    [
+      'a quantity with an unknown unit',
+      'id-ID',
+      'zh-CN',
+      'Berapa harga per unit kalau saya pesan 5000 kapal?',
+      'price.unitPriceForQuantity',
+    ],
     ['a duration without a unit', 'zh-CN', 'id-ID', '十五之内能发货吗？', 'leadTime.shipWithin'],
     ['a percent over 100', 'id-ID', 'zh-CN', 'Bisa kasih diskon 150%?', 'discount.askPercent'],
-    ['a term the glossary lacks', 'id-ID', 'zh-CN', 'Boleh minta sampel sepatu kulit?', 'samples.ofTerm'],
-    ['a negated sentence', 'id-ID', 'zh-CN', 'Tolong jangan kirim invoice hari ini', 'invoice.sendInvoiceToday'],
-    ['one character of Chinese that turns it round', 'zh-CN', 'id-ID', '不很高兴认识您', 'greeting.niceToMeetYou'],
+    [
+      'a term the glossary lacks',
+      'id-ID',
+      'zh-CN',
+      'Boleh minta sampel sepatu kulit?',
+      'samples.ofTerm',
+    ],
+    [
+      'a negated sentence',
+      'id-ID',
+      'zh-CN',
+      'Tolong jangan kirim invoice hari ini',
+      'invoice.sendInvoiceToday',
+    ],
+    [
+      'one character of Chinese that turns it round',
+      'zh-CN',
+      'id-ID',
+      '不很高兴认识您',
+      'greeting.niceToMeetYou',
+    ],
   ])('%s: "%s"', (_label, from, to, typed, suggested) => {
     const result = translate(typed, from, to);
     expect(result).toMatchObject({ matched: false, translatedText: '', reason: 'no_pattern' });
@@ -117,7 +251,11 @@ describe('near misses never match: they are offered as suggestions', () => {
   });
 
   it('fills a suggestion with the figures of the sentence, in both languages, ready to send', () => {
-    const result = translate('Kira-kira berapa harga satuan untuk 5.000 buah, Pak?', 'id-ID', 'zh-CN');
+    const result = translate(
+      'Kira-kira berapa harga satuan untuk 5.000 buah, Pak?',
+      'id-ID',
+      'zh-CN',
+    );
     expect(result.matched).toBe(false);
     const top = result.suggestions[0];
     expect(top).toMatchObject({
@@ -127,7 +265,10 @@ describe('near misses never match: they are offered as suggestions', () => {
       phoneticText: 'Rúguǒ wǒ dìng 5000 jiàn, dānjià shì duōshao?',
     });
     // Sending the suggestion is a sentence of the phrasebook: it matches as such.
-    expect(translate(top.sourceText, 'id-ID', 'zh-CN')).toMatchObject({ matched: true, translatedText: top.translatedText });
+    expect(translate(top.sourceText, 'id-ID', 'zh-CN')).toMatchObject({
+      matched: true,
+      translatedText: top.translatedText,
+    });
   });
 
   it('leaves out a suggestion whose slot the sentence cannot fill, and offers nothing for unrelated text', () => {
@@ -138,7 +279,11 @@ describe('near misses never match: they are offered as suggestions', () => {
 
   it('forgives a slip of a letter in an Indonesian sentence and marks the match approximate', () => {
     const result = translate('Halo, senang bertemu dengn Anda', 'id-ID', 'zh-CN');
-    expect(result).toMatchObject({ matched: true, approximate: true, translatedText: '您好，很高兴认识您。' });
+    expect(result).toMatchObject({
+      matched: true,
+      approximate: true,
+      translatedText: '您好，很高兴认识您。',
+    });
   });
 });
 
@@ -174,7 +319,12 @@ describe('the no-translation result', () => {
   it('cuts a 1 MB paste before searching and says it is too long', () => {
     const paste = `出厂价 ${'x'.repeat(1024 * 1024)}`;
     const result = translate(paste, 'zh-CN', 'id-ID');
-    expect(result).toMatchObject({ matched: false, translatedText: '', reason: 'too_long', suggestions: [] });
+    expect(result).toMatchObject({
+      matched: false,
+      translatedText: '',
+      reason: 'too_long',
+      suggestions: [],
+    });
     expect(result.recognizedTerms.map((term) => term.text)).toEqual(['出厂价']);
     expect(result.sourceText).toHaveLength(paste.length);
   });
@@ -229,20 +379,30 @@ describe('the phrasebook data', () => {
 
   // Every sentence of every pattern, filled with sample values, is read back as that pattern.
   const roundTrips = (patterns: readonly PhrasePattern[]) =>
-    patterns.flatMap((pattern) => PHRASE_LANGUAGES.map((language) => [pattern.id, language, pattern] as const));
+    patterns.flatMap((pattern) =>
+      PHRASE_LANGUAGES.map((language) => [pattern.id, language, pattern] as const),
+    );
 
   it.each(roundTrips([...defaultPhrasebook().patterns, ...book.patterns]))(
     '%s in %s reads back as itself',
     (_id, language, pattern) => {
-      const bookOf = defaultPhrasebook().byId.get(pattern.id) === pattern ? defaultPhrasebook() : book;
-      const slots = Object.fromEntries(Object.entries(pattern.slots).map(([name, kind]) => [name, SAMPLE[kind]]));
+      const bookOf =
+        defaultPhrasebook().byId.get(pattern.id) === pattern ? defaultPhrasebook() : book;
+      const slots = Object.fromEntries(
+        Object.entries(pattern.slots).map(([name, kind]) => [name, SAMPLE[kind]]),
+      );
       const target: PhraseLanguage = language === 'id-ID' ? 'zh' : 'id-ID';
       for (const sentence of pattern[language]) {
-        const filled = sentence.replace(/\{(\w+)\}/g, (_w, name: string) =>
-          renderPattern({ ...pattern, [language]: [`{${name}}`] }, language, slots, terms)!.text,
+        const filled = sentence.replace(
+          /\{(\w+)\}/g,
+          (_w, name: string) =>
+            renderPattern({ ...pattern, [language]: [`{${name}}`] }, language, slots, terms)!.text,
         );
         const outcome = matchSentence(bookOf, filled, { source: language, target, terms });
-        expect({ filled, matched: outcome.match?.pattern.id }).toEqual({ filled, matched: pattern.id });
+        expect({ filled, matched: outcome.match?.pattern.id }).toEqual({
+          filled,
+          matched: pattern.id,
+        });
       }
     },
   );

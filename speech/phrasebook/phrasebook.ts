@@ -93,7 +93,11 @@ function gramTotal(grams: Map<string, number>): number {
   return total;
 }
 
-function compileVariant(pattern: PhrasePattern, template: string, language: PhraseLanguage): Variant {
+function compileVariant(
+  pattern: PhrasePattern,
+  template: string,
+  language: PhraseLanguage,
+): Variant {
   const parts = splitTemplate(withoutSofteners(template, language)).map((part) =>
     'literal' in part ? { literal: foldText(part.literal).text } : part,
   );
@@ -116,10 +120,9 @@ function compileVariant(pattern: PhrasePattern, template: string, language: Phra
 const LANGUAGES: readonly PhraseLanguage[] = ['id-ID', 'en', 'zh', 'ja', 'ko', 'th'];
 
 export function compilePhrasebook(patterns: readonly PhrasePattern[]): Phrasebook {
-  const variants = Object.fromEntries(LANGUAGES.map((language) => [language, [] as Variant[]])) as Record<
-    PhraseLanguage,
-    Variant[]
-  >;
+  const variants = Object.fromEntries(
+    LANGUAGES.map((language) => [language, [] as Variant[]]),
+  ) as Record<PhraseLanguage, Variant[]>;
   const byId = new Map<string, PhrasePattern>();
   for (const pattern of patterns) {
     byId.set(pattern.id, pattern);
@@ -161,7 +164,9 @@ export function renderPattern(
   const text = fill(template, (name) => written.get(name) ?? '');
   const reading = language === 'zh' ? pattern.pinyin : language === 'ja' ? pattern.romaji : '';
   if (!reading || (language !== 'zh' && language !== 'ja')) return { text };
-  const phonetic = fill(reading, (name) => readingOf(written.get(name) ?? '', language, slots[name]));
+  const phonetic = fill(reading, (name) =>
+    readingOf(written.get(name) ?? '', language, slots[name]),
+  );
   return { text, phonetic };
 }
 
@@ -236,7 +241,11 @@ const FORGIVING = new Set<PhraseLanguage>(['id-ID', 'en']);
 const MIN_FORGIVEN_LENGTH = 14;
 const MAX_SLIPS = 2;
 
-function approximateMatch(sentence: string, context: MatchContext, book: Phrasebook): PhraseMatch | null {
+function approximateMatch(
+  sentence: string,
+  context: MatchContext,
+  book: Phrasebook,
+): PhraseMatch | null {
   if (!FORGIVING.has(context.source)) return null;
   const text = foldText(withoutSofteners(sentence, context.source)).text;
   if (text.length < MIN_FORGIVEN_LENGTH || /\d/.test(text)) return null;
@@ -247,7 +256,13 @@ function approximateMatch(sentence: string, context: MatchContext, book: Phraseb
     if (negations(foldSpaces(sentence)) !== negations(foldSpaces(template))) continue;
     const rendered = renderPattern(variant.pattern, context.target, {}, context.terms);
     if (!rendered) continue;
-    return { pattern: variant.pattern, slots: {}, translatedText: rendered.text, phoneticText: rendered.phonetic, approximate: true };
+    return {
+      pattern: variant.pattern,
+      slots: {},
+      translatedText: rendered.text,
+      phoneticText: rendered.phonetic,
+      approximate: true,
+    };
   }
   return null;
 }
@@ -256,7 +271,11 @@ function foldSpaces(text: string): string {
   return text.normalize('NFKC').replace(/['’]/g, '');
 }
 
-export function matchSentence(book: Phrasebook, sentence: string, context: MatchContext): MatchOutcome {
+export function matchSentence(
+  book: Phrasebook,
+  sentence: string,
+  context: MatchContext,
+): MatchOutcome {
   const nearMisses: PhrasePattern[] = [];
   if (sentence.length > MAX_MATCH_CHARS) return { match: null, nearMisses };
   const trimmed = withoutSofteners(sentence.trim(), context.source);
@@ -287,8 +306,16 @@ export function matchSentence(book: Phrasebook, sentence: string, context: Match
 // ---------------------------------------------------------------------------------------------
 // Suggestions
 
-const FIGURE_START = /[0-9０-９零〇一二两兩三四五六七八九十百千万萬¥$₩฿]|(?:rp|usd|us\$|rmb|cny|idr|jpy|krw|thb)(?![a-z])/giu;
-const FIGURE_KINDS: readonly SlotKind[] = ['price', 'date', 'duration', 'percent', 'quantity', 'number'];
+const FIGURE_START =
+  /[0-9０-９零〇一二两兩三四五六七八九十百千万萬¥$₩฿]|(?:rp|usd|us\$|rmb|cny|idr|jpy|krw|thb)(?![a-z])/giu;
+const FIGURE_KINDS: readonly SlotKind[] = [
+  'price',
+  'date',
+  'duration',
+  'percent',
+  'quantity',
+  'number',
+];
 const MAX_FIGURE_STARTS = 8;
 const MAX_FIGURE_CHARS = 24;
 
@@ -311,7 +338,14 @@ function valuesIn(sentence: string, context: MatchContext): Map<SlotKind, SlotVa
     for (let end = limit; end > m.index; end--) {
       const piece = sentence.slice(m.index, end);
       for (const kind of FIGURE_KINDS) {
-        const value = readSlot(kind, piece, context.source, context.terms, context.rates, context.target);
+        const value = readSlot(
+          kind,
+          piece,
+          context.source,
+          context.terms,
+          context.rates,
+          context.target,
+        );
         if (value) {
           best = { start: m.index, end, value };
           break;
@@ -326,7 +360,15 @@ function valuesIn(sentence: string, context: MatchContext): Map<SlotKind, SlotVa
     if (best.value.kind === 'quantity') kinds.push('number');
     for (const kind of kinds) {
       const list = found.get(kind) ?? [];
-      list.push(kind === best.value.kind ? best.value : { kind: 'number', text: best.value.text, amount: (best.value as { amount: number }).amount });
+      list.push(
+        kind === best.value.kind
+          ? best.value
+          : {
+              kind: 'number',
+              text: best.value.text,
+              amount: (best.value as { amount: number }).amount,
+            },
+      );
       found.set(kind, list);
     }
   }
@@ -364,7 +406,8 @@ export function suggestPatterns(
     // A phrasing that fitted except for a slot is the closest there is.
     if (nearMisses.includes(variant.pattern)) score += 0.5;
     const seen = best.get(variant.pattern.id);
-    if (!seen || seen.score < score) best.set(variant.pattern.id, { pattern: variant.pattern, score });
+    if (!seen || seen.score < score)
+      best.set(variant.pattern.id, { pattern: variant.pattern, score });
   }
   const ranked = [...best.values()]
     .filter((entry) => entry.score >= MIN_SUGGESTION_SCORE)
@@ -376,7 +419,12 @@ export function suggestPatterns(
   for (const { pattern, score } of ranked) {
     if (suggestions.length >= limit) break;
     const rounded = Math.round(Math.min(score, 1) * 1000) / 1000;
-    const slots = fillSlots(pattern, values, terms.map((term) => term.text), context);
+    const slots = fillSlots(
+      pattern,
+      values,
+      terms.map((term) => term.text),
+      context,
+    );
     const source = slots && renderPattern(pattern, context.source, slots, context.terms);
     const target = slots && renderPattern(pattern, context.target, slots, context.terms);
     if (source && target) {

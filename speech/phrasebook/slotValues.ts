@@ -22,7 +22,9 @@ export const ENGINE_LANGUAGE: Readonly<Record<PhraseLanguage, string>> = {
   th: 'th-TH',
 };
 
-type Lexicon<K extends string> = Readonly<Record<K, Readonly<Record<PhraseLanguage, readonly string[]>>>>;
+type Lexicon<K extends string> = Readonly<
+  Record<K, Readonly<Record<PhraseLanguage, readonly string[]>>>
+>;
 
 // The first word of each list is the one written out; the others are read too.
 const QUANTITY_UNITS: Lexicon<QuantityUnit> = {
@@ -135,15 +137,32 @@ const DURATION_UNITS: Lexicon<DurationUnit> = {
   },
 };
 
-const CURRENCY_WORDS: Readonly<Record<Currency, { prefixes: readonly string[]; suffixes: readonly string[] }>> = {
-  IDR: { prefixes: ['rp', 'idr'], suffixes: ['rupiah', 'idr', '印尼盾', 'ルピア', '루피아', 'รูเปียห์'] },
+const CURRENCY_WORDS: Readonly<
+  Record<Currency, { prefixes: readonly string[]; suffixes: readonly string[] }>
+> = {
+  IDR: {
+    prefixes: ['rp', 'idr'],
+    suffixes: ['rupiah', 'idr', '印尼盾', 'ルピア', '루피아', 'รูเปียห์'],
+  },
   CNY: {
     prefixes: ['rmb', 'cny'],
     suffixes: ['人民币', '块钱', '块', '元', 'rmb', 'cny', 'yuan', '人民元', '元', '위안', 'หยวน'],
   },
   USD: {
     prefixes: ['us$', 'usd', '$'],
-    suffixes: ['usd', 'us dollars', 'dollars', 'dollar', 'dolar as', 'dolar', '美元', '美金', 'ドル', '달러', 'ดอลลาร์'],
+    suffixes: [
+      'usd',
+      'us dollars',
+      'dollars',
+      'dollar',
+      'dolar as',
+      'dolar',
+      '美元',
+      '美金',
+      'ドル',
+      '달러',
+      'ดอลลาร์',
+    ],
   },
   JPY: { prefixes: ['jpy'], suffixes: ['jpy', 'yen', '日元', '円', '엔', 'เยน'] },
   KRW: { prefixes: ['krw', '₩'], suffixes: ['krw', 'won', '韩元', 'ウォン', '원', 'วอน'] },
@@ -157,26 +176,70 @@ function yenSign(language: PhraseLanguage): Currency {
 
 const MONTHS: Readonly<Record<'id-ID' | 'en' | 'th', readonly string[][]>> = {
   'id-ID': [
-    ['januari', 'jan'], ['februari', 'feb'], ['maret', 'mar'], ['april', 'apr'], ['mei'],
-    ['juni', 'jun'], ['juli', 'jul'], ['agustus', 'agu', 'agt'], ['september', 'sep', 'sept'],
-    ['oktober', 'okt'], ['november', 'nov'], ['desember', 'des'],
+    ['januari', 'jan'],
+    ['februari', 'feb'],
+    ['maret', 'mar'],
+    ['april', 'apr'],
+    ['mei'],
+    ['juni', 'jun'],
+    ['juli', 'jul'],
+    ['agustus', 'agu', 'agt'],
+    ['september', 'sep', 'sept'],
+    ['oktober', 'okt'],
+    ['november', 'nov'],
+    ['desember', 'des'],
   ],
   en: [
-    ['january', 'jan'], ['february', 'feb'], ['march', 'mar'], ['april', 'apr'], ['may'],
-    ['june', 'jun'], ['july', 'jul'], ['august', 'aug'], ['september', 'sep', 'sept'],
-    ['october', 'oct'], ['november', 'nov'], ['december', 'dec'],
+    ['january', 'jan'],
+    ['february', 'feb'],
+    ['march', 'mar'],
+    ['april', 'apr'],
+    ['may'],
+    ['june', 'jun'],
+    ['july', 'jul'],
+    ['august', 'aug'],
+    ['september', 'sep', 'sept'],
+    ['october', 'oct'],
+    ['november', 'nov'],
+    ['december', 'dec'],
   ],
   th: [
-    ['มกราคม', 'ม.ค.'], ['กุมภาพันธ์', 'ก.พ.'], ['มีนาคม', 'มี.ค.'], ['เมษายน', 'เม.ย.'],
-    ['พฤษภาคม', 'พ.ค.'], ['มิถุนายน', 'มิ.ย.'], ['กรกฎาคม', 'ก.ค.'], ['สิงหาคม', 'ส.ค.'],
-    ['กันยายน', 'ก.ย.'], ['ตุลาคม', 'ต.ค.'], ['พฤศจิกายน', 'พ.ย.'], ['ธันวาคม', 'ธ.ค.'],
+    ['มกราคม', 'ม.ค.'],
+    ['กุมภาพันธ์', 'ก.พ.'],
+    ['มีนาคม', 'มี.ค.'],
+    ['เมษายน', 'เม.ย.'],
+    ['พฤษภาคม', 'พ.ค.'],
+    ['มิถุนายน', 'มิ.ย.'],
+    ['กรกฎาคม', 'ก.ค.'],
+    ['สิงหาคม', 'ส.ค.'],
+    ['กันยายน', 'ก.ย.'],
+    ['ตุลาคม', 'ต.ค.'],
+    ['พฤศจิกายน', 'พ.ย.'],
+    ['ธันวาคม', 'ธ.ค.'],
   ],
 };
 
 const SCALES: readonly [string, number][] = [
-  ['miliar', 1e9], ['billion', 1e9], ['juta', 1e6], ['jt', 1e6], ['million', 1e6], ['ribu', 1e3],
-  ['rb', 1e3], ['thousand', 1e3], ['k', 1e3], ['亿', 1e8], ['億', 1e8], ['万', 1e4], ['萬', 1e4],
-  ['千', 1e3], ['억', 1e8], ['만', 1e4], ['천', 1e3], ['ล้าน', 1e6], ['แสน', 1e5], ['หมื่น', 1e4],
+  ['miliar', 1e9],
+  ['billion', 1e9],
+  ['juta', 1e6],
+  ['jt', 1e6],
+  ['million', 1e6],
+  ['ribu', 1e3],
+  ['rb', 1e3],
+  ['thousand', 1e3],
+  ['k', 1e3],
+  ['亿', 1e8],
+  ['億', 1e8],
+  ['万', 1e4],
+  ['萬', 1e4],
+  ['千', 1e3],
+  ['억', 1e8],
+  ['만', 1e4],
+  ['천', 1e3],
+  ['ล้าน', 1e6],
+  ['แสน', 1e5],
+  ['หมื่น', 1e4],
   ['พัน', 1e3],
 ];
 
@@ -349,7 +412,10 @@ function readPercent(text: string, language: PhraseLanguage, rates: RateMap): Sl
   }
   const amount = readAmount(s, language);
   if (!amount) return null;
-  const suffix = amount.rest.replace(/^(?:%|persen|percent|per cent|パーセント|퍼센트|เปอร์เซ็นต์)$/u, '');
+  const suffix = amount.rest.replace(
+    /^(?:%|persen|percent|per cent|パーセント|퍼센트|เปอร์เซ็นต์)$/u,
+    '',
+  );
   if (suffix || amount.rest === '') return null;
   if (amount.value < 0 || amount.value > 100) return null;
   return { kind: 'percent', text, amount: amount.value };
@@ -388,7 +454,14 @@ function readDate(text: string, language: PhraseLanguage): SlotValue | null {
       }
     }
   }
-  if (!day || !month || day > 31 || month > 12 || !Number.isInteger(day) || !Number.isInteger(month)) {
+  if (
+    !day ||
+    !month ||
+    day > 31 ||
+    month > 12 ||
+    !Number.isInteger(day) ||
+    !Number.isInteger(month)
+  ) {
     return null;
   }
   return { kind: 'date', text, day, month };
@@ -430,7 +503,9 @@ export function readSlot(
     }
     case 'place':
       // A place is copied as it is; a figure is never a place.
-      return /\p{L}/u.test(trimmed) && !/^\d/.test(trimmed) ? { kind: 'place', text: trimmed } : null;
+      return /\p{L}/u.test(trimmed) && !/^\d/.test(trimmed)
+        ? { kind: 'place', text: trimmed }
+        : null;
   }
 }
 
@@ -472,7 +547,11 @@ const CURRENCY_OUT: Readonly<Record<Currency, Readonly<Record<PhraseLanguage, st
   THB: { 'id-ID': 'baht', en: 'baht', zh: '泰铢', ja: 'バーツ', ko: '바트', th: 'บาท' },
 };
 
-function quantityUnitWord(unit: QuantityUnit | null, amount: number, language: PhraseLanguage): string {
+function quantityUnitWord(
+  unit: QuantityUnit | null,
+  amount: number,
+  language: PhraseLanguage,
+): string {
   if (!unit) return '';
   const word = QUANTITY_UNITS[unit][language][0];
   if (language === 'en' && amount === 1) return QUANTITY_UNITS[unit].en[1] ?? word;
@@ -492,10 +571,18 @@ const MONTH_OUT: Readonly<Record<'id-ID' | 'en' | 'th', readonly string[]>> = {
 };
 
 /** The value written in a language, or null when it cannot be (a term the glossary lacks there). */
-export function writeSlot(value: SlotValue, language: PhraseLanguage, terms: TermLookup): string | null {
+export function writeSlot(
+  value: SlotValue,
+  language: PhraseLanguage,
+  terms: TermLookup,
+): string | null {
   switch (value.kind) {
     case 'quantity':
-      return withUnit(count(value.amount, language), quantityUnitWord(value.unit, value.amount, language), language);
+      return withUnit(
+        count(value.amount, language),
+        quantityUnitWord(value.unit, value.amount, language),
+        language,
+      );
     case 'number':
       return count(value.amount, language);
     case 'percent':
@@ -508,7 +595,11 @@ export function writeSlot(value: SlotValue, language: PhraseLanguage, terms: Ter
       return withUnit(figure, word, language);
     }
     case 'duration':
-      return withUnit(digits(value.amount, language), durationUnitWord(value.unit, value.amount, language), language);
+      return withUnit(
+        digits(value.amount, language),
+        durationUnitWord(value.unit, value.amount, language),
+        language,
+      );
     case 'date':
       switch (language) {
         case 'zh':
@@ -529,22 +620,60 @@ export function writeSlot(value: SlotValue, language: PhraseLanguage, terms: Ter
 // Readings of the words the writers above put into Chinese and Japanese, for pinyin and romaji.
 const READINGS: Readonly<Record<'zh' | 'ja', Readonly<Record<string, string>>>> = {
   zh: {
-    件: ' jiàn', 箱: ' xiāng', 套: ' tào', 双: ' shuāng', 个货柜: ' gè huòguì', 公斤: ' gōngjīn',
-    米: ' mǐ', 卷: ' juǎn', 打: ' dá', 万: ' wàn', 元: ' yuán', 美元: ' měiyuán', 日元: ' rìyuán',
-    韩元: ' hányuán', 泰铢: ' tàizhū', 印尼盾: ' yìnní dùn', 天: ' tiān', 个工作日: ' gè gōngzuòrì',
-    周: ' zhōu', 个月: ' gè yuè', 月: ' yuè', 日: ' rì',
+    件: ' jiàn',
+    箱: ' xiāng',
+    套: ' tào',
+    双: ' shuāng',
+    个货柜: ' gè huòguì',
+    公斤: ' gōngjīn',
+    米: ' mǐ',
+    卷: ' juǎn',
+    打: ' dá',
+    万: ' wàn',
+    元: ' yuán',
+    美元: ' měiyuán',
+    日元: ' rìyuán',
+    韩元: ' hányuán',
+    泰铢: ' tàizhū',
+    印尼盾: ' yìnní dùn',
+    天: ' tiān',
+    个工作日: ' gè gōngzuòrì',
+    周: ' zhōu',
+    个月: ' gè yuè',
+    月: ' yuè',
+    日: ' rì',
   },
   ja: {
-    個: ' ko', 箱: ' hako', セット: ' setto', 足: ' soku', コンテナ: ' kontena', キロ: ' kiro',
-    メートル: ' mētoru', ロール: ' rōru', ダース: ' dāsu', 万: ' man', 円: ' en', 人民元: ' jinmingen',
-    ドル: ' doru', ウォン: ' won', バーツ: ' bātsu', ルピア: ' rupia', 日: ' nichi', 営業日: ' eigyōbi',
-    週間: ' shūkan', か月: ' kagetsu', 月: ' gatsu',
+    個: ' ko',
+    箱: ' hako',
+    セット: ' setto',
+    足: ' soku',
+    コンテナ: ' kontena',
+    キロ: ' kiro',
+    メートル: ' mētoru',
+    ロール: ' rōru',
+    ダース: ' dāsu',
+    万: ' man',
+    円: ' en',
+    人民元: ' jinmingen',
+    ドル: ' doru',
+    ウォン: ' won',
+    バーツ: ' bātsu',
+    ルピア: ' rupia',
+    日: ' nichi',
+    営業日: ' eigyōbi',
+    週間: ' shūkan',
+    か月: ' kagetsu',
+    月: ' gatsu',
   },
 };
 
 /** A written value as pinyin or romaji: figures stay, the unit words become their readings. */
 export function readingOf(written: string, language: 'zh' | 'ja', value: SlotValue): string {
-  if (value.kind === 'term') return value.term.langCode.startsWith(language) && value.term.phonetic ? value.term.phonetic : written;
+  if (value.kind === 'term')
+    return value.term.langCode.startsWith(language) && value.term.phonetic
+      ? value.term.phonetic
+      : written;
   const table = READINGS[language];
   const words = Object.keys(table).sort((a, b) => b.length - a.length);
   let out = '';

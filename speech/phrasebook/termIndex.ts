@@ -35,7 +35,10 @@ export function termForms(text: string | null | undefined): { forms: string[]; a
     .split(/\s*\/\s*/)
     .map((form) => form.trim())
     .filter(Boolean);
-  return { forms, aliases: aliases.map((alias) => alias.trim()).filter((alias) => alias.length > 1) };
+  return {
+    forms,
+    aliases: aliases.map((alias) => alias.trim()).filter((alias) => alias.length > 1),
+  };
 }
 
 interface Keyed {
@@ -46,7 +49,11 @@ interface Keyed {
 const LATIN = /[a-z0-9]/;
 
 function isWordChar(ch: string | undefined): boolean {
-  return !!ch && /[\p{L}\p{N}]/u.test(ch) && !/[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}]/u.test(ch);
+  return (
+    !!ch &&
+    /[\p{L}\p{N}]/u.test(ch) &&
+    !/[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}]/u.test(ch)
+  );
 }
 
 /** Forms indexed by their first two characters, longest first, for scanning a text. */
@@ -79,8 +86,12 @@ class FormIndex {
     ];
     for (const candidate of candidates) {
       if (!text.startsWith(candidate.key, index)) continue;
-      const latinEdge = LATIN.test(candidate.key[0]) || LATIN.test(candidate.key[candidate.key.length - 1]);
-      if (latinEdge && (isWordChar(text[index - 1]) || isWordChar(text[index + candidate.key.length]))) {
+      const latinEdge =
+        LATIN.test(candidate.key[0]) || LATIN.test(candidate.key[candidate.key.length - 1]);
+      if (
+        latinEdge &&
+        (isWordChar(text[index - 1]) || isWordChar(text[index + candidate.key.length]))
+      ) {
         continue;
       }
       return candidate;
@@ -152,7 +163,11 @@ export class GlossaryTerms implements TermLookup {
     return found;
   }
 
-  find(text: string, language: PhraseLanguage, target: PhraseLanguage = language): GlossaryTerm | null {
+  find(
+    text: string,
+    language: PhraseLanguage,
+    target: PhraseLanguage = language,
+  ): GlossaryTerm | null {
     const key = termKey(text);
     for (const index of this.indexesFor(language, target)) {
       const term = index.get(key);
@@ -172,7 +187,12 @@ export class GlossaryTerms implements TermLookup {
     return other ? other.sourceForms[0] : null;
   }
 
-  scan(text: string, language: PhraseLanguage, limit: number, target: PhraseLanguage = language): RecognizedTerm[] {
+  scan(
+    text: string,
+    language: PhraseLanguage,
+    limit: number,
+    target: PhraseLanguage = language,
+  ): RecognizedTerm[] {
     const indexes = this.indexesFor(language, target);
     if (!indexes.length || limit <= 0) return [];
     const folded = termKey(text);

@@ -85,7 +85,12 @@ export function withoutSofteners(text: string, language: PhraseLanguage): string
 }
 
 /** The original text behind folded characters [start, end). */
-export function originalSpan(source: string, folded: FoldedText, start: number, end: number): string {
+export function originalSpan(
+  source: string,
+  folded: FoldedText,
+  start: number,
+  end: number,
+): string {
   if (end <= start) return '';
   const from = folded.origin[start];
   const lastOrigin = folded.origin[end - 1];

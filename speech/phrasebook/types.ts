@@ -31,15 +31,7 @@ export interface PhrasePattern {
 }
 
 export type QuantityUnit =
-  | 'piece'
-  | 'carton'
-  | 'set'
-  | 'pair'
-  | 'container'
-  | 'kg'
-  | 'meter'
-  | 'roll'
-  | 'dozen';
+  'piece' | 'carton' | 'set' | 'pair' | 'container' | 'kg' | 'meter' | 'roll' | 'dozen';
 export type DurationUnit = 'day' | 'workday' | 'week' | 'month';
 
 /** A slot's content, independent of the language it was said in. `text` is what was said. */
@@ -72,7 +64,12 @@ export interface TermLookup {
   /** The form of the term to write in `language`, or null when the glossary has none. */
   formIn(term: GlossaryTerm, language: PhraseLanguage): string | null;
   /** Terms written inside a text, longest first, never overlapping. */
-  scan(text: string, language: PhraseLanguage, limit: number, target?: PhraseLanguage): RecognizedTerm[];
+  scan(
+    text: string,
+    language: PhraseLanguage,
+    limit: number,
+    target?: PhraseLanguage,
+  ): RecognizedTerm[];
 }
 
 export interface RecognizedTerm {
