@@ -185,12 +185,15 @@ async function benchSearch(size: number, fts: boolean) {
     results.push({ path, size, call: call.args, overall: stats(all), perQuery });
   }
   const matchSql =
-    'SELECT rowid, * FROM kb_entries WHERE kb_entries MATCH ? AND lang_code = ? LIMIT ?';
-  const likeSql =
-    'SELECT rowid, * FROM kb_entries WHERE (source_term LIKE ? OR target_id LIKE ? OR target_en LIKE ?) AND lang_code = ? LIMIT ?';
+    'SELECT rowid, * FROM kb_entries WHERE kb_entries MATCH ? AND lang_code = ? ORDER BY rowid LIMIT ?';
+  // Without FTS5 the search runs in the glossary's own signature index, not in SQL.
   const plan = fts
-    ? queryPlan(driver, matchSql, ['"harga"*', 'zh-CN', 3])
-    : queryPlan(driver, likeSql, ['%harga%', '%harga%', '%harga%', 'zh-CN', 3]);
+    ? queryPlan(driver, matchSql, [
+        '{source_term phonetic target_id target_en} : "harga"',
+        'zh-CN',
+        3,
+      ])
+    : ['signature index in memory (storage/glossarySearchIndex.ts)'];
   driver.close();
   return { results, plan };
 }

@@ -11,6 +11,12 @@ import type { Utterance } from '../storage/types';
 import { ConversationScreen } from './ConversationScreen';
 import { TurnBubble } from './TurnBubble';
 
+// The tests read the fixed test phrasebook, not the app's data files.
+jest.mock('../speech/phrasebook/loadPatterns', () => ({
+  ...jest.requireActual('../speech/phrasebook/loadPatterns'),
+  readDataFiles: () => jest.requireActual('../speech/phrasebook/fixturePhrasebook').FIXTURE_FILES,
+}));
+
 jest.setTimeout(30000);
 
 const metrics = {
@@ -124,7 +130,10 @@ describe('sending', () => {
         expect(screen.getAllByTestId(/^conversation\.user\.turns\.turn\.[^.]+$/)).toHaveLength(3),
       { timeout: 10000 },
     );
-    fireEvent.changeText(screen.getByTestId('conversation.user.input'), 'Berapa harga satuan?');
+    fireEvent.changeText(
+      screen.getByTestId('conversation.user.input'),
+      'Berapa harga satuan jika pesan 100 buah?',
+    );
     fireEvent(screen.getByTestId('conversation.user.input'), 'submitEditing');
     await waitFor(
       () => expect(screen.queryByTestId('conversation.user.turns.turn.demo_1')).toBeNull(),

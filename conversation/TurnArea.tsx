@@ -18,6 +18,8 @@ export interface TurnAreaProps {
   onSpeak: (text: string, language: string) => void;
   onExpand: (card: PresentationCard) => void;
   onCalculate: (entry: NormalizedNumber) => void;
+  /** Turns whose translation is a phrase-level approximation, marked in their bubbles. */
+  approximateIds?: ReadonlySet<string>;
   testID: string;
   /** Names the scrolling region, which takes keyboard focus so it can be scrolled without a pointer. */
   accessibilityLabel: string;
@@ -31,6 +33,7 @@ function TurnAreaView({
   onSpeak,
   onExpand,
   onCalculate,
+  approximateIds,
   testID,
   accessibilityLabel,
 }: TurnAreaProps) {
@@ -66,6 +69,7 @@ function TurnAreaView({
             onSpeak={onSpeak}
             onExpand={onExpand}
             onCalculate={onCalculate}
+            approximate={approximateIds?.has(turn.id)}
             testID={`${testID}.turn.${turn.id}`}
           />
         ))

@@ -19,6 +19,8 @@ export interface TurnBubbleProps {
   onSpeak: (text: string, language: string) => void;
   onExpand: (card: PresentationCard) => void;
   onCalculate: (entry: NormalizedNumber) => void;
+  /** The translation is a phrasebook sentence close to what was typed, not a translation of it. */
+  approximate?: boolean;
   testID: string;
 }
 
@@ -34,6 +36,7 @@ function TurnBubbleView({
   onSpeak,
   onExpand,
   onCalculate,
+  approximate = false,
   testID,
 }: TurnBubbleProps) {
   const { t } = useLanguage();
@@ -93,6 +96,11 @@ function TurnBubbleView({
       <Text testID={`${testID}.text`} style={styles.text}>
         {main.text}
       </Text>
+      {approximate ? (
+        <Text testID={`${testID}.approximate`} style={styles.phonetic}>
+          {t('offlineApproximate')}
+        </Text>
+      ) : null}
       {phoneticLine ? (
         <Text testID={`${testID}.phonetic`} style={styles.phonetic}>
           {phoneticLine}

@@ -11,6 +11,7 @@ import { quickPhrases } from './conversationTurns';
 import { KeyRow } from './KeyRow';
 import { QuickPhraseRow } from './QuickPhraseRow';
 import { languageName } from './languageName';
+import { OfflineSuggestions } from './OfflineSuggestions';
 import { PinyinBar } from './PinyinBar';
 import { TurnArea } from './TurnArea';
 import type { ConversationController, PresentationCard } from './useConversation';
@@ -70,9 +71,18 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         onSpeak={c.speak}
         onExpand={onExpand}
         onCalculate={onCalculate}
+        approximateIds={c.approximateTurnIds}
         testID="conversation.user.turns"
         accessibilityLabel={t('userScreen')}
       />
+      {c.offlineMiss ? (
+        <OfflineSuggestions
+          miss={c.offlineMiss}
+          onPick={c.pickOfflineSuggestion}
+          onDismiss={c.dismissOfflineMiss}
+          testID="conversation.user.offlineMiss"
+        />
+      ) : null}
 
       <View style={styles.switch} role="tablist">
         {tabs.map((tab) => {

@@ -24,6 +24,12 @@ import {
   type ConversationController,
 } from './useConversation';
 
+// The tests read the fixed test phrasebook, not the app's data files.
+jest.mock('../speech/phrasebook/loadPatterns', () => ({
+  ...jest.requireActual('../speech/phrasebook/loadPatterns'),
+  readDataFiles: () => jest.requireActual('../speech/phrasebook/fixturePhrasebook').FIXTURE_FILES,
+}));
+
 jest.setTimeout(30000);
 
 // Typed translations answer from the text itself; a text starting "lambat" fails on the first two
@@ -145,13 +151,68 @@ describe('typed turns', () => {
       source_lang: 'id-ID',
       target_lang: 'zh-CN',
       source_text: 'Berapa jumlah pesanan minimum untuk produk ini?',
-      translated_text: '这款产品的最小起订量 (MOQ) 是多少？',
+      translated_text: '这款产品的最小起订量是多少？',
     });
     expect(turn.id).toMatch(/^utt_\d+_[0-9a-z]+$/);
     const [stored] = await storedTurns(result.current, 1);
     expect(stored).toMatchObject({ id: turn.id, translated_text: turn.translated_text });
-    expect(spoken).toEqual([{ text: '这款产品的最小起订量 (MOQ) 是多少？', language: 'zh-CN' }]);
+    expect(spoken).toEqual([{ text: '这款产品的最小起订量是多少？', language: 'zh-CN' }]);
     expect(rig.standIn.requests).toHaveLength(0);
+  });
+
+  it('offline, a sentence no pattern fits adds no turn, speaks and stores nothing, and offers the closest sentences', async () => {
+    const { result } = await renderConversation(OFFLINE);
+    await act(() =>
+      result.current.handleSendMessage(
+        'Kira-kira berapa harga satuan untuk 5.000 buah, Pak?',
+        'SELF',
+      ),
+    );
+    expect(result.current.turns.map((turn) => turn.id)).toEqual(['demo_1', 'demo_2']);
+    expect(spoken).toEqual([]);
+    const miss = result.current.offlineMiss;
+    expect(miss).toMatchObject({ speaker: 'SELF', result: { matched: false, translatedText: '' } });
+    const suggestion = miss!.result.suggestions[0];
+    expect(suggestion).toMatchObject({
+      sourceText: 'Berapa harga per unit kalau saya pesan 5.000 buah?',
+      complete: true,
+    });
+
+    await act(async () => result.current.pickOfflineSuggestion(suggestion));
+    await waitFor(() => expect(spoken).toHaveLength(1));
+    expect(result.current.offlineMiss).toBeNull();
+    expect(lastTurn(result.current)).toMatchObject({
+      source_text: 'Berapa harga per unit kalau saya pesan 5.000 buah?',
+      translated_text: '如果我订5000件，单价是多少？',
+      phonetic_text: 'Rúguǒ wǒ dìng 5000 jiàn, dānjià shì duōshao?',
+    });
+    expect(spoken).toEqual([{ text: '如果我订5000件，单价是多少？', language: 'zh-CN' }]);
+    await storedTurns(result.current, 1);
+  });
+
+  it('offline, a close phrasing of a phrasebook sentence is sent and marked as an approximation', async () => {
+    const { result } = await renderConversation(OFFLINE);
+    await act(() => result.current.handleSendMessage('Halo, senang bertemu dengn Anda', 'SELF'));
+    const turn = lastTurn(result.current);
+    expect(turn.translated_text).toBe('您好，很高兴认识您。');
+    expect(result.current.approximateTurnIds.has(turn.id)).toBe(true);
+    await act(() => result.current.handleSendMessage('Halo, senang bertemu dengan Anda.', 'SELF'));
+    expect(result.current.approximateTurnIds.has(lastTurn(result.current).id)).toBe(false);
+  });
+
+  it('offline, a suggestion with a gap goes to the partner input to be completed', async () => {
+    const { result } = await renderConversation(OFFLINE);
+    await act(() => result.current.handleSendMessage('订很多的话单价多少？', 'PARTNER'));
+    const gap = result.current.offlineMiss!.result.suggestions.find((s) => !s.complete);
+    expect(gap).toMatchObject({
+      patternId: 'price.unitPriceForQuantity',
+      sourceText: '如果我订…，单价是多少？',
+    });
+    act(() => result.current.pickOfflineSuggestion(gap!));
+    expect(result.current.partnerInput).toBe('如果我订…，单价是多少？');
+    expect(result.current.partnerTypingOpen).toBe(true);
+    expect(result.current.offlineMiss).toBeNull();
+    expect(spoken).toEqual([]);
   });
 
   it('online, takes the AI translation, phonetic text and numbers of both texts', async () => {
@@ -189,8 +250,8 @@ describe('typed turns', () => {
       result.current.handleSendMessage('Berapa jumlah pesanan minimum untuk produk ini?'),
     );
     expect(lastTurn(result.current)).toMatchObject({
-      translated_text: '这款产品的最小起订量 (MOQ) 是多少？',
-      phonetic_text: '',
+      translated_text: '这款产品的最小起订量是多少？',
+      phonetic_text: 'Zhè kuǎn chǎnpǐn de zuìxiǎo qǐdìngliàng shì duōshao?',
     });
     expect(rig.logLines.some((line) => line.startsWith(TYPED_FALLBACK_WARNING))).toBe(true);
   });
@@ -450,7 +511,7 @@ describe('summary, reset and languages', () => {
     act(() => result.current.handleResetConversation());
     expect(alerts).toHaveLength(3);
 
-    await act(() => result.current.handleSendMessage('halo'));
+    await act(() => result.current.handleSendMessage('Halo, senang bertemu dengan Anda.'));
     await storedTurns(result.current, 1);
     const history = (await getSessions()).map((session) => session.id);
     expect(history).toEqual(expect.arrayContaining([firstSession, result.current.sessionId]));

@@ -11,7 +11,7 @@ import { showAlert } from '../platform/alert';
 import { describeError, logError, logWarn } from '../platform/logger';
 import { useNetworkStatus } from '../platform/network';
 import { playTts, startRecording, stopAllAudio, stopRecording } from '../speech/audioService';
-import { translateOfflineUnified } from '../speech/offlineTranslator';
+import { translateOfflineUnified, type OfflineSuggestion } from '../speech/offlineTranslator';
 import { usePinyinDictionary } from '../speech/pinyin/usePinyinDictionary';
 import { addUtterance, createSession } from '../storage/localDatabase';
 import type { Session, Speaker, Utterance } from '../storage/types';
@@ -26,6 +26,7 @@ import {
   SAMPLE_SPOKEN_TURNS,
   type TurnLanguages,
 } from './conversationTurns';
+import type { OfflineMiss } from './offlineMiss';
 import {
   choosePinyin,
   isChineseLanguage,
@@ -80,6 +81,10 @@ export interface ConversationState {
   keySet: BusinessKeySet;
   partnerPinyin: PinyinBarState;
   mainPinyin: PinyinBarState;
+  /** The last typed sentence that had no offline translation, with what to offer instead. */
+  offlineMiss: OfflineMiss | null;
+  /** Turns whose offline translation is a phrasebook sentence close to, not equal to, what was typed. */
+  approximateTurnIds: ReadonlySet<string>;
 }
 
 export interface ConversationOperations {
@@ -104,6 +109,8 @@ export interface ConversationOperations {
   setFlipMode: (on: boolean) => void;
   setOpenPicker: (side: LanguageSide | null) => void;
   setPresentationCard: (card: PresentationCard | null) => void;
+  pickOfflineSuggestion: (suggestion: OfflineSuggestion) => void;
+  dismissOfflineMiss: () => void;
 }
 
 export type ConversationController = ConversationState & ConversationOperations;
@@ -145,6 +152,10 @@ export function useConversation(): ConversationController {
   const [presentationCard, setPresentationCard] = useState<PresentationCard | null>(null);
   const [sessionId, setSessionId] = useState(() => makeSessionId());
   const [turns, setTurns] = useState<Utterance[]>(() => createDemoTurns());
+  const [offlineMiss, setOfflineMiss] = useState<OfflineMiss | null>(null);
+  const [approximateTurnIds, setApproximateTurnIds] = useState<ReadonlySet<string>>(
+    () => new Set(),
+  );
 
   const latest = useLatest({
     t,
@@ -156,6 +167,7 @@ export function useConversation(): ConversationController {
     partnerInput,
     sessionId,
     turns,
+    offlineMiss,
   });
   // Recording is tracked outside render state too, so two quick presses cannot start two recordings.
   const recorder = useRef<'idle' | 'starting' | 'recording'>('idle');
@@ -306,10 +318,12 @@ export function useConversation(): ConversationController {
       if (!typed) return;
       const who = speaker ?? latest.current.activeSpeaker;
       const { source, target } = directionFor(who, languages());
+      setOfflineMiss(null);
       try {
         let numbers = extractAndNormalizeNumbers(typed);
         let translatedText = '';
         let phoneticText = '';
+        let approximate = false;
         if (latest.current.isOnline) {
           try {
             const result = await translateTwoWayUtteranceWithMultiAI(typed, source, target);
@@ -322,8 +336,16 @@ export function useConversation(): ConversationController {
         }
         if (!translatedText) {
           const offline = await translateOfflineUnified(typed, source, target);
-          translatedText = offline.translatedText;
           numbers = offline.extractedNumbers;
+          if (!offline.matched) {
+            // No sentence of the phrasebook fits: the user is told so, the partner gets nothing.
+            setOfflineMiss({ speaker: who, result: offline });
+            setMainInput((current) => (current === inputAtSend ? '' : current));
+            return;
+          }
+          translatedText = offline.translatedText;
+          phoneticText = offline.phoneticText ?? '';
+          approximate = offline.approximate;
         }
         const now = Date.now();
         const turn: Utterance = {
@@ -338,6 +360,7 @@ export function useConversation(): ConversationController {
           numbers_json: JSON.stringify(numbers),
           created_at: nowIso(now),
         };
+        if (approximate) setApproximateTurnIds((previous) => new Set(previous).add(turn.id));
         setTurns((previous) => [...previous, turn]);
         // Text typed while the translation was on its way is the next message: it is kept.
         setMainInput((current) => (current === inputAtSend ? '' : current));
@@ -349,6 +372,27 @@ export function useConversation(): ConversationController {
     },
     [latest, languages, storeTurn, handleSpeakUtterance],
   );
+
+  const pickOfflineSuggestion = useCallback(
+    (suggestion: OfflineSuggestion) => {
+      const speaker = latest.current.offlineMiss?.speaker ?? latest.current.activeSpeaker;
+      setOfflineMiss(null);
+      if (suggestion.complete) {
+        void handleSendMessage(suggestion.sourceText, speaker);
+        return;
+      }
+      // A sentence with a gap goes to the speaker's input, to be completed and sent.
+      if (speaker === 'PARTNER') {
+        setPartnerInput(suggestion.sourceText);
+        setPartnerTypingOpen(true);
+      } else {
+        setMainInput(suggestion.sourceText);
+      }
+    },
+    [latest, handleSendMessage],
+  );
+
+  const dismissOfflineMiss = useCallback(() => setOfflineMiss(null), []);
 
   const handleSendPartnerMessage = useCallback(() => {
     const typed = latest.current.partnerInput.trim();
@@ -411,6 +455,7 @@ export function useConversation(): ConversationController {
         style: 'destructive',
         onPress: () => {
           setTurns([]);
+          setOfflineMiss(null);
           setSessionId(makeSessionId());
           setMainInput('');
           stopAllAudio();
@@ -490,6 +535,8 @@ export function useConversation(): ConversationController {
     keySet,
     partnerPinyin,
     mainPinyin,
+    offlineMiss,
+    approximateTurnIds,
     handleToggleRecord,
     handleSendMessage,
     handleSendPartnerMessage,
@@ -511,5 +558,7 @@ export function useConversation(): ConversationController {
     setFlipMode,
     setOpenPicker,
     setPresentationCard,
+    pickOfflineSuggestion,
+    dismissOfflineMiss,
   };
 }

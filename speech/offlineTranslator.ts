@@ -1,139 +1,208 @@
-// Translation of a typed utterance without any AI service: built-in negotiation phrases first,
-// then the installed glossaries, then the figures found by the number engine, else the text itself.
+// Translation of a typed utterance without any AI service, from the phrasebook and the installed
+// glossaries. It never passes anything off as a translation: a sentence that no pattern fits comes
+// back with `matched: false`, an empty translation, the reason, the glossary terms recognised in it
+// and the closest phrasebook sentences to choose from.
 import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
+import type { RateMap } from '../numbers/normalizedNumber';
 import { logWarn } from '../platform/logger';
-import { searchKb } from '../storage/localDatabase';
+import { getGlossaryEntries, glossaryRevision } from '../storage/localDatabase';
+import { LanguagePackManager } from '../packs/languagePackManager';
+import {
+  defaultPhrasebook,
+  GlossaryTerms,
+  matchSentence,
+  NO_TERMS,
+  suggestPatterns,
+  type Phrasebook,
+  type PhraseLanguage,
+  type PhraseSuggestion,
+  type RecognizedTerm,
+  type SlotValue,
+  type TermLookup,
+} from './phrasebook';
 
 const TAG = '[OfflineTranslator]';
-export const KB_SEARCH_LIMIT = 3;
+/** Longer input is cut to this many characters before anything searches it. */
+export const MAX_OFFLINE_INPUT_CHARS = 2000;
+export const MAX_RECOGNIZED_TERMS = 8;
 
-export interface NegotiationPhrase {
-  /** Case-insensitive substring test for any of the phrase's trigger fragments. */
-  pattern: RegExp;
-  zh: string;
-  pinyin: string;
-  en: string;
-  id: string;
-}
+export type OfflineMissReason = 'empty' | 'no_pattern' | 'unsupported_language' | 'too_long';
+
+export type OfflineSuggestion = PhraseSuggestion;
 
 export interface OfflineTranslation {
   sourceText: string;
+  /** The translation; empty whenever `matched` is false. */
   translatedText: string;
   phoneticText?: string;
   extractedNumbers: NormalizedNumber[];
+  matched: boolean;
+  /** Matched as a close phrasing of a phrasebook sentence (a slip of a letter), not one of its own. */
+  approximate: boolean;
+  /** "phrase" for a phrasebook sentence, "term" when the whole input is one glossary term. */
+  matchedBy?: 'phrase' | 'term';
+  patternId?: string;
+  intent?: string;
+  slots?: Record<string, SlotValue>;
+  reason?: OfflineMissReason;
+  recognizedTerms: RecognizedTerm[];
+  suggestions: OfflineSuggestion[];
 }
 
-export const NEGOTIATION_PHRASES: readonly NegotiationPhrase[] = Object.freeze([
-  {
-    pattern: /sampel|sample|contoh produk/i,
-    zh: '请问我们可以先索取产品样品吗？',
-    pinyin: 'Qǐngwèn wǒmen kěyǐ xiān suǒqǔ chǎnpǐn yàngpǐn ma?',
-    en: 'Could we request a product sample first?',
-    id: 'Bisakah kami meminta sampel produk terlebih dahulu?',
-  },
-  {
-    pattern: /moq|minimal order|pesanan minimum|jumlah pesanan/i,
-    zh: '这款产品的最小起订量 (MOQ) 是多少？',
-    pinyin: 'Zhè kuǎn chǎnpǐn de zuìxiǎo qǐdìngliàng (MOQ) shì duōshǎo?',
-    en: 'What is the minimum order quantity (MOQ) for this product?',
-    id: 'Berapa jumlah pesanan minimum (MOQ) untuk produk ini?',
-  },
-  {
-    pattern: /diskon|potongan harga|discount/i,
-    zh: '如果订单量大，能给我们一些折扣优惠吗？',
-    pinyin: 'Rúguǒ dìngdān liàng dà, néng gěi wǒmen yīxiē zhékòu yōuhuì ma?',
-    en: 'Can you offer a discount if we order in bulk?',
-    id: 'Jika pesan banyak, bisakah kami mendapatkan diskon harga?',
-  },
-  {
-    pattern: /harga satuan|unit price|berapa harga/i,
-    zh: '请问出厂单价是多少？',
-    pinyin: 'Qǐngwèn chūchǎng dānjià shì duōshǎo?',
-    en: 'What is the ex-factory unit price?',
-    id: 'Berapa harga satuan pabriknya?',
-  },
-  {
-    pattern: /lead time|waktu produksi|waktu pengiriman|kapan kirim/i,
-    zh: '生产交货周期大概需要多少天？',
-    pinyin: 'Shēngchǎn jiāohuò zhōuqī dàgài xūyào duōshǎo tiān?',
-    en: 'How many days is the production lead time?',
-    id: 'Berapa hari waktu produksi dan pengirimannya?',
-  },
-  {
-    pattern: /dp|down payment|pembayaran|termin/i,
-    zh: '付款方式和定金比例是怎么要求的？',
-    pinyin: 'Fùkuǎn fāngshì hé dìngjīn bǐlì shì zěnme yāoqiú de?',
-    en: 'What are the payment terms and down payment percentage?',
-    id: 'Bagaimana syarat pembayaran dan persentase uang muka (DP)?',
-  },
-  {
-    pattern: /kontrak|faktur|invoice/i,
-    zh: '请准备形式发票 (PI) 和订购合同。',
-    pinyin: 'Qǐng zhǔnbèi xíngshì fāpiào (PI) hé dìnggòu hétong.',
-    en: 'Please prepare the Proforma Invoice (PI) and purchase contract.',
-    id: 'Tolong siapkan Proforma Invoice (PI) dan kontrak pembelian.',
-  },
-  {
-    pattern: /halo|selamat|senang bertemu/i,
-    zh: '您好，很高兴认识您。',
-    pinyin: 'Nín hǎo, hěn gāoxìng rènshí nín.',
-    en: 'Hello, very nice to meet you.',
-    id: 'Halo, senang bertemu dengan Anda.',
-  },
-]);
+const PHRASE_LANGUAGE: Readonly<Record<string, PhraseLanguage>> = {
+  id: 'id-ID',
+  en: 'en',
+  zh: 'zh',
+  ja: 'ja',
+  ko: 'ko',
+  th: 'th',
+};
 
-function phraseOutput(text: string, targetPrefix: string): { text: string; phonetic?: string } {
-  const phrase = NEGOTIATION_PHRASES.find((row) => row.pattern.test(text));
-  if (!phrase) return { text: '' };
-  switch (targetPrefix) {
-    case 'zh':
-      return { text: phrase.zh, phonetic: phrase.pinyin };
-    case 'en':
-      return { text: phrase.en };
-    case 'id':
-      return { text: phrase.id };
-    default:
-      return { text: '' };
+export function phraseLanguageOf(code: string): PhraseLanguage | null {
+  return PHRASE_LANGUAGE[code.split('-')[0].toLowerCase()] ?? null;
+}
+
+let cachedTerms: { revision: number; terms: TermLookup } | null = null;
+
+/** The installed glossaries, read again only after they have changed. */
+async function glossaryTerms(): Promise<TermLookup> {
+  try {
+    await LanguagePackManager.initCoreLanguagePacks();
+    const revision = glossaryRevision();
+    if (cachedTerms && cachedTerms.revision === revision) return cachedTerms.terms;
+    const terms = new GlossaryTerms(await getGlossaryEntries());
+    cachedTerms = { revision, terms };
+    return terms;
+  } catch (error) {
+    logWarn(TAG, 'KB search warning:', error);
+    return NO_TERMS;
   }
 }
 
-async function glossaryOutput(
+function numbersOf(text: string, rates: RateMap, language: string): NormalizedNumber[] {
+  try {
+    return extractAndNormalizeNumbers(text, { ...rates }, language);
+  } catch (error) {
+    logWarn(TAG, 'number extraction warning:', error);
+    return [];
+  }
+}
+
+export interface OfflineOptions {
+  phrasebook?: Phrasebook;
+  terms?: TermLookup;
+  rates?: RateMap;
+}
+
+/** Translates one turn from the phrasebook and the given glossary terms; never fails. */
+export function translateWithPhrasebook(
   text: string,
   sourceLang: string,
   targetLang: string,
-): Promise<string> {
-  try {
-    const entries = await searchKb(text, sourceLang, KB_SEARCH_LIMIT);
-    const toIndonesian = targetLang.toLowerCase().startsWith('id');
-    return entries
-      .map(
-        (entry) =>
-          `${entry.source_term} = ${(toIndonesian ? entry.target_id : entry.target_en) ?? ''}`,
-      )
-      .join(' | ');
-  } catch (error) {
-    logWarn(TAG, 'KB search warning:', error);
-    return '';
+  options: OfflineOptions = {},
+): OfflineTranslation {
+  const sourceText = text.trim();
+  const tooLong = sourceText.length > MAX_OFFLINE_INPUT_CHARS;
+  const searched = tooLong ? sourceText.slice(0, MAX_OFFLINE_INPUT_CHARS) : sourceText;
+  const rates = options.rates ?? {};
+  const miss = (
+    reason: OfflineMissReason,
+    extra: Partial<OfflineTranslation> = {},
+  ): OfflineTranslation => ({
+    sourceText,
+    translatedText: '',
+    extractedNumbers: numbersOf(searched, rates, sourceLang),
+    matched: false,
+    approximate: false,
+    reason,
+    recognizedTerms: [],
+    suggestions: [],
+    ...extra,
+  });
+  if (!sourceText) return miss('empty');
+  const source = phraseLanguageOf(sourceLang);
+  const target = phraseLanguageOf(targetLang);
+  if (!source || !target) return miss('unsupported_language');
+
+  const terms = options.terms ?? NO_TERMS;
+  const recognizedTerms = terms.scan(searched, source, MAX_RECOGNIZED_TERMS, target);
+  if (tooLong) return miss('too_long', { recognizedTerms });
+
+  const book = options.phrasebook ?? defaultPhrasebook();
+  const context = { source, target, terms, rates };
+  const { match, nearMisses } = matchSentence(book, sourceText, context);
+  const extractedNumbers = numbersOf(sourceText, rates, sourceLang);
+  if (match) {
+    const result: OfflineTranslation = {
+      sourceText,
+      translatedText: match.translatedText,
+      extractedNumbers,
+      matched: true,
+      approximate: match.approximate,
+      matchedBy: 'phrase',
+      patternId: match.pattern.id,
+      intent: match.pattern.intent,
+      slots: match.slots,
+      recognizedTerms,
+      suggestions: [],
+    };
+    if (match.phoneticText) result.phoneticText = match.phoneticText;
+    return result;
   }
+  // The whole input is one glossary term: its meaning is a faithful translation.
+  const whole = terms.find(sourceText, source, target);
+  const meaning = whole ? terms.formIn(whole, target) : null;
+  if (whole && meaning) {
+    const result: OfflineTranslation = {
+      sourceText,
+      translatedText: meaning,
+      extractedNumbers,
+      matched: true,
+      approximate: false,
+      matchedBy: 'term',
+      recognizedTerms,
+      suggestions: [],
+    };
+    if (target === 'zh' || target === 'ja') {
+      if (whole.phonetic && whole.langCode.toLowerCase().startsWith(target))
+        result.phoneticText = whole.phonetic;
+    }
+    return result;
+  }
+  return {
+    sourceText,
+    translatedText: '',
+    extractedNumbers,
+    matched: false,
+    approximate: false,
+    reason: 'no_pattern',
+    recognizedTerms,
+    suggestions: suggestPatterns(book, sourceText, context, nearMisses),
+  };
 }
 
+/** The offline translation of one typed turn, with the installed glossaries. */
 export async function translateOfflineUnified(
   text: string,
   sourceLang: string,
   targetLang: string,
+  options: OfflineOptions = {},
 ): Promise<OfflineTranslation> {
-  const sourceText = text.trim();
-  const targetPrefix = targetLang.split('-')[0].toLowerCase();
-  const extractedNumbers = extractAndNormalizeNumbers(sourceText);
-  const phrase = phraseOutput(sourceText, targetPrefix);
-  const glossary = await glossaryOutput(sourceText, sourceLang, targetLang);
-  const numbers = extractedNumbers.map((n) => n.formattedIndonesian || n.raw).join(', ');
-
-  const result: OfflineTranslation = {
-    sourceText,
-    translatedText: phrase.text || glossary || numbers || sourceText,
-    extractedNumbers,
-  };
-  if (phrase.phonetic) result.phoneticText = phrase.phonetic;
-  return result;
+  const terms = options.terms ?? (await glossaryTerms());
+  try {
+    return translateWithPhrasebook(text, sourceLang, targetLang, { ...options, terms });
+  } catch (error) {
+    logWarn(TAG, 'phrasebook warning:', error);
+    const sourceText = text.trim();
+    return {
+      sourceText,
+      translatedText: '',
+      extractedNumbers: [],
+      matched: false,
+      approximate: false,
+      reason: 'no_pattern',
+      recognizedTerms: [],
+      suggestions: [],
+    };
+  }
 }

@@ -1,6 +1,12 @@
 import { installNodeFetch } from '../platform/testing';
 import { demoAnswer, startAiStandIn, type AiStandIn, type AiStandInRequest } from './aiStandIn';
 
+// The stand-in answers from the fixed test phrasebook, not the app's data files.
+jest.mock('./phrasebookFiles', () => ({
+  nodePhrasebook: () =>
+    jest.requireActual('../speech/phrasebook/fixturePhrasebook').fixturePhrasebook(),
+}));
+
 let standIn: AiStandIn;
 let restoreFetch: () => void;
 
@@ -193,7 +199,7 @@ describe('browser use', () => {
   it.each([
     [
       'typed turn',
-      'Terjemahkan kalimat ini dari id-ID ke zh-CN.\nKalimat yang diterjemahkan: "Halo"',
+      'Terjemahkan kalimat ini dari id-ID ke zh-CN.\nKalimat yang diterjemahkan: "Halo, senang bertemu dengan Anda."',
       'translatedText',
     ],
     ['summary', 'Rangkum transkrip pertemuan bisnis berikut ini', 'executiveSummary'],

@@ -1,7 +1,12 @@
 import { DEMO_SAMPLE_MARKER } from '../camera/demoSample';
-import { NEGOTIATION_PHRASES } from '../speech/offlineTranslator';
 import { demoRecording, demoSummary, demoTranslation, turnsOfTranscript } from './demoAnswers';
 import { demoAnswer, type AiStandInRequest } from './aiStandIn';
+
+// The stand-in answers from the fixed test phrasebook, not the app's data files.
+jest.mock('./phrasebookFiles', () => ({
+  nodePhrasebook: () =>
+    jest.requireActual('../speech/phrasebook/fixturePhrasebook').fixturePhrasebook(),
+}));
 
 const chatRequest = (content: string) =>
   ({ dialect: 'chat', body: { messages: [{ role: 'user', content }] } }) as AiStandInRequest;
@@ -10,30 +15,29 @@ const typedPrompt = (text: string, from: string, to: string) =>
   `Terjemahkan kalimat ini dari ${from} ke ${to}.\nKalimat yang diterjemahkan: "${text}"`;
 
 describe('demo answers from the offline sources', () => {
-  it('translates a phrase of the phrase table into its Mandarin line with pinyin and keeps its figures', () => {
-    const moq = NEGOTIATION_PHRASES[1];
+  it('translates a typed phrasebook sentence with its figure into Mandarin with pinyin', () => {
     const answer = demoAnswer(
-      chatRequest(typedPrompt('Berapa MOQ kalau 5万件?', 'id-ID', 'zh-CN')),
+      chatRequest(
+        typedPrompt('Berapa harga per unit kalau saya pesan 5.000 buah?', 'id-ID', 'zh-CN'),
+      ),
     );
     expect(answer).toMatchObject({
       kind: 'json',
       value: {
         detectedLanguage: 'id-ID',
-        sourceText: 'Berapa MOQ kalau 5万件?',
-        phoneticText: moq.pinyin,
-        translatedText: `${moq.zh} (5万件)`,
+        sourceText: 'Berapa harga per unit kalau saya pesan 5.000 buah?',
+        phoneticText: 'Rúguǒ wǒ dìng 5000 jiàn, dānjià shì duōshao?',
+        translatedText: '如果我订5000件，单价是多少？',
       },
     });
-    const value = (answer as { value: { extractedNumbers: { normalizedValue: number }[] } }).value;
-    expect(value.extractedNumbers.map((n) => n.normalizedValue)).toEqual([50000]);
   });
 
   it.each([
-    ['a glossary term in Mandarin', '五万 可以', 'zh-CN', 'id-ID', /^五万 = Lima Puluh Ribu/],
-    ['figures only', '¥12.8 ya', 'th-TH', 'id-ID', /12,8/],
-    ['nothing it knows', 'Terima kasih banyak', 'id-ID', 'ko-KR', /^Terima kasih banyak$/],
-  ])('falls back for %s', (_label, text, from, to, expected) => {
-    expect(demoTranslation(text, from, to).translatedText).toMatch(expected);
+    ['a sentence no pattern fits', 'Terima kasih banyak atas kopinya', 'id-ID', 'ko-KR', ''],
+    ['figures alone', '¥12.8 ya', 'th-TH', 'id-ID', ''],
+    ['one glossary term', '出厂价', 'zh-CN', 'id-ID', 'Harga di Pabrik'],
+  ])('answers %s the way the offline translator does', (_label, text, from, to, expected) => {
+    expect(demoTranslation(text, from, to).translatedText).toBe(expected);
   });
 
   it('rotates realistic sentences in the spoken language for recorded slices', () => {

@@ -11,15 +11,19 @@ import {
   type GlossaryEntry,
 } from '../packs/glossaries';
 import { DEMO_SAMPLE_MARKER } from '../camera/demoSample';
-import { NEGOTIATION_PHRASES } from '../speech/offlineTranslator';
+import { GlossaryTerms } from '../speech/phrasebook';
+import { translateWithPhrasebook } from '../speech/offlineTranslator';
+import { nodePhrasebook } from './phrasebookFiles';
 
-const GLOSSARY_LIMIT = 3;
 const GLOSSARIES: readonly GlossaryEntry[] = [
   ...CORE_GLOSSARY_ENTRIES,
   ...JA_GLOSSARY_ENTRIES,
   ...KO_GLOSSARY_ENTRIES,
   ...TH_GLOSSARY_ENTRIES,
 ];
+const DEMO_TERMS = new GlossaryTerms(
+  GLOSSARIES.map((entry, index) => ({ ...entry, rowid: index + 1 })),
+);
 
 const base = (code: string) => code.split('-')[0].toLowerCase();
 
@@ -31,79 +35,26 @@ export interface DemoTranslation {
   extractedNumbers: NormalizedNumber[];
 }
 
-/** The native term of a glossary entry, "五万 (Wǔwàn)" → "五万". */
-const nativeTerm = (entry: GlossaryEntry) => entry.source_term.replace(/\s*\(.*\)\s*$/, '').trim();
-
-function glossaryTranslation(text: string, targetLang: string): { text: string; phonetic: string } {
-  const lower = text.toLowerCase();
-  const target = base(targetLang);
-  const hits: { text: string; phonetic: string }[] = [];
-  for (const entry of GLOSSARIES) {
-    if (hits.length >= GLOSSARY_LIMIT) break;
-    const term = nativeTerm(entry);
-    if (term && text.includes(term) && (target === 'id' || target === 'en')) {
-      const meaning = target === 'id' ? entry.target_id : (entry.target_en ?? entry.target_id);
-      hits.push({ text: `${term} = ${meaning}`, phonetic: '' });
-    } else if (base(entry.lang_code) === target) {
-      const meaning = entry.target_id.replace(/\s*\(.*\)\s*$/, '').toLowerCase();
-      if (meaning.length > 2 && lower.includes(meaning))
-        hits.push({ text: term, phonetic: entry.phonetic ?? '' });
-    }
-  }
-  return {
-    text: hits.map((hit) => hit.text).join(' | '),
-    phonetic: hits
-      .map((hit) => hit.phonetic)
-      .filter(Boolean)
-      .join(' | '),
-  };
-}
-
-function phraseTranslation(text: string, targetLang: string): { text: string; phonetic: string } {
-  const phrase = NEGOTIATION_PHRASES.find((row) => row.pattern.test(text));
-  if (!phrase) return { text: '', phonetic: '' };
-  switch (base(targetLang)) {
-    case 'zh':
-      return { text: phrase.zh, phonetic: phrase.pinyin };
-    case 'en':
-      return { text: phrase.en, phonetic: '' };
-    case 'id':
-      return { text: phrase.id, phonetic: '' };
-    default:
-      return { text: '', phonetic: '' };
-  }
-}
-
-/** Figures of the source the translation does not already carry, as they were written: " (5万件, ¥12.8)". */
-function missingFigures(translated: string, numbers: readonly NormalizedNumber[]): string {
-  const carried = extractAndNormalizeNumbers(translated).map((n) => n.normalizedValue);
-  const missing = numbers.filter((n) => !carried.includes(n.normalizedValue));
-  return missing.length ? ` (${missing.map((n) => n.raw).join(', ')})` : '';
-}
-
-/** A typed turn: phrase table, then glossaries, then the figures, else the text itself. */
+/**
+ * A typed turn, answered from the same phrasebook and glossaries as the offline translator. When
+ * nothing fits, the translation is empty, as the app's own offline result is: no sentence is passed
+ * off as a translation.
+ */
 export function demoTranslation(
   text: string,
   sourceLang: string,
   targetLang: string,
 ): DemoTranslation {
-  const sourceText = text.trim();
-  const extractedNumbers = extractAndNormalizeNumbers(sourceText);
-  const phrase = phraseTranslation(sourceText, targetLang);
-  const glossary = phrase.text
-    ? { text: '', phonetic: '' }
-    : glossaryTranslation(sourceText, targetLang);
-  const figures = extractedNumbers.map((n) => n.formattedIndonesian || n.raw).join(', ');
-  const found = phrase.text || glossary.text;
-  const translatedText = found
-    ? found + missingFigures(found, extractedNumbers)
-    : figures || sourceText;
+  const result = translateWithPhrasebook(text, sourceLang, targetLang, {
+    terms: DEMO_TERMS,
+    phrasebook: nodePhrasebook(),
+  });
   return {
     detectedLanguage: sourceLang,
-    sourceText,
-    phoneticText: phrase.phonetic || glossary.phonetic,
-    translatedText,
-    extractedNumbers,
+    sourceText: result.sourceText,
+    phoneticText: result.phoneticText ?? '',
+    translatedText: result.translatedText,
+    extractedNumbers: result.extractedNumbers,
   };
 }
 

@@ -329,23 +329,23 @@ describe.each([
       expect(await searchKb(`'MOQ'`, 'zh-CN')).toHaveLength(1);
     });
 
-    it('matches by prefix and across all columns with FTS5, by substring of the three term columns without', async () => {
+    it('matches a substring of the term, reading and meanings on either table, never the note', async () => {
       await insertKbEntry(kb());
-      // Prefix of a token: both paths.
       expect(await searchKb('Minim')).toHaveLength(1);
-      // A word found only in usage_note: full-text path only.
-      expect(await searchKb('negosiasi')).toHaveLength(fts ? 1 : 0);
-      // A middle-of-word substring: fallback path only.
-      expect(await searchKb('nimum')).toHaveLength(fts ? 0 : 1);
+      expect(await searchKb('nimum')).toHaveLength(1);
+      expect(await searchKb('dìng')).toHaveLength(1);
+      expect(await searchKb('negosiasi')).toEqual([]);
     });
 
-    it('falls back to a substring search of the three term columns when the full-text attempt fails', async () => {
+    it('falls back to a substring search when the full-text attempt fails', async () => {
       await bulkInsertKbEntries([
         kb(),
         kb({ lang_code: 'ja-JP', target_en: 'Minimum order' }),
         kb({ source_term: '样品', target_id: 'Sampel', target_en: 'Sample', usage_note: 'nimum' }),
       ]);
       const db = await getDatabase();
+      // The first search learns the table's kind; the failure is the search's own.
+      await searchKb('warm up');
       jest.spyOn(db, 'getAllAsync').mockRejectedValueOnce(new Error('fts5: syntax error'));
       // Middle of a word, in target_en only; the note and the other language do not count.
       const rows = await searchKb('nimum', 'zh-CN');

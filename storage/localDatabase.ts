@@ -2,6 +2,8 @@
 import { logWarn } from '../platform/logger';
 
 import { defaultDatabaseOpener } from './defaultDatabaseOpener';
+import { GlossarySearchIndex, KB_SEARCH_COLUMNS } from './glossarySearchIndex';
+import { KB_COLUMNS, KB_FTS_TABLE_SQL, KB_PLAIN_TABLE_SQL } from './kbSchema';
 import { runMigrations } from './migrations';
 import type { DatabaseOpener, SQLiteBindValue, SQLiteDriver, SQLiteQueries } from './driver.types';
 import type {
@@ -38,6 +40,7 @@ let generation = 0;
 
 /** Replaces the way the shared handle is opened (tests, benchmarks, Node tools) and forgets the current one. */
 export function setDatabaseOpener(next: DatabaseOpener): void {
+  glossaryChanged();
   opener = next;
   handle = null;
   opening = null;
@@ -74,8 +77,6 @@ export async function initDatabase(db?: SQLiteDriver): Promise<void> {
   await createSchema(db ?? (await getDatabase()));
 }
 
-const KB_COLUMNS = 'lang_code, category, source_term, phonetic, target_id, target_en, usage_note';
-
 async function createSchema(db: SQLiteQueries): Promise<void> {
   await db.execAsync('PRAGMA foreign_keys = ON;');
   await db.execAsync(`
@@ -89,22 +90,10 @@ async function createSchema(db: SQLiteQueries): Promise<void> {
       installed_at TEXT
     );`);
   try {
-    await db.execAsync(`CREATE VIRTUAL TABLE IF NOT EXISTS kb_entries USING fts5(${KB_COLUMNS});`);
+    await db.execAsync(KB_FTS_TABLE_SQL);
   } catch (error) {
     logWarn(FTS_FALLBACK_WARNING, error);
-    await db.execAsync(`
-      CREATE TABLE IF NOT EXISTS kb_entries (
-        rowid INTEGER PRIMARY KEY AUTOINCREMENT,
-        lang_code TEXT NOT NULL,
-        category TEXT NOT NULL,
-        source_term TEXT NOT NULL,
-        phonetic TEXT,
-        target_id TEXT NOT NULL,
-        target_en TEXT,
-        usage_note TEXT
-      );
-      CREATE INDEX IF NOT EXISTS idx_kb_lang ON kb_entries(lang_code);
-      CREATE INDEX IF NOT EXISTS idx_kb_term ON kb_entries(source_term);`);
+    await db.execAsync(KB_PLAIN_TABLE_SQL);
   }
   await db.execAsync(`
     CREATE TABLE IF NOT EXISTS sessions (
@@ -258,47 +247,140 @@ function kbParams(entry: KbEntry): SQLiteBindValue[] {
   ];
 }
 
+// Counts changes to the glossary in this process, so readers can tell a cached copy is stale.
+let kbRevision = 0;
+
+function glossaryChanged(): void {
+  kbRevision += 1;
+}
+
+/** A number that changes whenever the glossary may have changed. */
+export function glossaryRevision(): number {
+  return kbRevision;
+}
+
+/** Marks the glossary changed before and after a write, so no reader caches a half-done state. */
+async function changingGlossary(write: () => Promise<void>): Promise<void> {
+  glossaryChanged();
+  try {
+    await write();
+  } finally {
+    glossaryChanged();
+  }
+}
+
 export async function insertKbEntry(entry: KbEntry): Promise<void> {
-  await run(INSERT_KB_SQL, kbParams(entry));
+  await changingGlossary(() => run(INSERT_KB_SQL, kbParams(entry)));
 }
 
 /** Inserts the entries in order inside one transaction: all of them are stored, or none. */
 export async function bulkInsertKbEntries(entries: readonly KbEntry[]): Promise<void> {
   const db = await getDatabase();
-  await db.withTransactionAsync(async (tx) => {
-    for (const entry of entries) await tx.runAsync(INSERT_KB_SQL, kbParams(entry));
-  });
+  await changingGlossary(() =>
+    db.withTransactionAsync(async (tx) => {
+      for (const entry of entries) await tx.runAsync(INSERT_KB_SQL, kbParams(entry));
+    }),
+  );
+}
+
+/** Every glossary entry with the columns the offline translator reads, in entry order. */
+export async function getGlossaryEntries(): Promise<KbEntry[]> {
+  return all<KbEntry>(
+    'SELECT rowid, lang_code, category, source_term, phonetic, target_id, target_en FROM kb_entries ORDER BY rowid',
+  );
 }
 
 const KB_SELECT = `SELECT rowid, ${KB_COLUMNS} FROM kb_entries`;
+const TRIGRAM = 3;
+export const MAX_KB_QUERY_CHARS = 1000;
+const FTS_COLUMN_FILTER = `{${KB_SEARCH_COLUMNS.join(' ')}}`;
+const LIKE_CLAUSE = `(${KB_SEARCH_COLUMNS.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
 
+type KbTableKind = 'trigram' | 'fts' | 'plain';
+const tableKinds = new WeakMap<SQLiteQueries, KbTableKind>();
+
+/** What kb_entries is on this handle: a trigram FTS5 table, an older FTS5 table, or a plain one. */
+export async function kbTableKind(db: SQLiteQueries): Promise<KbTableKind> {
+  const known = tableKinds.get(db);
+  if (known) return known;
+  const row = await db.getFirstAsync<{ sql: string | null }>(
+    "SELECT sql FROM sqlite_master WHERE name = 'kb_entries'",
+  );
+  const sql = (row?.sql ?? '').toLowerCase();
+  const kind: KbTableKind = !/using\s+fts5/.test(sql)
+    ? 'plain'
+    : /trigram/.test(sql)
+      ? 'trigram'
+      : 'fts';
+  tableKinds.set(db, kind);
+  return kind;
+}
+
+/** Forgets what was learnt about a handle's glossary table (after the table was rebuilt). */
+export function forgetKbTableKind(db: SQLiteQueries): void {
+  tableKinds.delete(db);
+}
+
+let searchIndex: { db: SQLiteQueries; revision: number; index: GlossarySearchIndex } | null = null;
+
+async function plainSearchIndex(db: SQLiteQueries): Promise<GlossarySearchIndex> {
+  if (searchIndex && searchIndex.db === db && searchIndex.revision === kbRevision) {
+    return searchIndex.index;
+  }
+  const revision = kbRevision;
+  const rows = await db.getAllAsync<KbEntry>(`${KB_SELECT} ORDER BY rowid`);
+  const index = new GlossarySearchIndex(rows);
+  // A write that ran while the rows were read leaves the index unsaved, so the next search reads again.
+  if (revision === kbRevision) searchIndex = { db, revision, index };
+  return index;
+}
+
+function likeEscaped(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
+/**
+ * Entries whose term, reading or meaning contains the query (letter case aside), in entry order:
+ * the same rows on every driver. FTS5's trigram index answers queries of three characters or more;
+ * the glossary's own signature index answers shorter ones, and every query where FTS5 is missing;
+ * a query the full-text engine refuses becomes a LIKE search.
+ */
 export async function searchKb(
   query: string,
   langCode?: string | null,
   limit = DEFAULT_KB_LIMIT,
 ): Promise<KbEntry[]> {
   const cleaned = query.replace(/['"*]/g, '').trim();
-  if (!cleaned) return [];
+  // No glossary entry holds a text this long: a paste is refused before anything is searched.
+  if (!cleaned || cleaned.length > MAX_KB_QUERY_CHARS) return [];
   const db = await getDatabase();
   const byLang = typeof langCode === 'string' && langCode !== '';
+  const kind = await kbTableKind(db);
+  // Trigrams cannot answer one or two characters; the signature index answers them on every table.
+  if (kind === 'plain' || Array.from(cleaned).length < TRIGRAM) {
+    return (await plainSearchIndex(db)).search(cleaned, byLang ? langCode : null, limit);
+  }
   const langClause = byLang ? ' AND lang_code = ?' : '';
   const langParam: SQLiteBindValue[] = byLang ? [langCode] : [];
-  try {
-    return await db.getAllAsync<KbEntry>(
-      `${KB_SELECT} WHERE kb_entries MATCH ?${langClause} LIMIT ?`,
-      [`"${cleaned}"*`, ...langParam, limit],
-    );
-  } catch {
-    const pattern = `%${cleaned}%`;
-    return db.getAllAsync<KbEntry>(
-      `${KB_SELECT} WHERE (source_term LIKE ? OR target_id LIKE ? OR target_en LIKE ?)${langClause} LIMIT ?`,
-      [pattern, pattern, pattern, ...langParam, limit],
-    );
+  if (kind === 'trigram' && Array.from(cleaned).length >= TRIGRAM) {
+    try {
+      return await db.getAllAsync<KbEntry>(
+        `${KB_SELECT} WHERE kb_entries MATCH ?${langClause} ORDER BY rowid LIMIT ?`,
+        [`${FTS_COLUMN_FILTER} : "${cleaned}"`, ...langParam, limit],
+      );
+    } catch {
+      // The engine refused the expression: the substring search below answers.
+    }
   }
+  const pattern = `%${likeEscaped(cleaned)}%`;
+  return db.getAllAsync<KbEntry>(
+    `${KB_SELECT} WHERE ${LIKE_CLAUSE}${langClause} ORDER BY rowid LIMIT ?`,
+    [...KB_SEARCH_COLUMNS.map(() => pattern), ...langParam, limit],
+  );
 }
 
 export async function deleteKbByLang(langCode: string): Promise<void> {
-  await run('DELETE FROM kb_entries WHERE lang_code = ?', [langCode]);
+  await changingGlossary(() => run('DELETE FROM kb_entries WHERE lang_code = ?', [langCode]));
 }
 
 // ---------------------------------------------------------------------------------------------

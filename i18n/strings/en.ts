@@ -234,4 +234,18 @@ export const en: Record<TranslationKey, string> = {
   demoSampleTitle: 'Demo sample',
   demoSampleCardMessage:
     "This is the demo service's sample card, not a reading of your photo. The real app reads the card in the photo.",
+  // offline phrasebook
+  offlineNoTranslation: 'There is no offline translation for this sentence.',
+  offlineNothingSent: 'Nothing was sent to your partner.',
+  offlineTooLong: 'The text is too long to translate offline (at most {max} characters).',
+  offlineUnsupportedLanguage: 'The offline phrasebook does not cover this language.',
+  offlineRecognizedTerms: 'Glossary terms recognised:',
+  offlineSuggestionsTitle: 'Closest phrasebook sentences (tap to send):',
+  offlineSendSuggestion: 'Send this sentence: {text}',
+  offlineCompleteSuggestion: 'Complete this sentence in the input field: {text}',
+  offlineNeedsFigure: 'Fill in the figure first',
+  offlineDismiss: 'Close the no-translation notice',
+  offlineApproximate: 'Phrase-level approximation from the phrasebook',
+  offlineSpeakerSelf: 'Your sentence',
+  offlineSpeakerPartner: "Your partner's sentence",
 };

@@ -233,6 +233,20 @@ export const id = {
   demoSampleTitle: 'Contoh demo',
   demoSampleCardMessage:
     'Ini kartu contoh dari layanan demo, bukan hasil membaca foto Anda. Aplikasi sungguhan membaca kartu pada foto.',
+  // offline phrasebook
+  offlineNoTranslation: 'Tidak ada terjemahan offline untuk kalimat ini.',
+  offlineNothingSent: 'Tidak ada yang dikirim ke mitra.',
+  offlineTooLong: 'Teks terlalu panjang untuk diterjemahkan offline (maks. {max} karakter).',
+  offlineUnsupportedLanguage: 'Buku frasa offline tidak mencakup bahasa ini.',
+  offlineRecognizedTerms: 'Istilah glosarium yang dikenali:',
+  offlineSuggestionsTitle: 'Kalimat terdekat di buku frasa (ketuk untuk mengirim):',
+  offlineSendSuggestion: 'Kirim kalimat ini: {text}',
+  offlineCompleteSuggestion: 'Lengkapi kalimat ini di kolom ketik: {text}',
+  offlineNeedsFigure: 'Isi angkanya dulu',
+  offlineDismiss: 'Tutup pemberitahuan tanpa terjemahan',
+  offlineApproximate: 'Perkiraan frasa dari buku frasa',
+  offlineSpeakerSelf: 'Kalimat Anda',
+  offlineSpeakerPartner: 'Kalimat mitra',
 } as const;
 
 export type TranslationKey = keyof typeof id;
