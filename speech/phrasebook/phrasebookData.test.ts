@@ -121,7 +121,9 @@ describe('phrasebook data', () => {
       expect(problems).toEqual([]);
     });
 
-    it('keeps the readings in Latin script and the Thai free of slashed particles', () => {
+    // A Korean particle that depends on the last sound (은/는, 이/가, 을/를, 예요/이에요, 로/으로)
+    // cannot follow a slot whose value the engine fills in.
+    it('keeps the readings in Latin script, the Thai free of slashed particles and no sound-bound particle after a Korean slot', () => {
       const problems: string[] = [];
       for (const p of patterns) {
         const pinyin = String(p.pinyin).replace(/\{[^{}]*\}/g, '');
@@ -129,6 +131,11 @@ describe('phrasebook data', () => {
         if (/[^\p{Script=Latin}\s\d.,?!'’:;()%\-]/u.test(pinyin)) problems.push(`${p.id}: pinyin ${p.pinyin}`);
         if (/[^\p{Script=Latin}\s\d.,?!'’:;()%\-]/u.test(romaji)) problems.push(`${p.id}: romaji ${p.romaji}`);
         for (const th of p.th as string[]) if (th.includes('/')) problems.push(`${p.id}: th ${th}`);
+        for (const ko of p.ko as string[]) {
+          if (/\}(은|는|이|가|을|를|예요|이에요|로|으로|와|과|랑|이랑)(?=[\s.,?!]|$)/.test(ko)) {
+            problems.push(`${p.id}: ko ${ko}`);
+          }
+        }
       }
       expect(problems).toEqual([]);
     });
