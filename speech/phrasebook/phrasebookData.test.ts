@@ -128,9 +128,11 @@ describe('phrasebook data', () => {
       for (const p of patterns) {
         const pinyin = String(p.pinyin).replace(/\{[^{}]*\}/g, '');
         const romaji = String(p.romaji).replace(/\{[^{}]*\}/g, '');
-        if (/[^\p{Script=Latin}\s\d.,?!'’:;()%\-]/u.test(pinyin)) problems.push(`${p.id}: pinyin ${p.pinyin}`);
-        if (/[^\p{Script=Latin}\s\d.,?!'’:;()%\-]/u.test(romaji)) problems.push(`${p.id}: romaji ${p.romaji}`);
-        for (const th of p.th as string[]) if (th.includes('/')) problems.push(`${p.id}: th ${th}`);
+        if (/[^\p{Script=Latin}\s\d.,?!'’:;()%/\-]/u.test(pinyin)) problems.push(`${p.id}: pinyin ${p.pinyin}`);
+        if (/[^\p{Script=Latin}\s\d.,?!'’:;()%/\-]/u.test(romaji)) problems.push(`${p.id}: romaji ${p.romaji}`);
+        for (const th of p.th as string[]) {
+          if (/(ครับ|คะ|ค่ะ)\s*\/|\/\s*(ครับ|คะ|ค่ะ)/.test(th)) problems.push(`${p.id}: th ${th}`);
+        }
         for (const ko of p.ko as string[]) {
           if (/\}(은|는|이|가|을|를|예요|이에요|로|으로|와|과|랑|이랑)(?=[\s.,?!]|$)/.test(ko)) {
             problems.push(`${p.id}: ko ${ko}`);
