@@ -39,7 +39,11 @@ const MIN_VARIANTS: Record<(typeof SENTENCE_KEYS)[number], number> = {
 };
 const SLOT_KINDS = ['price', 'quantity', 'percent', 'duration', 'date', 'number', 'term', 'place'];
 
-type Pattern = Record<string, unknown> & { id: string; intent: string; slots: Record<string, string> };
+type Pattern = Record<string, unknown> & {
+  id: string;
+  intent: string;
+  slots: Record<string, string>;
+};
 
 // Files starting with "_" belong to the engine, not to the content.
 const topicFiles = readdirSync(DATA_DIR)
@@ -79,7 +83,9 @@ describe('phrasebook data', () => {
 
     const misplaced = byFile.flatMap(([topic, patterns]) =>
       patterns
-        .filter((p) => p.intent !== topic || !new RegExp(`^${topic}\\.[a-z][A-Za-z0-9]*$`).test(p.id))
+        .filter(
+          (p) => p.intent !== topic || !new RegExp(`^${topic}\\.[a-z][A-Za-z0-9]*$`).test(p.id),
+        )
         .map((p) => `${topic}: ${p.id} (${p.intent})`),
     );
     expect(misplaced).toEqual([]);
@@ -96,7 +102,8 @@ describe('phrasebook data', () => {
           }
         }
         for (const [label, text] of textsOf(p)) {
-          if (typeof text !== 'string' || text.trim() === '') problems.push(`${p.id}: ${label} empty`);
+          if (typeof text !== 'string' || text.trim() === '')
+            problems.push(`${p.id}: ${label} empty`);
           else if (text !== text.trim()) problems.push(`${p.id}: ${label} has outer spaces`);
         }
       }
@@ -108,13 +115,16 @@ describe('phrasebook data', () => {
       for (const p of patterns) {
         const declared = Object.keys(p.slots ?? {}).sort();
         for (const [name, kind] of Object.entries(p.slots ?? {})) {
-          if (!SLOT_KINDS.includes(kind)) problems.push(`${p.id}: slot ${name} has unknown kind ${kind}`);
+          if (!SLOT_KINDS.includes(kind))
+            problems.push(`${p.id}: slot ${name} has unknown kind ${kind}`);
         }
         for (const [label, text] of textsOf(p)) {
           if (typeof text !== 'string') continue;
           const used = placeholders(text);
           if (used.join(',') !== declared.join(',')) {
-            problems.push(`${p.id}: ${label} has {${used.join('},{')}} but slots are {${declared.join('},{')}}`);
+            problems.push(
+              `${p.id}: ${label} has {${used.join('},{')}} but slots are {${declared.join('},{')}}`,
+            );
           }
         }
       }
@@ -123,16 +133,22 @@ describe('phrasebook data', () => {
 
     // A Korean particle that depends on the last sound (은/는, 이/가, 을/를, 예요/이에요, 로/으로)
     // cannot follow a slot whose value the engine fills in.
-    it('keeps the readings in Latin script, the Thai free of slashed particles and no sound-bound particle after a Korean slot', () => {
+    it('keeps the readings in Latin script, Thai particles unslashed in both voices and no sound-bound particle after a Korean slot', () => {
       const problems: string[] = [];
       for (const p of patterns) {
         const pinyin = String(p.pinyin).replace(/\{[^{}]*\}/g, '');
         const romaji = String(p.romaji).replace(/\{[^{}]*\}/g, '');
-        if (/[^\p{Script=Latin}\s\d.,?!'’:;()%/\-]/u.test(pinyin)) problems.push(`${p.id}: pinyin ${p.pinyin}`);
-        if (/[^\p{Script=Latin}\s\d.,?!'’:;()%/\-]/u.test(romaji)) problems.push(`${p.id}: romaji ${p.romaji}`);
-        for (const th of p.th as string[]) {
-          if (/(ครับ|คะ|ค่ะ)\s*\/|\/\s*(ครับ|คะ|ค่ะ)/.test(th)) problems.push(`${p.id}: th ${th}`);
+        if (/[^\p{Script=Latin}\s\d.,?!'’:;()%/\-]/u.test(pinyin))
+          problems.push(`${p.id}: pinyin ${p.pinyin}`);
+        if (/[^\p{Script=Latin}\s\d.,?!'’:;()%/\-]/u.test(romaji))
+          problems.push(`${p.id}: romaji ${p.romaji}`);
+        const th = p.th as string[];
+        for (const s of th) {
+          if (/(ครับ|คะ|ค่ะ)\s*\/|\/\s*(ครับ|คะ|ค่ะ)/.test(s)) problems.push(`${p.id}: th ${s}`);
         }
+        // The app speaks with ครับ; a woman's phrasing (ค่ะ/คะ) must match as well.
+        if (!th[0].endsWith('ครับ')) problems.push(`${p.id}: th[0] does not end with ครับ`);
+        if (!th.some((s) => /(ค่ะ|คะ)$/.test(s))) problems.push(`${p.id}: th has no ค่ะ/คะ variant`);
         for (const ko of p.ko as string[]) {
           if (/\}(은|는|이|가|을|를|예요|이에요|로|으로|와|과|랑|이랑)(?=[\s.,?!]|$)/.test(ko)) {
             problems.push(`${p.id}: ko ${ko}`);
