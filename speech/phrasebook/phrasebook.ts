@@ -132,6 +132,11 @@ export function compilePhrasebook(patterns: readonly PhrasePattern[]): Phraseboo
       }
     }
   }
+  // A sentence said word for word wins over one that a slot would have to stretch to fit
+  // ("Harga sampel berapa?" is the sample's price, not {product} = "sampel").
+  for (const language of LANGUAGES) {
+    variants[language].sort((a, b) => Number(a.hasSlots) - Number(b.hasSlots));
+  }
   return { patterns, byId, variants };
 }
 
