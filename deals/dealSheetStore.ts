@@ -1,0 +1,124 @@
+// The deal sheet kept in the local database: stored terms read and written, and a session's sheet
+// built from its stored turns (or the turns on screen) and saved back.
+import { logWarn } from '../platform/logger';
+import {
+  deleteDealTermRow,
+  getDealTermRows,
+  saveDealTermRows,
+  type DealTermRow,
+} from '../storage/dealTerms';
+import { getSessionById, getUtterancesBySession } from '../storage/localDatabase';
+import type { Session, Utterance } from '../storage/types';
+import { buildDealSheet, sourceOfDocument, sourceOfTurn, type DealSource } from './dealSheet';
+import {
+  DEAL_TERM_KINDS,
+  currentValue,
+  type DealCorrection,
+  type DealOffer,
+  type DealTerm,
+  type DealTermKind,
+  type DealTermOrigin,
+  type DealTermStatus,
+  type DealValue,
+} from './dealTerms';
+
+const TAG = '[DealSheet]';
+const STATUSES: readonly DealTermStatus[] = ['OPEN', 'AGREED', 'REMOVED'];
+
+function parsed<T>(json: string | null, fallback: T): T {
+  if (!json) return fallback;
+  try {
+    return JSON.parse(json) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function termOfRow(row: DealTermRow): DealTerm | null {
+  const kind = row.kind as DealTermKind;
+  if (!DEAL_TERM_KINDS.includes(kind)) return null;
+  const offers = parsed<DealOffer[]>(row.offers_json, []);
+  return {
+    id: row.id,
+    sessionId: row.session_id,
+    kind,
+    origin: (row.origin === 'MANUAL' ? 'MANUAL' : 'EXTRACTED') as DealTermOrigin,
+    status: STATUSES.includes(row.status as DealTermStatus)
+      ? (row.status as DealTermStatus)
+      : 'OPEN',
+    statusAt: row.status_at,
+    offers: Array.isArray(offers) ? offers : [],
+    correction: parsed<DealCorrection | null>(row.correction_json, null),
+    agreed: parsed<DealValue | null>(row.agreed_json, null),
+  };
+}
+
+export function rowOfTerm(term: DealTerm, updatedAt: string): DealTermRow {
+  const value = currentValue(term);
+  return {
+    id: term.id,
+    session_id: term.sessionId,
+    kind: term.kind,
+    origin: term.origin,
+    status: term.status,
+    status_at: term.statusAt,
+    value_json: value ? JSON.stringify(value) : null,
+    offers_json: JSON.stringify(term.offers),
+    correction_json: term.correction ? JSON.stringify(term.correction) : null,
+    agreed_json: term.agreed ? JSON.stringify(term.agreed) : null,
+    updated_at: updatedAt,
+  };
+}
+
+export async function loadStoredTerms(sessionId: string): Promise<DealTerm[]> {
+  const rows = await getDealTermRows(sessionId);
+  return rows.map(termOfRow).filter((term): term is DealTerm => term !== null);
+}
+
+/** Stores the terms whose stored row differs; the sheet's rows are never deleted by a rebuild. */
+export async function saveTerms(
+  terms: readonly DealTerm[],
+  stored: readonly DealTerm[],
+  now: string = new Date().toISOString(),
+): Promise<void> {
+  const before = new Map(stored.map((term) => [term.id, JSON.stringify(rowOfTerm(term, ''))]));
+  const changed = terms.filter(
+    (term) => before.get(term.id) !== JSON.stringify(rowOfTerm(term, '')),
+  );
+  await saveDealTermRows(changed.map((term) => rowOfTerm(term, now)));
+}
+
+export async function deleteTerm(id: string): Promise<void> {
+  await deleteDealTermRow(id);
+}
+
+/** The sources of a session: each turn or slice, and the document of a scanned-document session. */
+export function sessionSources(
+  session: Pick<Session, 'id' | 'mode' | 'summary_md' | 'created_at' | 'partner_lang'> | null,
+  turns: readonly Utterance[],
+): DealSource[] {
+  const sources = turns.map(sourceOfTurn);
+  const document = session ? sourceOfDocument(session) : null;
+  if (document) sources.push(document);
+  return sources;
+}
+
+/**
+ * The sheet of a session from its stored turns (or the given ones), written back to the database.
+ * A failed write is logged: the sheet built is still returned.
+ */
+export async function syncDealSheet(
+  sessionId: string,
+  turns?: readonly Utterance[],
+): Promise<DealTerm[]> {
+  const [session, stored, storedTurns] = await Promise.all([
+    getSessionById(sessionId),
+    loadStoredTerms(sessionId),
+    turns ? Promise.resolve(turns) : getUtterancesBySession(sessionId),
+  ]);
+  const terms = buildDealSheet(sessionId, sessionSources(session, storedTurns), stored);
+  if (session) {
+    await saveTerms(terms, stored).catch((error: unknown) => logWarn(TAG, error));
+  }
+  return terms;
+}
