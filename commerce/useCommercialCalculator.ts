@@ -54,7 +54,7 @@ export interface CalculatorFields {
 
 export type CalculatorField = keyof CalculatorFields;
 
-const INITIAL_FIELDS: CalculatorFields = {
+export const INITIAL_FIELDS: CalculatorFields = {
   unitPrice: '18.5',
   freightPerCbm: '4500000',
   flatFreight: '15000',

@@ -80,8 +80,19 @@ function quoteOf(text: string): string {
   return flat.length > QUOTE_LIMIT ? `${flat.slice(0, QUOTE_LIMIT - 1)}…` : flat;
 }
 
-/** The figures of one source: the original's, then the kinds only its translation gave. */
+const sourceFigures = new WeakMap<DealSource, { figure: DealFigure; quote: string }[]>();
+
 function figuresOfSource(source: DealSource): { figure: DealFigure; quote: string }[] {
+  let found = sourceFigures.get(source);
+  if (!found) {
+    found = readSource(source);
+    sourceFigures.set(source, found);
+  }
+  return found;
+}
+
+/** The figures of one source: the original's, then the kinds only its translation gave. */
+function readSource(source: DealSource): { figure: DealFigure; quote: string }[] {
   const found: { figure: DealFigure; quote: string }[] = [];
   const kinds = new Set<DealTermKind>();
   for (const { text, language } of source.texts) {

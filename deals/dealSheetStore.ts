@@ -7,8 +7,11 @@ import {
   saveDealTermRows,
   type DealTermRow,
 } from '../storage/dealTerms';
-import { getSessionById, getUtterancesBySession } from '../storage/localDatabase';
-import type { Session, Utterance } from '../storage/types';
+import type { ActionItem } from '../ai/meetingSummary.types';
+import { getEffectiveFxRates } from '../commerce/fxRateService';
+import { parseActionItems } from '../history/actionItems';
+import { getBusinessCards, getSessionById, getUtterancesBySession } from '../storage/localDatabase';
+import type { BusinessCard, Session, Utterance } from '../storage/types';
 import { buildDealSheet, sourceOfDocument, sourceOfTurn, type DealSource } from './dealSheet';
 import {
   DEAL_TERM_KINDS,
@@ -20,6 +23,7 @@ import {
   type DealTermOrigin,
   type DealTermStatus,
   type DealValue,
+  type RupiahRates,
 } from './dealTerms';
 
 const TAG = '[DealSheet]';
@@ -93,11 +97,24 @@ export async function deleteTerm(id: string): Promise<void> {
 }
 
 /** The sources of a session: each turn or slice, and the document of a scanned-document session. */
+// A turn's source is made once per turn object, so its figures are read once however often the sheet
+// is built while the conversation goes on.
+const turnSources = new WeakMap<Utterance, DealSource>();
+
+function cachedSource(turn: Utterance): DealSource {
+  let source = turnSources.get(turn);
+  if (!source) {
+    source = sourceOfTurn(turn);
+    turnSources.set(turn, source);
+  }
+  return source;
+}
+
 export function sessionSources(
   session: Pick<Session, 'id' | 'mode' | 'summary_md' | 'created_at' | 'partner_lang'> | null,
   turns: readonly Utterance[],
 ): DealSource[] {
-  const sources = turns.map(sourceOfTurn);
+  const sources = turns.map(cachedSource);
   const document = session ? sourceOfDocument(session) : null;
   if (document) sources.push(document);
   return sources;
@@ -121,4 +138,57 @@ export async function syncDealSheet(
     await saveTerms(terms, stored).catch((error: unknown) => logWarn(TAG, error));
   }
   return terms;
+}
+
+const CARD_LEAD_MS = 10 * 60 * 1000;
+const CARD_TRAIL_MS = 30 * 60 * 1000;
+
+/** The card scanned during the session (from a little before it began to a little after its last turn). */
+export function cardOfSession(
+  session: Pick<Session, 'created_at' | 'updated_at'>,
+  turns: readonly Pick<Utterance, 'created_at'>[],
+  cards: readonly BusinessCard[],
+): BusinessCard | null {
+  const start = Date.parse(session.created_at) - CARD_LEAD_MS;
+  const lastTurn = turns.reduce(
+    (last, turn) => (turn.created_at > last ? turn.created_at : last),
+    session.updated_at,
+  );
+  const end = Date.parse(lastTurn) + CARD_TRAIL_MS;
+  const inside = cards.filter((card) => {
+    const at = Date.parse(card.created_at);
+    return at >= start && at <= end;
+  });
+  inside.sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
+  return inside[0] ?? null;
+}
+
+export interface DealDocumentSources {
+  session: Session;
+  terms: DealTerm[];
+  rates: RupiahRates;
+  partnerCard: BusinessCard | null;
+  actionItems: ActionItem[];
+}
+
+/** Everything the printed sheet of a stored session shows; null for a session that is not stored. */
+export async function loadDealDocumentSources(
+  sessionId: string,
+  turns?: readonly Utterance[],
+): Promise<DealDocumentSources | null> {
+  const session = await getSessionById(sessionId);
+  if (!session) return null;
+  const shown = turns ?? (await getUtterancesBySession(sessionId));
+  const [terms, rates, cards] = await Promise.all([
+    syncDealSheet(sessionId, shown),
+    getEffectiveFxRates(),
+    getBusinessCards(),
+  ]);
+  return {
+    session,
+    terms,
+    rates,
+    partnerCard: cardOfSession(session, shown, cards),
+    actionItems: parseActionItems(session.action_items_json),
+  };
 }

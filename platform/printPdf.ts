@@ -1,0 +1,12 @@
+// Bundlers pick printPdf.native.ts or printPdf.web.ts; this file only carries the shared type.
+import type { PdfDocument } from './printPdf.types';
+
+export type { PdfDocument } from './printPdf.types';
+
+export function sharePdfDocument(_document: PdfDocument): Promise<void> {
+  return Promise.reject(new Error('PDF export is not available on this platform'));
+}
+
+export function printCurrentPage(): void {}
+
+export function downloadHtmlDocument(_document: PdfDocument): void {}
