@@ -31,8 +31,8 @@ export function withDealSheetSection(markdown: string, section: string): string 
   let base = markdown;
   if (start >= 0) {
     const next = markdown.indexOf('\n## ', start + DEAL_SECTION_HEADING.length);
-    base =
-      markdown.slice(0, start).replace(/\n+$/, '\n') + (next >= 0 ? markdown.slice(next + 1) : '');
+    const before = markdown.slice(0, start).replace(/\n+$/, '');
+    base = next >= 0 ? `${before}\n\n${markdown.slice(next + 1)}` : `${before}\n`;
   }
   if (!section) return base;
   return `${base.replace(/\n*$/, '\n')}\n${section}`;

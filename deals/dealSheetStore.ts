@@ -13,6 +13,7 @@ import { parseActionItems } from '../history/actionItems';
 import { getBusinessCards, getSessionById, getUtterancesBySession } from '../storage/localDatabase';
 import type { BusinessCard, Session, Utterance } from '../storage/types';
 import { buildDealSheet, sourceOfDocument, sourceOfTurn, type DealSource } from './dealSheet';
+import { dealSheetMarkdownSection, withDealSheetSection } from './dealSheetMarkdown';
 import {
   DEAL_TERM_KINDS,
   currentValue,
@@ -191,4 +192,26 @@ export async function loadDealDocumentSources(
     partnerCard: cardOfSession(session, shown, cards),
     actionItems: parseActionItems(session.action_items_json),
   };
+}
+
+/**
+ * The session's Markdown document as the backup uploads it: its summary with the deal sheet as a
+ * section. Should the sheet fail to build, the summary goes alone.
+ */
+export async function sessionDocumentWithDealSheet(
+  session: Pick<Session, 'id' | 'summary_md' | 'mode'>,
+): Promise<string> {
+  const markdown = session.summary_md ?? '';
+  try {
+    const [terms, rates] = await Promise.all([syncDealSheet(session.id), getEffectiveFxRates()]);
+    // A scanned document already states its figures; its copy carries the sheet once the user decided.
+    const decided = terms.some(
+      (term) => term.status !== 'OPEN' || term.correction !== null || term.origin === 'MANUAL',
+    );
+    if (session.mode === 'ocr_doc' && !decided) return markdown;
+    return withDealSheetSection(markdown, dealSheetMarkdownSection(terms, rates));
+  } catch (error) {
+    logWarn(TAG, error);
+    return markdown;
+  }
 }

@@ -14,6 +14,7 @@ import { A4_POINTS, dealDocumentFileName, dealDocumentHtml } from './dealSheetDo
 import { dealSheetRows, type DealSheetRow } from './dealSheetRows';
 import { deleteTerm, loadDealDocumentSources, saveTerms, syncDealSheet } from './dealSheetStore';
 import { currentValue, type DealTerm, type DealTermKind, type RupiahRates } from './dealTerms';
+import { rememberDealSheet } from './dealSummaryRows';
 import { readDealCorrection } from './readCorrection';
 import { DEFAULT_EXCHANGE_RATES } from '../numbers/numberEngine';
 
@@ -82,10 +83,14 @@ export function useDealSheet(sessionId: string, turns?: readonly Utterance[]): D
     };
   }, []);
 
-  const show = useCallback((next: DealTerm[]) => {
-    termsRef.current = next;
-    if (mounted.current) setTerms(next);
-  }, []);
+  const show = useCallback(
+    (next: DealTerm[]) => {
+      termsRef.current = next;
+      rememberDealSheet(sessionId, next);
+      if (mounted.current) setTerms(next);
+    },
+    [sessionId],
+  );
 
   const reload = useCallback(async () => {
     const mine = ++build.current;
@@ -105,10 +110,13 @@ export function useDealSheet(sessionId: string, turns?: readonly Utterance[]): D
 
   useEffect(() => {
     getEffectiveFxRates().then(
-      (effective) => mounted.current && setRates(effective),
+      (effective) => {
+        rememberDealSheet(sessionId, termsRef.current, effective);
+        if (mounted.current) setRates(effective);
+      },
       (error: unknown) => logWarn(TAG, error),
     );
-  }, []);
+  }, [sessionId]);
 
   /** Shows the changed term at once, then stores it; the session's backup is due again. */
   const decide = useCallback(
