@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { useRouter } from 'expo-router';
+import { memo, useMemo } from 'react';
 import { Text } from 'react-native';
 
 import { SectionCard } from '../components/SectionCard';
@@ -19,7 +20,12 @@ export const DealSheetSection = memo(function DealSheetSection({
   onCalculate,
 }: DealSheetSectionProps) {
   const { t } = useLanguage();
-  const sheet = useDealSheet(sessionId);
+  const router = useRouter();
+  const printable = useMemo(
+    () => ({ onOpenPrintable: (route: string) => router.push(route as never) }),
+    [router],
+  );
+  const sheet = useDealSheet(sessionId, undefined, printable);
   return (
     <SectionCard
       testID={testID}

@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { useRouter } from 'expo-router';
+import { memo, useMemo } from 'react';
 
 import type { Utterance } from '../storage/types';
 import { DealSheetModal } from './DealSheetModal';
@@ -23,7 +24,12 @@ export const DealSheetStripAndModal = memo(function DealSheetStripAndModal({
   testID,
   onCalculate,
 }: DealSheetStripAndModalProps) {
-  const sheet = useDealSheet(sessionId, turns);
+  const router = useRouter();
+  const printable = useMemo(
+    () => ({ onOpenPrintable: (route: string) => router.push(route as never) }),
+    [router],
+  );
+  const sheet = useDealSheet(sessionId, turns, printable);
   return (
     <>
       <DealSheetStrip

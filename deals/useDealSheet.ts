@@ -6,7 +6,7 @@ import { getEffectiveFxRates } from '../commerce/fxRateService';
 import { useLanguage } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { logWarn } from '../platform/logger';
-import { sharePdfDocument } from '../platform/printPdf';
+import { PRINTS_PAGES_ITSELF, sharePdfDocument } from '../platform/printPdf';
 import { updateSessionSyncStatus } from '../storage/localDatabase';
 import type { Utterance } from '../storage/types';
 import { confirmTerm, correctTerm, manualTerm, removeTerm, reopenTerm } from './dealSheet';
@@ -64,7 +64,21 @@ const nowIso = () => new Date().toISOString();
  * `turns`: the turns on screen (the conversation); without them the stored turns of the session are
  * read (the session detail). The sheet is built again whenever they change.
  */
-export function useDealSheet(sessionId: string, turns?: readonly Utterance[]): DealSheetController {
+export interface DealSheetOptions {
+  /** Opens the app's printable page of the sheet, where the platform prints pages (the web). */
+  onOpenPrintable?: (route: string) => void;
+}
+
+export function printableRouteOf(sessionId: string): string {
+  return `/deal/${encodeURIComponent(sessionId)}`;
+}
+
+export function useDealSheet(
+  sessionId: string,
+  turns?: readonly Utterance[],
+  options: DealSheetOptions = {},
+): DealSheetController {
+  const { onOpenPrintable } = options;
   const { t, language } = useLanguage();
   const [terms, setTerms] = useState<DealTerm[]>([]);
   const [rates, setRates] = useState<RupiahRates>(DEFAULT_EXCHANGE_RATES);
@@ -202,6 +216,11 @@ export function useDealSheet(sessionId: string, turns?: readonly Utterance[]): D
   }, [decide, editor, sessionId, show, t]);
 
   const exportPdf = useCallback(async () => {
+    if (PRINTS_PAGES_ITSELF && onOpenPrintable) {
+      setOpen(false);
+      onOpenPrintable(printableRouteOf(sessionId));
+      return;
+    }
     setExporting(true);
     try {
       const sources = await loadDealDocumentSources(sessionId, turns);
@@ -212,7 +231,7 @@ export function useDealSheet(sessionId: string, turns?: readonly Utterance[]): D
         fileName: dealDocumentFileName(sources.session),
         ...A4_POINTS,
         dialogTitle: t('dealExportPdf'),
-        printableRoute: `/deal/${encodeURIComponent(sessionId)}`,
+        printableRoute: printableRouteOf(sessionId),
       });
     } catch (error) {
       logWarn(TAG, error);
@@ -222,7 +241,7 @@ export function useDealSheet(sessionId: string, turns?: readonly Utterance[]): D
     } finally {
       if (mounted.current) setExporting(false);
     }
-  }, [sessionId, turns, t, language]);
+  }, [sessionId, turns, t, language, onOpenPrintable]);
 
   const calculatorParams = useCallback((termId: string) => {
     const term = termsRef.current.find((entry) => entry.id === termId);

@@ -9,6 +9,9 @@ import type { PdfDocument } from './printPdf.types';
 
 export type { PdfDocument } from './printPdf.types';
 
+/** True where the app's own page of a document is what gets printed (browsers). */
+export const PRINTS_PAGES_ITSELF: boolean = false;
+
 export async function sharePdfDocument(document: PdfDocument): Promise<void> {
   const printed = await Print.printToFileAsync({
     html: document.html,

@@ -1,14 +1,17 @@
-// Browsers print pages themselves: the export opens the app's printable page of the document, whose
-// print (or "Save as PDF") gives the PDF; the page also offers the document as a file.
+// Browsers print pages themselves: the export goes to the app's printable page of the document (the
+// app opens it in place where it can), whose print or "Save as PDF" gives the PDF; the page also
+// offers the document as a file.
 import { safeShareFileName } from './shareFileName';
 import type { PdfDocument } from './printPdf.types';
 
 export type { PdfDocument } from './printPdf.types';
 
+/** True where the app's own page of a document is what gets printed (browsers). */
+export const PRINTS_PAGES_ITSELF: boolean = true;
+
 export async function sharePdfDocument(document: PdfDocument): Promise<void> {
   if (!document.printableRoute) throw new Error('Halaman cetak tidak tersedia.');
-  const opened = window.open(document.printableRoute, '_blank', 'noopener');
-  if (!opened) window.location.assign(document.printableRoute);
+  window.location.assign(document.printableRoute);
 }
 
 export function printCurrentPage(): void {
