@@ -52,7 +52,11 @@ export function DealSheetPrintScreen({ sessionId }: DealSheetPrintScreenProps) {
           onPress={document.download}
         />
       </View>
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView
+        tabIndex={0}
+        accessibilityLabel={document.title}
+        contentContainerStyle={styles.page}
+      >
         <View style={styles.sheet}>
           <HtmlDocument testID="deal.print.document" body={document.body} style={document.style} />
         </View>

@@ -91,7 +91,7 @@ describe('the deal sheet strip on the conversation', () => {
     );
     await waitFor(() => expect(screen.getByText('Lembar Kesepakatan (3)')).toBeTruthy(), WAIT);
     const strip = screen.getByTestId('conv.deals.strip');
-    expect(strip.props.accessibilityLabel).toBe('Buka lembar kesepakatan, 3 butir');
+    expect(strip.props.accessibilityLabel).toBe('Lembar Kesepakatan (3), buka');
     expect(screen.queryByTestId('conv.deals.view')).toBeNull();
     fireEvent.press(strip);
     await waitFor(

@@ -232,9 +232,10 @@ export const en: Record<TranslationKey, string> = {
   settingsFooter: 'App version',
   // deal sheet
   dealStrip: 'Deal Sheet ({count})',
-  dealStripLabel: 'Open the deal sheet, {count} terms',
+  dealStripLabel: 'Deal Sheet ({count}), open',
   dealSheetTitle: 'Deal Sheet',
-  dealSheetEmpty: 'No deal figures yet. Prices, quantities, discounts and lead times mentioned will appear here.',
+  dealSheetEmpty:
+    'No deal figures yet. Prices, quantities, discounts and lead times mentioned will appear here.',
   dealKindUNIT_PRICE: 'Unit Price',
   dealKindQUANTITY: 'Quantity / MOQ',
   dealKindDISCOUNT: 'Discount',
@@ -262,7 +263,7 @@ export const en: Record<TranslationKey, string> = {
   dealCorrectLabel: 'Correct {kind}',
   dealRemove: 'Remove',
   dealRemoveLabel: 'Remove {kind} from the sheet',
-  dealCalculateLabel: 'Calculate the landed cost of {value}',
+  dealCalculateLabel: '💰 Hitung HPP {value}',
   dealCorrectionField: 'New value for {kind}',
   dealCorrectionHint: 'For example: 11,8 CNY · 50.000 · 7,5% · 45 days · DP 30% T/T · FOB Ningbo',
   dealSave: 'Save',
