@@ -2,7 +2,8 @@
 // handling, margin) as the calculator opens with them.
 import { calculateLandedCost, type LandedCostResult } from '../commerce/landedCost';
 import { readTypedNumber } from '../commerce/readTypedNumber';
-import { INITIAL_FIELDS, type CalculatorFields } from '../commerce/useCommercialCalculator';
+import { INITIAL_FIELDS } from '../commerce/calculatorDefaults';
+import type { CalculatorFields } from '../commerce/useCommercialCalculator';
 import type { DealValue, RupiahRates } from './dealTerms';
 import { DEFAULT_EXCHANGE_RATES } from '../numbers/numberEngine';
 

@@ -23,6 +23,7 @@ import {
 } from './dealSheet';
 import { loadStoredTerms, saveTerms, syncDealSheet } from './dealSheetStore';
 import { currentValue, formatDealValue, type DealTerm, type DealTermKind } from './dealTerms';
+import { dealSheetRows, translatorFor } from './dealSheetRows';
 import { readDealCorrection } from './readCorrection';
 import { negotiationTurns, partner, PRICE_NEGOTIATION, self, sessionRow } from './testing';
 
@@ -75,6 +76,17 @@ describe('the terms of a negotiation', () => {
       partner('还是12元', 'Tetap 12 yuan'),
     ]);
     expect(amounts(termOf(sheetOf(turns), 'UNIT_PRICE'))).toEqual([12, 11, 12]);
+  });
+
+  it('shows the last eight offers of a long haggle and counts the earlier ones', () => {
+    const turns = negotiationTurns(
+      SESSION,
+      Array.from({ length: 12 }, (_, i) => partner(`${20 - i}元`, `${20 - i} yuan`)),
+    );
+    const [row] = dealSheetRows(sheetOf(turns), {}, translatorFor('id'));
+    expect(row.offers).toBe(
+      '4 penawaran sebelumnya → 16 CNY → 15 CNY → 14 CNY → 13 CNY → 12 CNY → 11 CNY → 10 CNY → 9 CNY',
+    );
   });
 
   it('orders the offers by time whatever order the turns come in', () => {

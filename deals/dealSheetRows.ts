@@ -17,6 +17,9 @@ import {
   type RupiahRates,
 } from './dealTerms';
 
+/** A long negotiation shows its last offers; the earlier ones are counted. */
+export const OFFERS_SHOWN = 8;
+
 export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
 
 export interface DealSheetRow {
@@ -65,17 +68,16 @@ export function dealSheetRows(
     // A typed correction has no speaker; an agreement keeps the offer it was made on.
     const fromOffer = !term.correction;
     const landed = term.kind === 'UNIT_PRICE' ? dealLandedCost(value, rates) : null;
-    const offers =
-      term.offers.length > 1
-        ? term.offers
-            .map((offer) => {
-              const text = formatDealValue(term.kind, offer.value, words);
-              return offer.repeats > 0
-                ? `${text} ${t('dealRepeated', { count: offer.repeats + 1 })}`
-                : text;
-            })
-            .join(' → ')
-        : null;
+    const shownOffers = term.offers.slice(-OFFERS_SHOWN);
+    const earlier = term.offers.length - shownOffers.length;
+    const offerTexts = shownOffers.map((offer) => {
+      const text = formatDealValue(term.kind, offer.value, words);
+      return offer.repeats > 0
+        ? `${text} ${t('dealRepeated', { count: offer.repeats + 1 })}`
+        : text;
+    });
+    if (earlier > 0) offerTexts.unshift(t('dealEarlierOffers', { count: earlier }));
+    const offers = term.offers.length > 1 ? offerTexts.join(' → ') : null;
     return {
       id: term.id,
       kind: term.kind,

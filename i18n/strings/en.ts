@@ -278,4 +278,5 @@ export const en: Record<TranslationKey, string> = {
   dealSectionTitle: 'Deal Sheet',
   dealPrint: 'Print / Save as PDF',
   dealDownload: 'Download PDF',
+  dealEarlierOffers: '{count} earlier offers',
 };

@@ -277,6 +277,7 @@ export const id = {
   dealSectionTitle: 'Lembar Kesepakatan',
   dealPrint: 'Cetak / Simpan PDF',
   dealDownload: 'Unduh PDF',
+  dealEarlierOffers: '{count} penawaran sebelumnya',
 } as const;
 
 export type TranslationKey = keyof typeof id;
