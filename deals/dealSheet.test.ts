@@ -6,6 +6,7 @@ import {
   deleteSession,
   getSessionById,
   initDatabase,
+  saveBusinessCard,
 } from '../storage/localDatabase';
 import { schemaVersion } from '../storage/migrations';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
@@ -21,7 +22,13 @@ import {
   sourceOfTurn,
   visibleTerms,
 } from './dealSheet';
-import { loadStoredTerms, saveTerms, syncDealSheet } from './dealSheetStore';
+import {
+  cardOfSession,
+  loadDealDocumentSources,
+  loadStoredTerms,
+  saveTerms,
+  syncDealSheet,
+} from './dealSheetStore';
 import { currentValue, formatDealValue, type DealTerm, type DealTermKind } from './dealTerms';
 import { dealSheetRows, translatorFor } from './dealSheetRows';
 import { readDealCorrection } from './readCorrection';
@@ -264,6 +271,45 @@ describe('the stored deal sheet', () => {
     await deleteSession(SESSION);
     expect(await getDealTermRows(SESSION)).toEqual([]);
     expect(await loadStoredTerms(SESSION)).toEqual([]);
+  });
+
+  it('reads the slices of a Live Listen session', async () => {
+    const listen = 'session_listen_1772589600000';
+    await createSession(sessionRow(listen, { mode: 'live_listen' }));
+    const slices = negotiationTurns(listen, [
+      partner('报价是每个九块八人民币', 'Penawarannya 9,8 yuan per buah'),
+      partner('交货期三十天', 'Waktu kirim 30 hari'),
+    ]).map((slice, i) => ({ ...slice, id: `chunk_${1772589600000 + i}` }));
+    for (const slice of slices) await addUtterance(slice);
+    const terms = await syncDealSheet(listen);
+    expect(terms.map((term) => [term.kind, currentValue(term)])).toEqual([
+      ['UNIT_PRICE', { amount: 9.8, currency: 'CNY' }],
+      ['LEAD_TIME', { amount: 30 }],
+    ]);
+    expect(termOf(terms, 'UNIT_PRICE').offers[0].sourceId).toBe('chunk_1772589600000');
+  });
+
+  it('names the partner from the card scanned during the session', async () => {
+    await storeNegotiation();
+    const card = (id: string, created_at: string, full_name: string) => ({
+      id,
+      full_name,
+      native_name: '李伟',
+      company: '宁波恒达日用品有限公司',
+      created_at,
+    });
+    const cards = [
+      card('card_before', '2026-03-03T09:00:00.000Z', 'Zhang San'),
+      card('card_during', '2026-03-04T02:03:00.000Z', 'Li Wei'),
+    ];
+    const session = sessionRow(SESSION);
+    expect(cardOfSession(session, negotiationTurns(SESSION, PRICE_NEGOTIATION), cards)?.id).toBe(
+      'card_during',
+    );
+    expect(cardOfSession(session, [], [cards[0]])).toBeNull();
+    await saveBusinessCard(cards[1]);
+    const sources = await loadDealDocumentSources(SESSION);
+    expect(sources?.partnerCard?.full_name).toBe('Li Wei');
   });
 
   it('builds the sheet of an unknown session without storing it', async () => {
