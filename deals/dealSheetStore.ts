@@ -28,6 +28,24 @@ import {
 } from './dealTerms';
 
 const TAG = '[DealSheet]';
+
+// Rebuilds and decisions of one session run one after the other, so a rebuild that read the stored
+// terms before a decision never writes over it.
+const sessionQueues = new Map<string, Promise<unknown>>();
+
+function inSessionOrder<T>(sessionId: string, task: () => Promise<T>): Promise<T> {
+  const previous = sessionQueues.get(sessionId) ?? Promise.resolve();
+  const next = previous.then(task, task);
+  const settled = next.then(
+    () => undefined,
+    () => undefined,
+  );
+  sessionQueues.set(sessionId, settled);
+  void settled.then(() => {
+    if (sessionQueues.get(sessionId) === settled) sessionQueues.delete(sessionId);
+  });
+  return next;
+}
 const STATUSES: readonly DealTermStatus[] = ['OPEN', 'AGREED', 'REMOVED'];
 
 function parsed<T>(json: string | null, fallback: T): T {
@@ -125,20 +143,34 @@ export function sessionSources(
  * The sheet of a session from its stored turns (or the given ones), written back to the database.
  * A failed write is logged: the sheet built is still returned.
  */
-export async function syncDealSheet(
+export function syncDealSheet(
   sessionId: string,
   turns?: readonly Utterance[],
 ): Promise<DealTerm[]> {
-  const [session, stored, storedTurns] = await Promise.all([
-    getSessionById(sessionId),
-    loadStoredTerms(sessionId),
-    turns ? Promise.resolve(turns) : getUtterancesBySession(sessionId),
-  ]);
-  const terms = buildDealSheet(sessionId, sessionSources(session, storedTurns), stored);
-  if (session) {
-    await saveTerms(terms, stored).catch((error: unknown) => logWarn(TAG, error));
-  }
-  return terms;
+  return inSessionOrder(sessionId, async () => {
+    const [session, stored, storedTurns] = await Promise.all([
+      getSessionById(sessionId),
+      loadStoredTerms(sessionId),
+      turns ? Promise.resolve(turns) : getUtterancesBySession(sessionId),
+    ]);
+    const terms = buildDealSheet(sessionId, sessionSources(session, storedTurns), stored);
+    if (session) {
+      await saveTerms(terms, stored).catch((error: unknown) => logWarn(TAG, error));
+    }
+    return terms;
+  });
+}
+
+/** Stores the user's decision on a term (or the term's removal) after any rebuild under way. */
+export function storeDecision(
+  sessionId: string,
+  before: DealTerm | null,
+  after: DealTerm | null,
+): Promise<void> {
+  return inSessionOrder(sessionId, async () => {
+    if (after) await saveTerms([after], before ? [before] : []);
+    else if (before) await deleteTerm(before.id);
+  });
 }
 
 const CARD_LEAD_MS = 10 * 60 * 1000;

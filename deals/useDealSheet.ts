@@ -12,7 +12,7 @@ import type { Utterance } from '../storage/types';
 import { confirmTerm, correctTerm, manualTerm, removeTerm, reopenTerm } from './dealSheet';
 import { A4_POINTS, dealDocumentFileName, dealDocumentHtml } from './dealSheetDocument';
 import { dealSheetRows, type DealSheetRow } from './dealSheetRows';
-import { deleteTerm, loadDealDocumentSources, saveTerms, syncDealSheet } from './dealSheetStore';
+import { loadDealDocumentSources, storeDecision, syncDealSheet } from './dealSheetStore';
 import { currentValue, type DealTerm, type DealTermKind, type RupiahRates } from './dealTerms';
 import { rememberDealSheet } from './dealSummaryRows';
 import { readDealCorrection } from './readCorrection';
@@ -114,7 +114,7 @@ export function useDealSheet(
     } catch (error) {
       logWarn(TAG, error);
     } finally {
-      if (mine === build.current && mounted.current) setLoading(false);
+      if (mounted.current) setLoading(false);
     }
   }, [sessionId, turns, show]);
 
@@ -138,20 +138,23 @@ export function useDealSheet(
       const before = termsRef.current.find((term) => term.id === termId);
       if (!before) return;
       const after = change(before);
+      // A rebuild already under way read the terms before this decision: its result is dropped.
+      build.current += 1;
       show(
         after
           ? termsRef.current.map((term) => (term.id === termId ? after : term))
           : termsRef.current.filter((term) => term.id !== termId),
       );
       try {
-        if (after) await saveTerms([after], [before]);
-        else await deleteTerm(termId);
+        await storeDecision(sessionId, before, after);
         await updateSessionSyncStatus(sessionId, 'PENDING');
       } catch (error) {
         logWarn(TAG, error);
       }
+      // Offers that came in while the decision was stored.
+      await reload();
     },
-    [sessionId, show],
+    [sessionId, show, reload],
   );
 
   const confirm = useCallback(
@@ -205,9 +208,10 @@ export function useDealSheet(
       return true;
     }
     const added = manualTerm(sessionId, editing.kind, correction, `deal_${Date.now()}`);
+    build.current += 1;
     show([...termsRef.current, added]);
     try {
-      await saveTerms([added], []);
+      await storeDecision(sessionId, null, added);
       await updateSessionSyncStatus(sessionId, 'PENDING');
     } catch (error) {
       logWarn(TAG, error);
