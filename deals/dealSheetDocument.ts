@@ -133,10 +133,12 @@ export const DEAL_DOCUMENT_STYLE = `
   .qv-deal h1 { font-size: 18pt; margin: 0 0 4pt; }
   .qv-deal h2 { font-size: 13pt; margin: 14pt 0 6pt; border-bottom: 1px solid #cbd5e1; padding-bottom: 2pt; }
   .qv-deal .meta { color: #475569; margin: 0 0 2pt; }
-  .qv-deal table { border-collapse: collapse; width: 100%; }
-  .qv-deal th, .qv-deal td { border: 1px solid #cbd5e1; padding: 4pt 5pt; text-align: left; vertical-align: top; }
+  .qv-deal table { border-collapse: collapse; width: 100%; table-layout: fixed; }
+  .qv-deal th, .qv-deal td { border: 1px solid #cbd5e1; padding: 4pt 5pt; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
+  .qv-deal col.term { width: 17%; } .qv-deal col.value { width: 31%; } .qv-deal col.idr { width: 16%; }
+  .qv-deal col.status { width: 14%; } .qv-deal col.offers { width: 22%; }
   .qv-deal th { background: #f1f5f9; font-size: 10pt; }
-  .qv-deal td.num { text-align: right; white-space: nowrap; }
+  .qv-deal td.num, .qv-deal th.num { text-align: right; }
   .qv-deal .quote { color: #475569; font-size: 9pt; }
   .qv-deal .agreed { color: #166534; font-weight: 700; }
   .qv-deal ul { margin: 0; padding-left: 16pt; }
@@ -181,7 +183,9 @@ function termsHtml(input: DealDocumentInput, l: DocumentLabels): string {
       </tr>`;
     })
     .join('');
-  return `<table><thead><tr><th>${l.term}</th><th>${l.latest}</th><th>${l.idr}</th><th>${l.status}</th><th>${l.offers}</th></tr></thead><tbody>${body}</tbody></table>`;
+  const columns =
+    '<colgroup><col class="term"/><col class="value"/><col class="idr"/><col class="status"/><col class="offers"/></colgroup>';
+  return `<table>${columns}<thead><tr><th>${l.term}</th><th>${l.latest}</th><th>${l.idr}</th><th>${l.status}</th><th>${l.offers}</th></tr></thead><tbody>${body}</tbody></table>`;
 }
 
 function landedHtml(input: DealDocumentInput, l: DocumentLabels): string {

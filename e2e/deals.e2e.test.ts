@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './a11y';
-import { openApp, testHooksReady } from './browser';
+import { openApp, screenshot, testHooksReady } from './browser';
 import { setUpDemoJourney } from './demoJourney';
 
 jest.setTimeout(180000);
@@ -97,6 +97,7 @@ describe('the deal sheet in the browser', () => {
     await sheet.getByTestId('conversation.deals.view.term.UNIT_PRICE.confirm').click();
     await sheet.getByTestId('conversation.deals.view.term.UNIT_PRICE.agreed').waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'the deal sheet with an agreed price');
+    await screenshot(page, 'deal-sheet');
 
     // The export opens the printable page of the sheet inside the app.
     await sheet.getByTestId('conversation.deals.view.export').click();
@@ -106,6 +107,7 @@ describe('the deal sheet in the browser', () => {
     await printed.waitFor(WAIT);
     await printed.getByText('不锈钢保温杯', { exact: false }).first().waitFor(WAIT);
     await expectNoSeriousA11yViolations(page, 'the printable deal sheet');
+    await screenshot(page, 'deal-sheet-printable');
 
     const text = pdfText(await page.pdf({ format: 'A4', printBackground: true }));
     expect(text).toContain('12 CNY');

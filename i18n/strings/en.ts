@@ -277,6 +277,6 @@ export const en: Record<TranslationKey, string> = {
   dealExportFailed: 'The PDF document could not be made.',
   dealSectionTitle: 'Deal Sheet',
   dealPrint: 'Print / Save as PDF',
-  dealDownload: 'Download PDF',
+  dealDownload: 'Download Document',
   dealEarlierOffers: '{count} earlier offers',
 };

@@ -276,7 +276,7 @@ export const id = {
   dealExportFailed: 'Dokumen PDF tidak dapat dibuat.',
   dealSectionTitle: 'Lembar Kesepakatan',
   dealPrint: 'Cetak / Simpan PDF',
-  dealDownload: 'Unduh PDF',
+  dealDownload: 'Unduh Dokumen',
   dealEarlierOffers: '{count} penawaran sebelumnya',
 } as const;
 
