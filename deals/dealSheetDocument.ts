@@ -134,7 +134,7 @@ export const DEAL_DOCUMENT_STYLE = `
   .qv-deal h2 { font-size: 13pt; margin: 14pt 0 6pt; border-bottom: 1px solid #cbd5e1; padding-bottom: 2pt; }
   .qv-deal .meta { color: #475569; margin: 0 0 2pt; }
   .qv-deal table { border-collapse: collapse; width: 100%; table-layout: fixed; }
-  .qv-deal th, .qv-deal td { border: 1px solid #cbd5e1; padding: 4pt 5pt; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
+  .qv-deal th, .qv-deal td { border: 1px solid #cbd5e1; padding: 4pt 5pt; text-align: left; vertical-align: top; overflow-wrap: break-word; }
   .qv-deal col.term { width: 17%; } .qv-deal col.value { width: 31%; } .qv-deal col.idr { width: 16%; }
   .qv-deal col.status { width: 14%; } .qv-deal col.offers { width: 22%; }
   .qv-deal th { background: #f1f5f9; font-size: 10pt; }
@@ -142,6 +142,11 @@ export const DEAL_DOCUMENT_STYLE = `
   .qv-deal .quote { color: #475569; font-size: 9pt; }
   .qv-deal .agreed { color: #166534; font-weight: 700; }
   .qv-deal ul { margin: 0; padding-left: 16pt; }
+  @media screen and (max-width: 600px) {
+    .qv-deal { font-size: 9pt; }
+    .qv-deal h1 { font-size: 14pt; }
+    .qv-deal th, .qv-deal td { padding: 2pt 3pt; }
+  }
 `;
 
 function partiesHtml(input: DealDocumentInput, l: DocumentLabels): string {
