@@ -16,9 +16,10 @@ export interface DealFigure {
 
 const NUMBER = String.raw`\d+(?:[.,]\d+)*`;
 
-const DISCOUNT_WORDS = 'diskon|discount|potongan|off|折扣|优惠|割引|할인|ส่วนลด';
-const DEPOSIT_WORDS =
-  'deposit|down\\s*payment|DP|uang\\s*muka|panjar|定金|订金|预付款|预付|首付|頭金|前金|前払い|계약금|선금|선급금|มัดจำ';
+// Latin words stand alone ("off" is not the end of "coffee").
+const latin = (words: string) => `(?<![A-Za-z])(?:${words})(?![A-Za-z])`;
+const DISCOUNT_WORDS = `${latin('diskon|discount|potongan|off')}|折扣|优惠|割引|할인|ส่วนลด`;
+const DEPOSIT_WORDS = `${latin('deposit|down\\s*payment|DP|uang\\s*muka|panjar')}|定金|订金|预付款|预付|首付|頭金|前金|前払い|계약금|선금|선급금|มัดจำ`;
 const SAMPLE_WORDS = 'samples?|sampel|contoh\\s+barang|样品|样板|サンプル|見本|샘플|ตัวอย่าง';
 const FREE_WORDS = /(?:gratis|free|免费|無料|무료|ฟรี)/i;
 const COUNTERS = 'pcs|pieces|piece|units?|buah|biji|件|个|個|개|ชิ้น|箱|套';

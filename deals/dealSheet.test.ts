@@ -123,6 +123,8 @@ describe('the terms of a negotiation', () => {
     ['a sample price is not the goods price', '样品3个，每个50元', 'UNIT_PRICE'],
     ['the word after FOB is not always a port', 'FOB price 12元', 'SHIPPING'],
     ['a handful of pieces is no order', 'Saya ambil 3 pcs dulu', 'QUANTITY'],
+    ['"off" inside a word is no discount', 'Coffee 30% lebih mahal', 'DISCOUNT'],
+    ['"dp" inside a word is no deposit', 'Update 30% selesai', 'PAYMENT'],
   ])('%s', (_, text, kind) => {
     const figures = extractDealFigures(text, 'id-ID').filter((entry) => entry.kind === kind);
     if (kind === 'SHIPPING') expect(figures.map((figure) => figure.value.text)).toEqual(['FOB']);
