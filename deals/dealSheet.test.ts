@@ -291,6 +291,29 @@ describe('the stored deal sheet', () => {
     expect(termOf(terms, 'UNIT_PRICE').offers[0].sourceId).toBe('chunk_1772589600000');
   });
 
+  it('takes in a document scanned during the conversation, in its place in time', async () => {
+    await storeNegotiation();
+    const scanned = (id: string, created_at: string, price: string) =>
+      sessionRow(id, {
+        mode: 'ocr_doc',
+        created_at,
+        updated_at: created_at,
+        summary_md: `# Quotation\n\n| 保温杯 | ${price} |`,
+      });
+    // Scanned between the third and the fourth turn; the other a day before.
+    await createSession(scanned('doc_1772589750000', '2026-03-04T02:02:30.000Z', '¥12.2'));
+    await createSession(scanned('doc_1772503200000', '2026-03-03T02:00:00.000Z', '¥9.9'));
+    const price = termOf(await syncDealSheet(SESSION), 'UNIT_PRICE');
+    expect(price.offers.map((offer) => [offer.value.amount, offer.speaker])).toEqual([
+      [12.5, 'PARTNER'],
+      [11, 'SELF'],
+      [12, 'PARTNER'],
+      [12.2, 'DOCUMENT'],
+      [12, 'SELF'],
+      [11.8, 'SELF'],
+    ]);
+  });
+
   it('names the partner from the card scanned during the session', async () => {
     await storeNegotiation();
     const card = (id: string, created_at: string, full_name: string) => ({

@@ -10,7 +10,12 @@ import {
 import type { ActionItem } from '../ai/meetingSummary.types';
 import { getEffectiveFxRates } from '../commerce/fxRateService';
 import { parseActionItems } from '../history/actionItems';
-import { getBusinessCards, getSessionById, getUtterancesBySession } from '../storage/localDatabase';
+import {
+  getBusinessCards,
+  getSessionById,
+  getSessions,
+  getUtterancesBySession,
+} from '../storage/localDatabase';
 import type { BusinessCard, Session, Utterance } from '../storage/types';
 import { buildDealSheet, sourceOfDocument, sourceOfTurn, type DealSource } from './dealSheet';
 import { dealSheetMarkdownSection, withDealSheetSection } from './dealSheetMarkdown';
@@ -129,14 +134,67 @@ function cachedSource(turn: Utterance): DealSource {
   return source;
 }
 
+type SourceSession = Pick<Session, 'id' | 'mode' | 'summary_md' | 'created_at' | 'partner_lang'>;
+
+const documentSources = new WeakMap<Session, DealSource>();
+
+function cachedDocument(session: Session): DealSource | null {
+  let source = documentSources.get(session) ?? null;
+  if (!source) {
+    source = sourceOfDocument(session);
+    if (source) documentSources.set(session, source);
+  }
+  return source;
+}
+
+/**
+ * The sources of a session: each turn or slice, the document of a scanned-document session, and
+ * the documents scanned while the session went on.
+ */
 export function sessionSources(
-  session: Pick<Session, 'id' | 'mode' | 'summary_md' | 'created_at' | 'partner_lang'> | null,
+  session: SourceSession | null,
   turns: readonly Utterance[],
+  documentsDuring: readonly Session[] = [],
 ): DealSource[] {
   const sources = turns.map(cachedSource);
   const document = session ? sourceOfDocument(session) : null;
   if (document) sources.push(document);
+  for (const scanned of documentsDuring) {
+    const source = cachedDocument(scanned);
+    if (source) sources.push(source);
+  }
   return sources;
+}
+
+const DOCUMENT_LOOKBACK = 50;
+
+/** Whether a record made at `at` falls in the session: from a little before it began to a little after its last turn. */
+function duringSession(
+  session: Pick<Session, 'created_at' | 'updated_at'>,
+  turns: readonly Pick<Utterance, 'created_at'>[],
+  at: string,
+): boolean {
+  const start = Date.parse(session.created_at) - CARD_LEAD_MS;
+  const lastTurn = turns.reduce(
+    (last, turn) => (turn.created_at > last ? turn.created_at : last),
+    session.updated_at,
+  );
+  const time = Date.parse(at);
+  return time >= start && time <= Date.parse(lastTurn) + CARD_TRAIL_MS;
+}
+
+async function documentsScannedDuring(
+  session: Session | null,
+  turns: readonly Utterance[],
+): Promise<Session[]> {
+  if (!session || session.mode === 'ocr_doc') return [];
+  const recent = await getSessions(DOCUMENT_LOOKBACK);
+  return recent.filter(
+    (other) =>
+      other.mode === 'ocr_doc' &&
+      other.id !== session.id &&
+      duringSession(session, turns, other.created_at),
+  );
 }
 
 /**
@@ -153,7 +211,12 @@ export function syncDealSheet(
       loadStoredTerms(sessionId),
       turns ? Promise.resolve(turns) : getUtterancesBySession(sessionId),
     ]);
-    const terms = buildDealSheet(sessionId, sessionSources(session, storedTurns), stored);
+    const documents = await documentsScannedDuring(session, storedTurns);
+    const terms = buildDealSheet(
+      sessionId,
+      sessionSources(session, storedTurns, documents),
+      stored,
+    );
     if (session) {
       await saveTerms(terms, stored).catch((error: unknown) => logWarn(TAG, error));
     }
@@ -182,16 +245,7 @@ export function cardOfSession(
   turns: readonly Pick<Utterance, 'created_at'>[],
   cards: readonly BusinessCard[],
 ): BusinessCard | null {
-  const start = Date.parse(session.created_at) - CARD_LEAD_MS;
-  const lastTurn = turns.reduce(
-    (last, turn) => (turn.created_at > last ? turn.created_at : last),
-    session.updated_at,
-  );
-  const end = Date.parse(lastTurn) + CARD_TRAIL_MS;
-  const inside = cards.filter((card) => {
-    const at = Date.parse(card.created_at);
-    return at >= start && at <= end;
-  });
+  const inside = cards.filter((card) => duringSession(session, turns, card.created_at));
   inside.sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
   return inside[0] ?? null;
 }

@@ -84,7 +84,9 @@ export function dealAgreementsOfTurns(
     };
   });
   const shown = shownSheets.get(session.id);
-  const terms = buildDealSheet(session.id, sources, shown?.terms ?? []);
+  // The sheet on screen was built from these turns and the documents scanned meanwhile: it is the one.
+  if (shown && shown.terms.length > 0) return dealAgreements(shown.terms, shown.rates);
+  const terms = buildDealSheet(session.id, sources);
   return dealAgreements(terms, shown?.rates ?? DEFAULT_EXCHANGE_RATES);
 }
 
