@@ -187,7 +187,8 @@ async function documentsScannedDuring(
   session: Session | null,
   turns: readonly Utterance[],
 ): Promise<Session[]> {
-  if (!session || session.mode === 'ocr_doc') return [];
+  // Only a session with turns is one that went on while something was scanned.
+  if (!session || session.mode === 'ocr_doc' || turns.length === 0) return [];
   const recent = await getSessions(DOCUMENT_LOOKBACK);
   return recent.filter(
     (other) =>
