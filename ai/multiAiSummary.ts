@@ -1,4 +1,5 @@
 // Meeting summary by the selected provider: the prompt, the answer read field by field, the document.
+import { shownDealAgreements } from '../deals/dealSummaryRows';
 import type { Session } from '../storage/types';
 import { PARTNER_OWNER, USER_OWNER } from './actionItemOwners';
 import { executeMultiAICompletion } from './executeMultiAICompletion';
@@ -106,7 +107,9 @@ export async function summarizeMeetingWithMultiAI(
     title: readText(answer, 'title'),
     executiveSummary: readText(answer, 'executiveSummary'),
     keyTakeaways: readTextList(answer, 'keyTakeaways'),
-    agreements: readObjectList(answer, 'agreements').map(readAgreement),
+    // The sheet the user saw for this session gives the figure rows; without one, the model's own.
+    agreements:
+      shownDealAgreements(session.id) ?? readObjectList(answer, 'agreements').map(readAgreement),
     actionItems: readObjectList(answer, 'actionItems').map(readActionItem),
   };
   const now = new Date();

@@ -1,6 +1,6 @@
-// The extractive meeting summary built on the device: figures from the number engine, questions and
+// The extractive meeting summary built on the device: figures from the deal sheet, questions and
 // agreements as key points, fixed follow-ups. Pure, so the demo stand-in can use it too.
-import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
+import { dealAgreementsOfTurns } from '../deals/dealSummaryRows';
 import type { Session, Utterance } from '../storage/types';
 import { PARTNER_OWNER, USER_OWNER } from './actionItemOwners';
 import type { ActionItem, Agreement, MeetingSummary } from './meetingSummary.types';
@@ -34,38 +34,17 @@ export const OFFLINE_ACTION_ITEMS: readonly Readonly<ActionItem>[] = Object.free
   }),
 ]);
 
-function categoryLabel(category: NormalizedNumber['category']): string {
-  switch (category) {
-    case 'QUANTITY_MOQ':
-      return 'Kuantitas / MOQ';
-    case 'DISCOUNT':
-      return 'Diskon Negosiasi';
-    case 'LEAD_TIME':
-      return 'Waktu Pengiriman';
-    default:
-      return 'Harga / Angka';
-  }
-}
-
 export function buildOfflineSummary(
   session: SummarySession,
   turns: readonly SummaryTurn[],
   partnerCard?: SummaryPartnerCard | null,
   now: Date = new Date(),
 ): MeetingSummary {
-  const agreements: Agreement[] = [];
+  // The figure rows are the session's deal sheet: one per term, its latest or agreed value.
+  const agreements: Agreement[] = dealAgreementsOfTurns(session, turns);
   const keyPoints: string[] = [];
   for (const turn of turns) {
     const source = turn.source_text ?? '';
-    for (const found of extractAndNormalizeNumbers(`${source} ${turn.translated_text ?? ''}`)) {
-      const agreement: Agreement = {
-        item: categoryLabel(found.category),
-        rawValue: found.raw,
-        normalizedValue: found.formattedIndonesian,
-      };
-      if (found.estimatedIDR !== undefined) agreement.idrEstimation = found.estimatedIDR;
-      agreements.push(agreement);
-    }
     if (KEY_POINT_MARKERS.some((marker) => source.includes(marker)))
       keyPoints.push(turn.translated_text);
   }

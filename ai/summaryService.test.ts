@@ -160,12 +160,15 @@ describe('offline summary', () => {
     expect(summary.agreements.map((a) => a.item)).toContain('Waktu Pengiriman');
   });
 
-  it('lists a figure once per turn but again in another turn', () => {
+  it('lists each term once with its latest figure, a repeat adding nothing', () => {
     const summary = buildOfflineSummary(SESSION, [
       turn('PARTNER', '八折', 'diskon 八折'),
       turn('PARTNER', '还是八折', 'tetap 八折'),
+      turn('PARTNER', '九折吧', 'diskon 九折'),
     ]);
-    expect(summary.agreements.map((a) => a.rawValue)).toEqual(['八折', '八折']);
+    expect(summary.agreements.map((a) => [a.rawValue, a.normalizedValue])).toEqual([
+      ['九折', '10%'],
+    ]);
   });
 
   it('takes key points from "?", "bisa" and "setuju" exactly as written, the first five', () => {

@@ -24,6 +24,7 @@ import {
 } from './googleDrive';
 import { readUnsettledUploads, writeUnsettledUploads } from './unsettledUploads';
 import { cardBatchUploadKey, sessionUploadKey, UPLOAD_KEY_PROPERTY } from './uploadKeys';
+import { sessionDocumentWithDealSheet } from '../deals/dealSheetStore';
 
 export type StorageMode = 'PERSONAL_DRIVE' | 'MANAGED' | 'LOCAL';
 export type StorageTarget = 'PERSONAL_GOOGLE_DRIVE' | 'CORPORATE_VAULT_R2';
@@ -252,7 +253,7 @@ async function runQueue(target: SyncTarget, options: SyncRunOptions): Promise<Sy
     try {
       const fileRef = await target.uploadSession(session, {
         fileName: sessionFileName(session),
-        content: session.summary_md,
+        content: await sessionDocumentWithDealSheet(session),
         uploadKey: keys[index],
       });
       await updateSessionSyncStatus(session.id, 'SYNCED', fileRef, session.summary_md);

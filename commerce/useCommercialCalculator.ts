@@ -9,6 +9,7 @@ import {
   type CbmResult,
   type LandedCostResult,
 } from './landedCost';
+import { INITIAL_FIELDS } from './calculatorDefaults';
 import { readTypedNumber } from './readTypedNumber';
 
 export const OFFERED_CURRENCIES = ['CNY', 'USD', 'HKD', 'JPY', 'KRW', 'THB'] as const;
@@ -53,21 +54,6 @@ export interface CalculatorFields {
 }
 
 export type CalculatorField = keyof CalculatorFields;
-
-const INITIAL_FIELDS: CalculatorFields = {
-  unitPrice: '18.5',
-  freightPerCbm: '4500000',
-  flatFreight: '15000',
-  boxLength: '50',
-  boxWidth: '40',
-  boxHeight: '30',
-  pcsPerBox: '50',
-  bm: '7.5',
-  ppn: '11',
-  pph: '7.5',
-  handling: '2000',
-  quantity: '5000',
-};
 
 const firstParam = (value: string | string[] | undefined) =>
   Array.isArray(value) ? value[0] : value;

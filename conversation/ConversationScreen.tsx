@@ -6,6 +6,7 @@ import { LanguagePickerSheet } from '../components/LanguagePickerSheet';
 import { calculatorParamsFor } from '../components/NumberChips';
 import { colors } from '../components/theme';
 import { useResponsive } from '../components/useResponsive';
+import { DealSheetStripAndModal } from '../deals/DealSheetStripAndModal';
 import { useLanguage } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { ConversationHeader } from './ConversationHeader';
@@ -57,6 +58,12 @@ export function ConversationScreen({ onOpenCamera, onOpenCalculator }: Conversat
         onSummarize={summarize}
         onCalculator={openCalculatorPlain}
         onReset={conversation.handleResetConversation}
+      />
+      <DealSheetStripAndModal
+        sessionId={conversation.sessionId}
+        turns={conversation.turns}
+        testID="conversation.deals"
+        onCalculate={onOpenCalculator}
       />
       <View
         testID={sideBySide ? 'conversation.panels.sideBySide' : 'conversation.panels.stacked'}

@@ -9,6 +9,7 @@ import { EmptyState } from '../components/EmptyState';
 import { SectionCard } from '../components/SectionCard';
 import { useResponsive } from '../components/useResponsive';
 import { colors, fontSizes, spacing } from '../components/theme';
+import { DealSheetSection } from '../deals/DealSheetSection';
 import { useLanguage } from '../i18n';
 import { ActionItemList } from './ActionItemList';
 import { formatDateTime } from './historyFormat';
@@ -130,6 +131,11 @@ export function SessionDetailScreen({ sessionId }: SessionDetailScreenProps) {
           />
         </SectionCard>
       ) : null}
+      <DealSheetSection
+        sessionId={session.id}
+        testID="session.deals"
+        onCalculate={(params) => router.push({ pathname: '/calculator', params })}
+      />
       <SectionCard testID="session.summary" title={t('detailSummary')} icon="document-text-outline">
         {session.summary_md ? (
           <MarkdownView testID="session.summary.markdown" markdown={session.summary_md} />

@@ -43,8 +43,31 @@ export const glossaryTrigramIndex: Migration = {
   },
 };
 
+// The terms of each session's deal sheet; a deleted session takes its terms with it.
+const DEAL_TERMS_TABLE: Migration = {
+  version: 2,
+  name: 'deal_terms',
+  async up(db) {
+    await db.execAsync(`
+      CREATE TABLE IF NOT EXISTS deal_terms (
+        id TEXT PRIMARY KEY,
+        session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        origin TEXT NOT NULL DEFAULT 'EXTRACTED',
+        status TEXT NOT NULL DEFAULT 'OPEN',
+        status_at TEXT,
+        value_json TEXT,
+        offers_json TEXT NOT NULL DEFAULT '[]',
+        correction_json TEXT,
+        agreed_json TEXT,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS idx_deal_terms_session ON deal_terms(session_id);`);
+  },
+};
+
 // Append only: a migration that has shipped is never edited or renumbered.
-export const MIGRATIONS: readonly Migration[] = [glossaryTrigramIndex];
+export const MIGRATIONS: readonly Migration[] = [glossaryTrigramIndex, DEAL_TERMS_TABLE];
 
 export async function schemaVersion(db: SQLiteQueries): Promise<number> {
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
