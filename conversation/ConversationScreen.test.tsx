@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { calculatorParamsFor } from '../components/NumberChips';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { speechOutput } from '../platform/speechOutput';
+import { clearSecureStore } from '../platform/testing';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import type { Utterance } from '../storage/types';
 import { ConversationScreen } from './ConversationScreen';
@@ -36,6 +37,10 @@ async function renderScreen() {
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(screen.getByText('Offline')).toBeTruthy());
+  // The demonstration shows once storage has said there was never a conversation.
+  await waitFor(() =>
+    expect(screen.getByTestId('conversation.partner.turns.turn.demo_1')).toBeTruthy(),
+  );
 }
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
@@ -46,6 +51,7 @@ const texts = (testID: string) =>
     .filter((child): child is string => typeof child === 'string');
 
 beforeEach(async () => {
+  clearSecureStore();
   await openTestDatabase();
   jest.mocked(NetInfo.fetch).mockResolvedValue(OFFLINE as never);
   jest.spyOn(speechOutput, 'getVoices').mockResolvedValue([]);

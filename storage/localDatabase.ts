@@ -325,8 +325,17 @@ export async function createSession(session: Session): Promise<void> {
   );
 }
 
+// A conversation or Live Listen session with neither a turn nor a summary holds nothing to show.
+const EMPTY_SESSION = `mode <> 'ocr_doc' AND summary_md IS NULL
+  AND NOT EXISTS (SELECT 1 FROM utterances u WHERE u.session_id = sessions.id)`;
+
 export async function getSessions(limit = DEFAULT_LISTING_LIMIT): Promise<Session[]> {
   return all<Session>('SELECT * FROM sessions ORDER BY created_at DESC LIMIT ?', [limit]);
+}
+
+/** Removes the sessions without a turn or a summary, except `keepId` (the one just started). */
+export async function deleteEmptySessions(keepId?: string): Promise<void> {
+  await run(`DELETE FROM sessions WHERE ${EMPTY_SESSION} AND id IS NOT ?`, [keepId ?? null]);
 }
 
 export async function getSessionById(id: string): Promise<Session | null> {
@@ -392,6 +401,29 @@ export async function addUtterance(utterance: Utterance): Promise<void> {
       orNull(utterance.source_audio_uri),
       orNull(utterance.tts_audio_uri),
       utterance.created_at,
+    ],
+  );
+}
+
+export type UtteranceTranslation = Pick<
+  Utterance,
+  'source_text' | 'phonetic_text' | 'translated_text' | 'numbers_json'
+>;
+
+/** Fills in (or replaces) a stored turn's texts: a translation that came after the turn was stored, or an edit. */
+export async function updateUtteranceTranslation(
+  id: string,
+  translation: UtteranceTranslation,
+): Promise<void> {
+  await run(
+    `UPDATE utterances SET source_text = ?, phonetic_text = ?, translated_text = ?, numbers_json = ?
+     WHERE id = ?`,
+    [
+      translation.source_text,
+      orNull(translation.phonetic_text),
+      translation.translated_text,
+      orNull(translation.numbers_json),
+      id,
     ],
   );
 }

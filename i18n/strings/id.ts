@@ -229,6 +229,34 @@ export const id = {
   settingsCloseDeveloper: 'Tutup mode pengembang',
   settingsDeveloperSearch: 'Cari di glosarium lokal',
   settingsFooter: 'Versi aplikasi',
+  // conversation, live listen and microphone
+  microphoneBusyLiveListen:
+    'Live Listen sedang mendengarkan di tab lain. Hentikan Live Listen untuk merekam di sini.',
+  stopLiveListenBtn: 'Hentikan Live Listen',
+  microphoneBusyConversation:
+    'Mikrofon sedang dipakai oleh rekaman di tab Percakapan. Selesaikan rekaman itu dulu.',
+  turnPending: 'Menerjemahkan…',
+  turnFailed: 'Belum diterjemahkan.',
+  turnRetry: 'Coba lagi',
+  turnRetryLabel: 'Terjemahkan ulang: {text}',
+  stopRecordingLabel: 'Hentikan rekaman {side}',
+  recordingClock: 'Merekam {side} {seconds} dtk',
+  reviewBeforeSpeaking: 'Periksa sebelum diucapkan',
+  reviewHeard: 'Teks yang dikenali',
+  reviewEdit: 'Ubah',
+  reviewEditLabel: 'Ubah teks yang dikenali',
+  reviewField: 'Teks yang dikenali, bisa diubah',
+  reviewSpeak: 'Ucapkan',
+  reviewSpeakLabel: 'Ucapkan terjemahan kepada lawan bicara',
+  reviewTranslateAgain: 'Terjemahkan ulang',
+  reviewCancel: 'Batal',
+  turnEdited: 'diubah',
+  missingVoiceTitle: 'Suara tidak tersedia',
+  missingVoiceAndroid:
+    'Ponsel ini belum punya suara untuk {language}. Tambahkan lewat Pengaturan > Aksesibilitas > Keluaran teks-ke-ucapan > Instal data suara. Kartu layar penuh dibuka agar mitra dapat membacanya.',
+  missingVoiceWeb:
+    'Peramban ini belum punya suara untuk {language}. Tambahkan suara bahasa itu di pengaturan ucapan sistem operasi. Kartu layar penuh dibuka agar mitra dapat membacanya.',
+  chipsScrollLabel: 'Angka yang dikenali, geser ke samping',
 } as const;
 
 export type TranslationKey = keyof typeof id;
