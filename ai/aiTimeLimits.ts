@@ -28,7 +28,10 @@ let cached: AiTimeLimits | null = null;
 function clampSeconds(value: unknown, fallback: number): number {
   const number = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(number)) return fallback;
-  return Math.min(MAX_AI_TIME_LIMIT_SECONDS, Math.max(MIN_AI_TIME_LIMIT_SECONDS, Math.round(number)));
+  return Math.min(
+    MAX_AI_TIME_LIMIT_SECONDS,
+    Math.max(MIN_AI_TIME_LIMIT_SECONDS, Math.round(number)),
+  );
 }
 
 function readLimits(stored: string | null): AiTimeLimits {

@@ -308,29 +308,32 @@ export function useConversation(): ConversationController {
     return () => clearInterval(timer);
   }, [recording]);
 
-  const ensureSession = useCallback((id: string, turn: Utterance): Promise<void> => {
-    const known = sessionsCreated.current.get(id);
-    if (known) return known;
-    const now = nowIso();
-    const session: Session = {
-      id,
-      title: CONVERSATION_SESSION_TITLE,
-      mode: 'two_way',
-      primary_lang: turn.speaker === 'SELF' ? turn.source_lang : turn.target_lang,
-      partner_lang: turn.speaker === 'SELF' ? turn.target_lang : turn.source_lang,
-      sync_status: 'PENDING',
-      created_at: now,
-      updated_at: now,
-    };
-    const attempt = createSession(session)
-      .catch((error: unknown) => logWarn(SESSION_INIT_NOTE, describeError(error)))
-      .then(() => {
-        // Still the conversation on screen (no reset meanwhile): it is the one to reopen.
-        if (latest.current.sessionId === id) return markOpenConversation(id);
-      });
-    sessionsCreated.current.set(id, attempt);
-    return attempt;
-  }, [latest]);
+  const ensureSession = useCallback(
+    (id: string, turn: Utterance): Promise<void> => {
+      const known = sessionsCreated.current.get(id);
+      if (known) return known;
+      const now = nowIso();
+      const session: Session = {
+        id,
+        title: CONVERSATION_SESSION_TITLE,
+        mode: 'two_way',
+        primary_lang: turn.speaker === 'SELF' ? turn.source_lang : turn.target_lang,
+        partner_lang: turn.speaker === 'SELF' ? turn.target_lang : turn.source_lang,
+        sync_status: 'PENDING',
+        created_at: now,
+        updated_at: now,
+      };
+      const attempt = createSession(session)
+        .catch((error: unknown) => logWarn(SESSION_INIT_NOTE, describeError(error)))
+        .then(() => {
+          // Still the conversation on screen (no reset meanwhile): it is the one to reopen.
+          if (latest.current.sessionId === id) return markOpenConversation(id);
+        });
+      sessionsCreated.current.set(id, attempt);
+      return attempt;
+    },
+    [latest],
+  );
 
   const storeTurn = useCallback(
     (turn: Utterance): Promise<boolean> =>
@@ -344,16 +347,19 @@ export function useConversation(): ConversationController {
     [ensureSession],
   );
 
-  const storeTranslation = useCallback((stored: Promise<boolean>, turn: Utterance) => {
-    void stored.then(async (ok) => {
-      // A turn whose first insert failed is inserted whole now.
-      if (!ok) await storeTurn(turn);
-      else
-        await updateUtteranceTranslation(turn.id, turn).catch((error: unknown) =>
-          logError(STORE_TURN_ERROR, error),
-        );
-    });
-  }, [storeTurn]);
+  const storeTranslation = useCallback(
+    (stored: Promise<boolean>, turn: Utterance) => {
+      void stored.then(async (ok) => {
+        // A turn whose first insert failed is inserted whole now.
+        if (!ok) await storeTurn(turn);
+        else
+          await updateUtteranceTranslation(turn.id, turn).catch((error: unknown) =>
+            logError(STORE_TURN_ERROR, error),
+          );
+      });
+    },
+    [storeTurn],
+  );
 
   // Replaces the turn on screen if it is still shown (a reset may have cleared it).
   const replaceTurn = useCallback((turn: Utterance) => {

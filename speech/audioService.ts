@@ -200,7 +200,10 @@ export async function requestMicrophoneRelease(): Promise<void> {
 
 function withinLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} took longer than ${limitMs} ms`)), limitMs);
+    const timer = setTimeout(
+      () => reject(new Error(`${what} took longer than ${limitMs} ms`)),
+      limitMs,
+    );
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -304,7 +307,11 @@ export async function stopRecording(
   let mimeType = RECORDED_AUDIO_MIME_TYPE;
   if (recording && !isSimulatedRecording(recording)) {
     try {
-      recordedUri = await withinLimit(recording.stop(), RECORDER_STOP_LIMIT_MS, 'Stopping the recorder');
+      recordedUri = await withinLimit(
+        recording.stop(),
+        RECORDER_STOP_LIMIT_MS,
+        'Stopping the recorder',
+      );
       mimeType = recording.mimeType || RECORDED_AUDIO_MIME_TYPE;
     } catch (error) {
       logWarn(TAG, 'Error stopping native recorder:', error);

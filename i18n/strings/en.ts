@@ -231,7 +231,8 @@ export const en: Record<TranslationKey, string> = {
   settingsDeveloperSearch: 'Search the local glossary',
   settingsFooter: 'App version',
   // conversation, live listen and microphone
-  microphoneBusyLiveListen: 'Live Listen is listening on another tab. Stop Live Listen to record here.',
+  microphoneBusyLiveListen:
+    'Live Listen is listening on another tab. Stop Live Listen to record here.',
   stopLiveListenBtn: 'Stop Live Listen',
   microphoneBusyConversation:
     'The microphone is in use by a recording on the Conversation tab. Finish that recording first.',
