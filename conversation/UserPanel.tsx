@@ -1,7 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { getLanguageByCode, useLanguage } from '../i18n';
@@ -30,8 +39,10 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
   const { t, language } = useLanguage();
   const userName = languageName(getLanguageByCode(c.userLanguage), language);
   const partnerSpeaks = c.activeSpeaker === 'PARTNER';
-  const recordingHere = c.recording && c.recordingSpeaker === c.activeSpeaker;
+  // Whichever side is chosen, a running recording shows its stop control and clock here.
+  const recordingHere = c.recording;
   const sideColor = partnerSpeaks ? colors.partner : colors.self;
+  const recordingSide = t(c.recordingSpeaker === 'PARTNER' ? 'speakerPartner' : 'speakerSelf');
   const phrases = useMemo(
     () => quickPhrases({ userLanguage: c.userLanguage, partnerLanguage: c.partnerLanguage }),
     [c.userLanguage, c.partnerLanguage],
@@ -72,7 +83,41 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         onCalculate={onCalculate}
         testID="conversation.user.turns"
         accessibilityLabel={t('userScreen')}
+        turnStatus={c.turnStatus}
+        editedTurns={c.editedTurns}
+        reviewTurnId={c.reviewTurnId}
+        onRetry={c.retryTurn}
+        onEdit={c.editTurn}
+        onConfirmReview={c.confirmReview}
       />
+
+      {c.microphoneBusy ? (
+        <View testID="conversation.user.micBusy" style={styles.busy} role="alert">
+          <Text style={styles.busyText}>{t('microphoneBusyLiveListen')}</Text>
+          <Button
+            testID="conversation.user.stopLiveListen"
+            icon="stop-circle"
+            label={t('stopLiveListenBtn')}
+            variant="destructive"
+            onPress={() => void c.stopLiveListen()}
+            style={styles.busyButton}
+          />
+        </View>
+      ) : null}
+
+      <View style={styles.reviewRow}>
+        <Text nativeID="conversation-review-label" style={styles.reviewText}>
+          {t('reviewBeforeSpeaking')}
+        </Text>
+        <Switch
+          testID="conversation.user.review"
+          value={c.reviewBeforeSpeaking}
+          onValueChange={c.setReviewBeforeSpeaking}
+          accessibilityLabel={t('reviewBeforeSpeaking')}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: c.reviewBeforeSpeaking }}
+        />
+      </View>
 
       <View style={styles.switch} role="tablist">
         {tabs.map((tab) => {
@@ -127,7 +172,7 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
           accessibilityRole="button"
           accessibilityLabel={
             recordingHere
-              ? `${t('recordingActive')} ${c.recordingSeconds}s`
+              ? `${t('stopRecordingLabel', { side: recordingSide })}, ${c.recordingSeconds}s`
               : t(partnerSpeaks ? 'partnerSpeaking' : 'userSpeaking')
           }
           onPress={() => void c.handleToggleRecord(c.activeSpeaker)}
@@ -138,7 +183,7 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
           ]}
         >
           <Ionicons name={recordingHere ? 'stop' : 'mic'} size={18} color={colors.textInverse} />
-          <Text style={styles.micText}>
+          <Text testID="conversation.user.mic.label" style={styles.micText}>
             {recordingHere
               ? `${c.recordingSeconds}s`
               : t(partnerSpeaks ? 'partnerSpeaking' : 'userSpeaking')}
@@ -244,4 +289,28 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   pressed: { opacity: 0.75 },
+  busy: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.xs,
+    padding: spacing.xs,
+    borderRadius: radii.md,
+    backgroundColor: '#FEE2E2',
+  },
+  busyText: {
+    flex: 1,
+    minWidth: 160,
+    fontSize: fontSizes.small,
+    color: '#7F1D1D',
+    fontWeight: '600',
+  },
+  busyButton: { minHeight: 32, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  reviewRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: spacing.xs,
+  },
+  reviewText: { fontSize: fontSizes.caption, color: colors.textMuted, fontWeight: '600' },
 });

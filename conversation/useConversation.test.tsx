@@ -7,11 +7,7 @@ import { setUpAiStandIn } from '../ai/testing';
 import { mockAudio } from '../__mocks__/expo-audio';
 import { speechOutput } from '../platform/speechOutput';
 import { promptTextOf, type AiScriptedAnswer, type AiStandInRequest } from '../standins/aiStandIn';
-import {
-  getSessionById,
-  getSessions,
-  getUtterancesBySession,
-} from '../storage/localDatabase';
+import { getSessionById, getSessions, getUtterancesBySession } from '../storage/localDatabase';
 import type { NodeSqliteDriver } from '../storage/nodeSqliteDriver';
 import { closeTestDatabase, openTestDriver } from '../storage/testing';
 import { resetAiTimeLimitsCache } from '../ai/aiTimeLimits';
