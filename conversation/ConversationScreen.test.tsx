@@ -383,7 +383,7 @@ describe('check before speaking', () => {
     expect(screen.getByTestId(`${id}.text`).props.children).toBe(
       'Berapa jumlah pesanan minimum untuk produk ini?',
     );
-    expect(within(screen.getByTestId(id)).getByText('Kalimat Anda: (diubah)')).toBeTruthy();
+    expect(within(screen.getByTestId(id)).getByText('Kalimat Anda (diubah):')).toBeTruthy();
     expect(screen.queryByTestId(`${id}.reviewSpeak`)).toBeNull();
   });
 });

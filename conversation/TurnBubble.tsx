@@ -84,7 +84,7 @@ function TurnBubbleView({
         <Text
           style={[styles.label, turn.speaker === 'SELF' ? styles.selfLabel : styles.partnerLabel]}
         >
-          {edited ? `${label} (${t('turnEdited')})` : label}
+          {edited ? `${label.replace(/:$/, '')} (${t('turnEdited')}):` : label}
         </Text>
         {status ? null : (
           <View style={styles.actions}>
