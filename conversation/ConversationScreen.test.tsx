@@ -360,7 +360,7 @@ describe('check before speaking', () => {
   it('holds the speech until the speaker confirms; an edit translates again and is marked edited', async () => {
     const speak = jest.mocked(speechOutput.speak);
     await renderScreen();
-    fireEvent(screen.getByTestId('conversation.user.review'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('conversation.user.review'));
     fireEvent.press(screen.getByTestId('conversation.user.mic'));
     await waitFor(() =>
       expect(screen.getByTestId('conversation.user.mic.label').props.children).toBe('0s'),

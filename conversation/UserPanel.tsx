@@ -1,14 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
@@ -105,19 +97,23 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         </View>
       ) : null}
 
-      <View style={styles.reviewRow}>
-        <Text nativeID="conversation-review-label" style={styles.reviewText}>
-          {t('reviewBeforeSpeaking')}
-        </Text>
-        <Switch
-          testID="conversation.user.review"
-          value={c.reviewBeforeSpeaking}
-          onValueChange={c.setReviewBeforeSpeaking}
-          accessibilityLabel={t('reviewBeforeSpeaking')}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: c.reviewBeforeSpeaking }}
+      <Pressable
+        testID="conversation.user.review"
+        role="switch"
+        accessibilityRole="switch"
+        aria-checked={c.reviewBeforeSpeaking}
+        accessibilityState={{ checked: c.reviewBeforeSpeaking }}
+        accessibilityLabel={t('reviewBeforeSpeaking')}
+        onPress={() => c.setReviewBeforeSpeaking(!c.reviewBeforeSpeaking)}
+        style={styles.reviewRow}
+      >
+        <Ionicons
+          name={c.reviewBeforeSpeaking ? 'checkbox' : 'square-outline'}
+          size={16}
+          color={c.reviewBeforeSpeaking ? colors.self : colors.textMuted}
         />
-      </View>
+        <Text style={styles.reviewText}>{t('reviewBeforeSpeaking')}</Text>
+      </Pressable>
 
       <View style={styles.switch} role="tablist">
         {tabs.map((tab) => {

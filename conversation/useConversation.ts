@@ -275,7 +275,11 @@ export function useConversation(): ConversationController {
         } else if (open.state === 'never' && !touched.current) {
           setTurns(createDemoTurns());
         }
-        await deleteEmptySessions(open.state === 'open' ? open.sessionId : undefined);
+        await deleteEmptySessions({
+          mode: 'two_way',
+          titleLike: CONVERSATION_SESSION_TITLE,
+          keepId: open.state === 'open' ? open.sessionId : undefined,
+        });
       } catch (error) {
         logWarn(SESSION_INIT_NOTE, describeError(error));
         if (!cancelled && !touched.current) setTurns(createDemoTurns());
@@ -760,7 +764,9 @@ export function useConversation(): ConversationController {
           setSessionId(next);
           setMainInput('');
           stopAllAudio();
-          void markOpenConversation(null).then(() => deleteEmptySessions());
+          void markOpenConversation(null).then(() =>
+            deleteEmptySessions({ mode: 'two_way', titleLike: CONVERSATION_SESSION_TITLE }),
+          );
         },
       },
     ]);

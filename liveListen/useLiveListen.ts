@@ -20,7 +20,12 @@ import {
   stopRecording,
   type RecordedAudio,
 } from '../speech/audioService';
-import { addUtterance, createSession, getUtterancesBySession } from '../storage/localDatabase';
+import {
+  addUtterance,
+  createSession,
+  deleteEmptySessions,
+  getUtterancesBySession,
+} from '../storage/localDatabase';
 import type { Session, Utterance } from '../storage/types';
 import {
   describeDetectedNumbers,
@@ -348,6 +353,10 @@ export function useLiveListen({ openHistory }: UseLiveListenOptions): LiveListen
       return;
     }
     const id = `session_listen_${Date.now()}`;
+    // Runs that kept nothing (from before sessions were made with their first slice) leave History.
+    void deleteEmptySessions({ mode: 'live_listen', titleLike: 'Live Meeting (%' }).catch(
+      (error: unknown) => logError(SLICE_ERROR_LOG, error),
+    );
     live.current.sessionId = id;
     live.current.sliceCounter = 0;
     setSessionId(id);

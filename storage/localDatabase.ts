@@ -11,6 +11,7 @@ import type {
   KbEntry,
   LanguageModule,
   Session,
+  SessionMode,
   SyncQueueCounts,
   SyncStatus,
   Utterance,
@@ -333,9 +334,20 @@ export async function getSessions(limit = DEFAULT_LISTING_LIMIT): Promise<Sessio
   return all<Session>('SELECT * FROM sessions ORDER BY created_at DESC LIMIT ?', [limit]);
 }
 
-/** Removes the sessions without a turn or a summary, except `keepId` (the one just started). */
-export async function deleteEmptySessions(keepId?: string): Promise<void> {
-  await run(`DELETE FROM sessions WHERE ${EMPTY_SESSION} AND id IS NOT ?`, [keepId ?? null]);
+export interface EmptySessionScope {
+  mode: SessionMode;
+  /** A LIKE pattern of the titles this screen gives its sessions. */
+  titleLike: string;
+  /** The session just started, which is kept. */
+  keepId?: string;
+}
+
+/** Removes a screen's own sessions that hold neither a turn nor a summary (left by an earlier version). */
+export async function deleteEmptySessions(scope: EmptySessionScope): Promise<void> {
+  await run(
+    `DELETE FROM sessions WHERE ${EMPTY_SESSION} AND mode = ? AND title LIKE ? AND id IS NOT ?`,
+    [scope.mode, scope.titleLike, scope.keepId ?? null],
+  );
 }
 
 export async function getSessionById(id: string): Promise<Session | null> {

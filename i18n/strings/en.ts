@@ -239,7 +239,7 @@ export const en: Record<TranslationKey, string> = {
   turnPending: 'Translating…',
   turnFailed: 'Not translated yet.',
   turnRetry: 'Retry',
-  turnRetryLabel: 'Translate again: {text}',
+  turnRetryLabel: 'Retry: {text}',
   stopRecordingLabel: 'Stop the recording of {side}',
   recordingClock: 'Recording {side} {seconds} s',
   reviewBeforeSpeaking: 'Review before speaking',

@@ -238,7 +238,7 @@ export const id = {
   turnPending: 'Menerjemahkan…',
   turnFailed: 'Belum diterjemahkan.',
   turnRetry: 'Coba lagi',
-  turnRetryLabel: 'Terjemahkan ulang: {text}',
+  turnRetryLabel: 'Coba lagi: {text}',
   stopRecordingLabel: 'Hentikan rekaman {side}',
   recordingClock: 'Merekam {side} {seconds} dtk',
   reviewBeforeSpeaking: 'Periksa sebelum diucapkan',
