@@ -510,3 +510,119 @@ describe('summary, reset and languages', () => {
     expect(jest.mocked(speechOutput.stop).mock.calls.length).toBeGreaterThan(stops);
   });
 });
+
+function deferred() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+describe('a conversation that survives', () => {
+  it('a double send of the same text makes one turn, stored before its translation returns', async () => {
+    const gate = deferred();
+    const { result } = await renderConversation();
+    rig.standIn.script({
+      kind: 'held',
+      until: gate.promise,
+      answer: { kind: 'json', value: { translatedText: '你好', phoneticText: 'nǐ hǎo' } },
+    });
+    act(() => result.current.setMainInput('halo'));
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = result.current.handleSendMessage();
+      void result.current.handleSendMessage('halo');
+    });
+    expect(result.current.turns).toHaveLength(3);
+    const pending = lastTurn(result.current);
+    expect(result.current.turnStatus[pending.id]).toBe('pending');
+    const [stored] = await storedTurns(result.current, 1);
+    expect(stored).toMatchObject({ id: pending.id, source_text: 'halo', translated_text: '' });
+
+    gate.release();
+    await act(() => first);
+    expect(result.current.turns).toHaveLength(3);
+    await waitFor(async () =>
+      expect((await storedTurns(result.current, 1))[0].translated_text).toBe('你好'),
+    );
+  });
+
+  it('a reset while a turn translates keeps its late translation in the old session', async () => {
+    const gate = deferred();
+    const { result } = await renderConversation();
+    await act(() => result.current.handleSendMessage('pertama'));
+    const oldSession = result.current.sessionId;
+    rig.standIn.script({
+      kind: 'held',
+      until: gate.promise,
+      answer: { kind: 'json', value: { translatedText: '晚到的', phoneticText: '' } },
+    });
+    let late: Promise<void> = Promise.resolve();
+    act(() => {
+      late = result.current.handleSendMessage('terlambat');
+    });
+    await storedTurns(result.current, 2);
+    act(() => result.current.handleResetConversation());
+    act(() => alerts.at(-1)!.buttons?.[1].onPress?.());
+    expect(result.current.turns).toEqual([]);
+    gate.release();
+    await act(() => late);
+
+    expect(result.current.turns).toEqual([]);
+    expect(result.current.sessionId).not.toBe(oldSession);
+    await waitFor(async () =>
+      expect((await getUtterancesBySession(oldSession)).map((t) => t.translated_text)).toEqual([
+        'T:pertama',
+        '晚到的',
+      ]),
+    );
+    expect(await getUtterancesBySession(result.current.sessionId)).toEqual([]);
+    // The late turn is stored, not spoken over the new conversation.
+    expect(spoken.map((entry) => entry.text)).not.toContain('晚到的');
+  });
+
+  it('a new screen reopens the conversation in progress; after a reset it opens empty, without the demonstration', async () => {
+    const first = await renderConversation();
+    act(() => first.result.current.chooseLanguage('PARTNER', 'ja-JP'));
+    await act(() => first.result.current.handleSendMessage('halo'));
+    await act(() => first.result.current.handleSendMessage('lagi', 'PARTNER'));
+    const session = first.result.current.sessionId;
+    await storedTurns(first.result.current, 2);
+    await waitFor(async () =>
+      expect((await getUtterancesBySession(session))[1].translated_text).toBe('T:lagi'),
+    );
+    first.unmount();
+
+    const second = await renderConversation();
+    expect(second.result.current.sessionId).toBe(session);
+    expect(second.result.current.partnerLanguage).toBe('ja-JP');
+    expect(second.result.current.turns.map((turn) => turn.source_text)).toEqual(['halo', 'lagi']);
+    act(() => second.result.current.handleResetConversation());
+    act(() => alerts.at(-1)!.buttons?.[1].onPress?.());
+    second.unmount();
+
+    const third = await renderConversation();
+    expect(third.result.current.turns).toEqual([]);
+    expect(third.result.current.sessionId).not.toBe(session);
+  });
+
+  it('removes its own empty sessions on opening and leaves other screens’ sessions alone', async () => {
+    const now = new Date().toISOString();
+    for (const [id, title, mode] of [
+      ['session_1', 'Negosiasi Dagang & MOQ Pabrik', 'two_way'],
+      ['session_2', 'Nego: harga/MOQ?', 'two_way'],
+      ['doc_3', 'Negosiasi Dagang & MOQ Pabrik', 'ocr_doc'],
+    ]) {
+      await driver.runAsync(
+        'INSERT INTO sessions (id, title, mode, primary_lang, partner_lang, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [id, title, mode, 'id-ID', 'zh-CN', now, now],
+      );
+    }
+    await renderConversation();
+    await waitFor(async () =>
+      expect((await getSessions()).map((session) => session.id).sort()).toEqual([
+        'doc_3',
+        'session_2',
+      ]),
+    );
+  });
+});
