@@ -60,7 +60,11 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         </Text>
         {c.processing ? (
           <View testID="conversation.user.processing" style={styles.processing}>
-            <ActivityIndicator size="small" color={colors.self} />
+            <ActivityIndicator
+              size="small"
+              color={colors.self}
+              accessibilityLabel={t('geminiListening')}
+            />
             <Text style={styles.processingText}>{t('geminiListening')}</Text>
           </View>
         ) : null}

@@ -15,6 +15,7 @@ import {
   hasVoiceForLanguage,
   isMicrophoneBusyError,
   playTts,
+  releaseMicrophone,
   requestMicrophoneRelease,
   startRecording,
   stopAllAudio,
@@ -300,7 +301,14 @@ export function useConversation(): ConversationController {
     if (languageChanges.current++ > 0) stopAllAudio();
   }, [userLanguage, partnerLanguage]);
 
-  useEffect(() => () => stopAllAudio(), []);
+  useEffect(
+    () => () => {
+      stopAllAudio();
+      // Leaving the screen mid-recording must not keep the microphone from Live Listen.
+      void releaseMicrophone(CONVERSATION_MICROPHONE);
+    },
+    [],
+  );
 
   // Stopping resets the seconds where the recording flag is cleared.
   useEffect(() => {

@@ -3,6 +3,7 @@
 // no live microphone track, even while an AI answer hangs.
 import type { Page } from 'playwright-core';
 
+import type { AiStandInRequest } from '../standins/aiStandIn';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { FAKE_MICROPHONE_ARGS, testHooksReady } from './browser';
 import { setUpDemoJourney } from './demoJourney';
@@ -36,6 +37,11 @@ async function openAt(route: string): Promise<Page> {
   await page.goto(journey.demo.url + route);
   await testHooksReady(page);
   return page;
+}
+
+function inlineAudio(request: AiStandInRequest): unknown {
+  const body = request.body as { contents?: { parts?: { inlineData?: unknown }[] }[] };
+  return body.contents?.[0]?.parts?.find((part) => part.inlineData)?.inlineData;
 }
 
 const liveTracks = (page: Page) =>
@@ -93,11 +99,15 @@ describe('one microphone for two tabs', () => {
       .getByTestId('conversation.user.panel')
       .getByText(/^(Kalau kami pesan|Bisakah waktu produksi)/)
       .waitFor();
+    // Live Listen's last stretch (zh-CN) and the conversation's own recording (id-ID), each with its own audio.
     const spoken = journey.demo.ai.requests.filter((request) =>
       JSON.stringify(request.body).includes('Dengarkan rekaman audio'),
     );
-    expect(spoken).toHaveLength(1);
-    expect(JSON.stringify(spoken[0].body)).toContain('penutur berbicara dalam id-ID');
+    const bodies = spoken.map((request) => JSON.stringify(request.body));
+    expect(bodies.filter((body) => body.includes('penutur berbicara dalam id-ID'))).toHaveLength(1);
+    expect(new Set(spoken.map((request) => JSON.stringify(inlineAudio(request)))).size).toBe(
+      spoken.length,
+    );
     await expect(liveTracks(page)).resolves.toBe(0);
 
     await page.getByTestId('tabs.live-listen.button').click();
@@ -118,6 +128,8 @@ describe('one microphone for two tabs', () => {
     await page.getByTestId('liveListen.main').click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText(/Mikrofon sedang dipakai oleh rekaman di tab Percakapan/).waitFor();
+    // The web modal names itself a dialog once it has become the active one.
+    await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'));
     await expectNoSeriousA11yViolations(page, 'live listen refused the microphone');
     await dialog.getByRole('button').first().click();
     await page
