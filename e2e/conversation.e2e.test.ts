@@ -258,6 +258,37 @@ describe('the conversation screen in the browser', () => {
     await page.context().close();
   });
 
+  it('at phone size the newest translation is in view above its figures, which sit in one sideways line', async () => {
+    const page = await openConversation();
+    journey.demo.ai.script(
+      translationAnswer(
+        '五万件的话，单价十二块五人民币，八折，货期四十五天，定金三成。',
+        "Wǔ wàn jiàn dehuà, dānjià shí'èr kuài wǔ rénmínbì, bā zhé, huòqī sìshíwǔ tiān, dìngjīn sān chéng.",
+      ),
+    );
+    await page
+      .getByTestId('conversation.user.input')
+      .fill('50.000 unit, harga 12,5 RMB, diskon 20%, 45 hari, DP 30%?');
+    await page.getByTestId('conversation.user.send').click();
+    const area = page.getByTestId('conversation.partner.turns');
+    const sentence = area.getByText(
+      '五万件的话，单价十二块五人民币，八折，货期四十五天，定金三成。',
+    );
+    await sentence.waitFor();
+    await page.waitForTimeout(300);
+    const [box, view] = await Promise.all([sentence.boundingBox(), area.boundingBox()]);
+    expect(box!.y).toBeGreaterThanOrEqual(view!.y - 1);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(view!.y + view!.height + 1);
+    const chips = area.locator('[data-testid$=".numbers"]').last();
+    const tops = await chips
+      .locator('[data-testid*=".numbers.chip."]')
+      .evaluateAll((nodes) => nodes.map((node) => Math.round(node.getBoundingClientRect().top)));
+    expect(tops.length).toBeGreaterThan(1);
+    expect(new Set(tops).size).toBe(1);
+    await expectNoSeriousA11yViolations(page, 'conversation at phone size with many figures');
+    await page.context().close();
+  });
+
   it('a triple tap on send with a slow answer makes one turn, shown at once as translating', async () => {
     const page = await openConversation();
     await page.route(/:generateContent/, async (route) => {
