@@ -29,9 +29,16 @@ function trackMicrophone() {
   };
 }
 
-async function openAt(route: string): Promise<Page> {
+// A synthesiser that lists only an English voice, as a phone without Chinese speech data would.
+function onlyEnglishVoice() {
+  const voice = { voiceURI: 'en-us', name: 'English', lang: 'en-US', localService: true };
+  Object.defineProperty(window.speechSynthesis, 'getVoices', { value: () => [voice] });
+}
+
+async function openAt(route: string, init?: () => void): Promise<Page> {
   const context = await journey.browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(trackMicrophone);
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[browser] ${error.message}`));
   await page.goto(journey.demo.url + route);
@@ -183,6 +190,66 @@ describe('one microphone for two tabs', () => {
 
     // The hanging slice is abandoned at the turn limit and the screen is idle again.
     await page.getByTestId('liveListen.status.busy').waitFor({ state: 'detached', timeout: 60000 });
+    await page.context().close();
+  });
+});
+
+describe('speaking to the partner', () => {
+  it('with review on, a recording waits for its speaker, who corrects it; the new translation replaces it', async () => {
+    const page = await openAt('/');
+    await page.getByTestId('conversation.partner.turns.turn.demo_2').waitFor();
+    await page.getByTestId('conversation.user.review').click();
+    await expect(
+      page.getByTestId('conversation.user.review').getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await page.getByTestId('conversation.user.mic').click();
+    await page.getByTestId('conversation.user.mic.label').getByText(/^\ds$/).waitFor();
+    await page.waitForTimeout(1200);
+    await page.getByTestId('conversation.user.mic').click();
+    const review = page.locator(
+      '[data-testid^="conversation.user.turns.turn.utt_"][data-testid$=".review"]',
+    );
+    await review.waitFor();
+    await expectNoSeriousA11yViolations(page, 'conversation with a turn to review');
+    const reviewId = (await review.getAttribute('data-testid'))!;
+    const bubble = page.getByTestId(reviewId.replace(/\.review$/, ''));
+    await page.getByTestId(reviewId.replace(/\.review$/, '.reviewEdit')).click();
+    await bubble.getByRole('textbox').fill('Berapa jumlah pesanan minimum untuk produk ini?');
+    await bubble.getByRole('button', { name: 'Terjemahkan ulang' }).click();
+    await page.getByTestId('conversation.user.panel').getByText('Kalimat Anda (diubah):').waitFor();
+    await page
+      .getByTestId('conversation.user.panel')
+      .getByText('Berapa jumlah pesanan minimum untuk produk ini?')
+      .waitFor();
+    await expect(review.count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('without a voice for the partner language, says so once and shows the full-screen card', async () => {
+    const page = await openAt('/', onlyEnglishVoice);
+    await page.getByTestId('conversation.partner.turns.turn.demo_2').waitFor();
+    for (const [index, text] of ['Berapa harga satuannya?', 'Kapan barang dikirim?'].entries()) {
+      await page.getByTestId('conversation.user.input').fill(text);
+      await page.getByTestId('conversation.user.send').click();
+      if (index === 0) {
+        const dialog = page.getByRole('alertdialog');
+        await dialog.getByText(/Peramban ini belum punya suara untuk Bahasa Mandarin/).waitFor();
+        await dialog.getByRole('button').first().click();
+        await dialog.waitFor({ state: 'detached' });
+      }
+      await page.getByTestId('conversation.card.text').waitFor();
+      if (index === 0) {
+        await page.waitForFunction(
+          () =>
+            getComputedStyle(document.querySelector('[data-testid="conversation.card"]')!)
+              .opacity === '1',
+        );
+        await expectNoSeriousA11yViolations(page, 'full-screen card for a partner without a voice');
+      }
+      await page.getByTestId('conversation.card.close').click();
+      await page.getByTestId('conversation.card').waitFor({ state: 'detached' });
+    }
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
     await page.context().close();
   });
 });
