@@ -230,7 +230,7 @@ export const en: Record<TranslationKey, string> = {
   settingsCloseDeveloper: 'Close developer mode',
   settingsDeveloperSearch: 'Search the local glossary',
   settingsFooter: 'App version',
-  // conversation, live listen and microphone
+  // conversation, live listen, microphone and AI time limits
   microphoneBusyLiveListen:
     'Live Listen is listening on another tab. Stop Live Listen to record here.',
   stopLiveListenBtn: 'Stop Live Listen',
@@ -258,4 +258,13 @@ export const en: Record<TranslationKey, string> = {
   missingVoiceWeb:
     'This browser has no voice for {language} yet. Add a voice for that language in the operating system speech settings. The full-screen card is opened so your partner can read it.',
   chipsScrollLabel: 'Recognised figures, scroll sideways',
+  aiTimeLimitTitle: 'AI Answer Time Limits',
+  aiTimeLimitHint:
+    'An AI answer that takes longer than this is abandoned; the app then uses the offline translation or tells you.',
+  aiTimeLimitTurn: 'Conversation turn',
+  aiTimeLimitImage: 'Photo (card, sign, document)',
+  aiTimeLimitSummary: 'Meeting summary',
+  aiTimeLimitSeconds: '{seconds} s',
+  aiTimeLimitShorter: 'Shorten the {what} limit',
+  aiTimeLimitLonger: 'Lengthen the {what} limit',
 };

@@ -229,7 +229,7 @@ export const id = {
   settingsCloseDeveloper: 'Tutup mode pengembang',
   settingsDeveloperSearch: 'Cari di glosarium lokal',
   settingsFooter: 'Versi aplikasi',
-  // conversation, live listen and microphone
+  // conversation, live listen, microphone and AI time limits
   microphoneBusyLiveListen:
     'Live Listen sedang mendengarkan di tab lain. Hentikan Live Listen untuk merekam di sini.',
   stopLiveListenBtn: 'Hentikan Live Listen',
@@ -257,6 +257,15 @@ export const id = {
   missingVoiceWeb:
     'Peramban ini belum punya suara untuk {language}. Tambahkan suara bahasa itu di pengaturan ucapan sistem operasi. Kartu layar penuh dibuka agar mitra dapat membacanya.',
   chipsScrollLabel: 'Angka yang dikenali, geser ke samping',
+  aiTimeLimitTitle: 'Batas Waktu Jawaban AI',
+  aiTimeLimitHint:
+    'Jawaban AI yang lebih lama dari batas ini dihentikan; aplikasi lalu memakai terjemahan offline atau memberi tahu Anda.',
+  aiTimeLimitTurn: 'Giliran percakapan',
+  aiTimeLimitImage: 'Foto (kartu, papan, dokumen)',
+  aiTimeLimitSummary: 'Rangkuman rapat',
+  aiTimeLimitSeconds: '{seconds} dtk',
+  aiTimeLimitShorter: 'Perpendek batas {what}',
+  aiTimeLimitLonger: 'Perpanjang batas {what}',
 } as const;
 
 export type TranslationKey = keyof typeof id;
