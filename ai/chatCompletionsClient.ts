@@ -2,6 +2,7 @@
 import { maskSecrets } from '../platform/logger';
 import { getDeploymentSettings } from '../platform/settings';
 import { AI_PROVIDERS, type AiProviderId } from './aiProviders';
+import type { AiRequestKind } from './aiTimeLimits';
 import { isJsonObject } from './jsonAnswer';
 
 export interface AiCompletionRequest {
@@ -12,6 +13,8 @@ export interface AiCompletionRequest {
   imageMimeType?: string;
   /** Cancels the request. */
   signal?: AbortSignal;
+  /** Which time limit applies; an image task without one counts as "image", any other as "turn". */
+  timeLimit?: AiRequestKind;
 }
 
 export type ChatProviderId = Exclude<AiProviderId, 'GEMINI'>;

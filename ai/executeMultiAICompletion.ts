@@ -1,6 +1,7 @@
 // One completion on the provider the user selected: Gemini through its service, the others through
 // the chat-completions client.
 import { getProviderApiKey, getSelectedAIProvider } from './aiProviders';
+import { withAiTimeLimit } from './aiTimeLimits';
 import {
   chatCompletion,
   DEFAULT_IMAGE_MIME,
@@ -12,8 +13,17 @@ import type { GeminiPart } from './geminiRestClient';
 export async function executeMultiAICompletion(request: AiCompletionRequest): Promise<string> {
   const provider = await getSelectedAIProvider();
   const key = await getProviderApiKey(provider);
-  if (provider === 'GEMINI') return geminiCompletion(request);
-  return chatCompletion(provider, key, request);
+  const kind = request.timeLimit ?? (request.base64Image ? 'image' : 'turn');
+  return withAiTimeLimit(
+    kind,
+    (signal) => {
+      const limited = { ...request, signal };
+      return provider === 'GEMINI'
+        ? geminiCompletion(limited)
+        : chatCompletion(provider, key, limited);
+    },
+    request.signal,
+  );
 }
 
 async function geminiCompletion(request: AiCompletionRequest): Promise<string> {

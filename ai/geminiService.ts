@@ -4,6 +4,7 @@ import { describeError, logWarn } from '../platform/logger';
 import { getDeploymentSettings } from '../platform/settings';
 import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
 import { getGeminiApiKey } from './aiProviders';
+import { withAiTimeLimit, type AiRequestKind } from './aiTimeLimits';
 import {
   createForwardedGeminiClient,
   createGeminiClient,
@@ -147,14 +148,24 @@ async function requestJson(
   contents: string | GeminiContent[],
   schema: GeminiObjectSchema,
   emptyMessage: string,
+  kind: AiRequestKind,
 ): Promise<JsonObject> {
   const client = await getGeminiClient();
-  const response = await executeWithModelFallback((model) =>
-    client.models.generateContent({
-      model,
-      contents,
-      config: { responseMimeType: 'application/json', responseJsonSchema: schema },
-    }),
+  // One limit for the whole model chain: a hanging model must not be followed by two more waits.
+  const response = await withAiTimeLimit(kind, (signal) =>
+    executeWithModelFallback(
+      (model) =>
+        client.models.generateContent({
+          model,
+          contents,
+          config: {
+            responseMimeType: 'application/json',
+            responseJsonSchema: schema,
+            abortSignal: signal,
+          },
+        }),
+      { signal },
+    ),
   );
   if (!response.text) throw new Error(emptyMessage);
   return parseJsonObject(response.text);
@@ -191,6 +202,7 @@ export async function transcribeAndTranslateAudioWithGemini(
     mediaContents(audioPrompt(sourceLang, targetLang), audioMimeType, base64Audio),
     AUDIO_SCHEMA,
     'Tidak ada respon audio dari Gemini.',
+    'turn',
   );
   const sourceText = readText(answer, 'sourceText') ?? '';
   const translatedText = readText(answer, 'translatedText') ?? '';
@@ -237,6 +249,7 @@ export async function translateTwoWayUtteranceWithGemini(
     textTranslationPrompt(text, sourceLang, targetLang),
     TEXT_TRANSLATION_SCHEMA,
     'Gagal menerjemahkan percakapan.',
+    'turn',
   );
   const translatedText = readText(answer, 'translatedText') ?? '';
   return {
@@ -286,6 +299,7 @@ export async function scanBusinessCardWithGemini(
     mediaContents(CARD_PROMPT, mimeType, base64Image),
     CARD_SCHEMA,
     'Gemini tidak mengembalikan hasil teks.',
+    'image',
   );
   return pickTextFields(answer, CARD_FIELDS);
 }
@@ -324,6 +338,7 @@ export async function scanSignboardOrMenuWithGemini(
     mediaContents(signboardPrompt(targetLang), mimeType, base64Image),
     SIGNBOARD_SCHEMA,
     'Tidak ada respon dari Gemini.',
+    'image',
   );
   return pickTextFields(answer, SIGNBOARD_FIELDS);
 }
@@ -350,6 +365,7 @@ export async function scanBusinessDocumentWithGemini(
     mediaContents(DOCUMENT_PROMPT, mimeType, base64Image),
     DOCUMENT_SCHEMA,
     'Gagal menganalisis dokumen.',
+    'image',
   );
   const fields = pickTextFields(answer, ['title', 'markdownContent', 'summary'] as const);
   return { ...fields, extractedNumbers: extractAndNormalizeNumbers(fields.markdownContent ?? '') };

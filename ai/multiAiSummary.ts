@@ -98,6 +98,7 @@ export async function summarizeMeetingWithMultiAI(
 ): Promise<MeetingSummary> {
   const answer = parseFencedJsonObject(
     await executeMultiAICompletion({
+      timeLimit: 'summary',
       prompt: summaryPrompt(session, transcript, partnerCard),
       systemInstruction: SUMMARY_SYSTEM_INSTRUCTION,
       jsonMode: true,

@@ -40,6 +40,7 @@ export function CameraVisionScreen(options: CameraVisionOptions = {}) {
               form={vision.form}
               onChange={vision.setField}
               onSave={() => void vision.handleSaveCard()}
+              saving={vision.savingCard}
             />
           ) : null}
           {mode === 'SIGN' && vision.signResult ? (

@@ -47,9 +47,11 @@ export interface CardFormProps {
   form: CardFormFields;
   onChange: (field: CardFormField, value: string) => void;
   onSave: () => void;
+  /** A save is running: the button shows it and takes no second tap. */
+  saving?: boolean;
 }
 
-export function CardForm({ form, onChange, onSave }: CardFormProps) {
+export function CardForm({ form, onChange, onSave, saving = false }: CardFormProps) {
   const { t } = useLanguage();
   return (
     <SectionCard
@@ -87,7 +89,13 @@ export function CardForm({ form, onChange, onSave }: CardFormProps) {
           })}
         </View>
       ))}
-      <Button testID="camera.card.save" label={t('saveCardBtn')} icon="save" onPress={onSave} />
+      <Button
+        testID="camera.card.save"
+        label={t('saveCardBtn')}
+        icon="save"
+        onPress={onSave}
+        busy={saving}
+      />
     </SectionCard>
   );
 }

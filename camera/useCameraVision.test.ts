@@ -18,7 +18,7 @@ import {
 import type { NodeSqliteDriver } from '../storage/nodeSqliteDriver';
 import { closeTestDatabase, openTestDriver } from '../storage/testing';
 import { calculatorParamsFor } from '../components/NumberChips';
-import { useCameraVision, type CameraMode } from './useCameraVision';
+import { businessCardRecord, useCameraVision, type CameraMode } from './useCameraVision';
 import { PIXEL_PNG_BASE64, selectGeminiForScans } from './testing';
 
 // The root mock of the manipulator records each scaling and answers with fixed data.
@@ -333,15 +333,33 @@ describe('card mode', () => {
       image_local_uri: CARD_IMAGE.uri,
       sync_status: 'PENDING',
     });
-    expect(card.id).toMatch(/^card_\d+$/);
+    expect(card.id).toMatch(/^card_\d+_[0-9a-z]{6}$/);
     expect(card.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(hook.result.current.savedCards.map((c) => c.id)).toEqual([card.id]);
     expect(hook.result.current.form.jobTitle).toBe(' General Manager ');
 
-    await new Promise((resolve) => setTimeout(resolve, 5));
     await act(() => hook.result.current.handleSaveCard());
     expect(hook.result.current.savedCards).toHaveLength(2);
     expect(new Set(hook.result.current.savedCards.map((c) => c.id)).size).toBe(2);
+  });
+
+  it('a double tap on save stores one card; two saves in one millisecond get two ids', async () => {
+    const hook = await mountScreen();
+    act(() => hook.result.current.setField('fullName', 'Wang Jianguo'));
+    await act(async () => {
+      await Promise.all([
+        hook.result.current.handleSaveCard(),
+        hook.result.current.handleSaveCard(),
+      ]);
+    });
+    expect(await getPendingBusinessCards()).toHaveLength(1);
+    expect(hook.result.current.savingCard).toBe(false);
+
+    const form = hook.result.current.form;
+    const now = new Date('2026-03-05T02:00:00.000Z');
+    const ids = [0, 1].map((i) => businessCardRecord(form, String(i), null, now).id);
+    expect(ids[0]).not.toBe(ids[1]);
+    expect(ids.every((id) => id.startsWith(`card_${now.getTime()}_`))).toBe(true);
   });
 
   it('reports a save that fails in the database and keeps the form and the list', async () => {

@@ -23,6 +23,7 @@ import {
 import { logWarn } from '../platform/logger';
 import { useNetworkStatus } from '../platform/network';
 import { createSession, getBusinessCards, saveBusinessCard } from '../storage/localDatabase';
+import { makeRecordId } from '../storage/recordId';
 import type { BusinessCard, Session } from '../storage/types';
 
 export type CameraMode = 'CARD' | 'SIGN' | 'DOC';
@@ -120,7 +121,7 @@ export function businessCardRecord(
   now: Date,
 ): BusinessCard {
   return {
-    id: `card_${now.getTime()}`,
+    id: makeRecordId('card', now.getTime()),
     full_name: form.fullName,
     native_name: form.nativeName,
     job_title: form.jobTitle,
@@ -159,6 +160,8 @@ export function useCameraVision(options: CameraVisionOptions = {}) {
   const [savedCards, setSavedCards] = useState<BusinessCard[]>([]);
   const [imageUri, setImageUri] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [savingCard, setSavingCard] = useState(false);
+  const savingCardRef = useRef(false);
   const [form, setForm] = useState<CardFormFields>({ ...EMPTY_CARD_FORM });
   const [rawOcrText, setRawOcrText] = useState('');
   const [signResult, setSignResult] = useState<SignResult | null>(null);
@@ -270,20 +273,29 @@ export function useCameraVision(options: CameraVisionOptions = {}) {
   );
 
   const handleSaveCard = useCallback(async () => {
+    // One tap, one card: a second tap while the first save runs does nothing.
+    if (savingCardRef.current) return;
     if (!form.fullName.trim() && !form.company.trim()) {
       showAlert(ALERTS.emptyCardTitle, ALERTS.emptyCardMessage);
       return;
     }
+    savingCardRef.current = true;
+    setSavingCard(true);
     try {
-      await saveBusinessCard(businessCardRecord(form, rawOcrText, imageUri, new Date()));
-    } catch (error) {
-      // Silence here would let the user walk away believing the card was kept.
-      logWarn(TAG, 'Gagal menyimpan kartu nama:', error);
-      showAlert(t('error'), t('cardSaveFailedAlert'));
-      return;
+      try {
+        await saveBusinessCard(businessCardRecord(form, rawOcrText, imageUri, new Date()));
+      } catch (error) {
+        // Silence here would let the user walk away believing the card was kept.
+        logWarn(TAG, 'Gagal menyimpan kartu nama:', error);
+        showAlert(t('error'), t('cardSaveFailedAlert'));
+        return;
+      }
+      showAlert(t('success'), t('cardSavedAlert'));
+      await loadCards();
+    } finally {
+      savingCardRef.current = false;
+      setSavingCard(false);
     }
-    showAlert(t('success'), t('cardSavedAlert'));
-    await loadCards();
   }, [form, imageUri, loadCards, rawOcrText, t]);
 
   const navigate = options.openCalculator ?? pushCalculator;
@@ -307,6 +319,7 @@ export function useCameraVision(options: CameraVisionOptions = {}) {
     pickImage,
     processImageWithAI,
     handleSaveCard,
+    savingCard,
     loadCards,
     openCalculator,
   };

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { colors, fontSizes, radii, spacing } from './theme';
@@ -10,6 +10,10 @@ export interface NumberChipsProps {
   testID: string;
   /** Which side of the table reads the chips: the partner sees "🔢 … = …", the user "💡 … ➔ …". */
   facing?: 'self' | 'partner';
+  /** One line that scrolls sideways instead of wrapping (the conversation's bubbles on a phone). */
+  singleLine?: boolean;
+  /** Names the sideways-scrolling line. */
+  scrollLabel?: string;
 }
 
 export const CALCULATE_LABEL = '💰 Hitung HPP';
@@ -28,9 +32,46 @@ export function calculatorParamsFor(entry: NormalizedNumber): { price: string; c
   return { price: String(entry.normalizedValue), currency: entry.currency ?? 'CNY' };
 }
 
-export function NumberChips({ numbers, onCalculate, testID, facing = 'self' }: NumberChipsProps) {
+export function NumberChips({
+  numbers,
+  onCalculate,
+  testID,
+  facing = 'self',
+  singleLine = false,
+  scrollLabel,
+}: NumberChipsProps) {
+  if (singleLine && numbers.length > 0) {
+    return (
+      <ScrollView
+        horizontal
+        testID={`${testID}.scroll`}
+        showsHorizontalScrollIndicator={false}
+        tabIndex={0}
+        role="region"
+        aria-label={scrollLabel}
+      >
+        <ChipRow
+          numbers={numbers}
+          onCalculate={onCalculate}
+          testID={testID}
+          facing={facing}
+          nowrap
+        />
+      </ScrollView>
+    );
+  }
+  return <ChipRow numbers={numbers} onCalculate={onCalculate} testID={testID} facing={facing} />;
+}
+
+function ChipRow({
+  numbers,
+  onCalculate,
+  testID,
+  facing = 'self',
+  nowrap = false,
+}: NumberChipsProps & { nowrap?: boolean }) {
   return (
-    <View testID={testID} style={styles.row}>
+    <View testID={testID} style={[styles.row, nowrap && styles.nowrap]}>
       {numbers.map((entry, index) => (
         <View key={`${index}-${entry.raw}`} testID={`${testID}.chip.${index}`} style={styles.chip}>
           <Text style={styles.text}>{numberChipText(entry, facing)}</Text>
@@ -54,6 +95,7 @@ export function NumberChips({ numbers, onCalculate, testID, facing = 'self' }: N
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  nowrap: { flexWrap: 'nowrap' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,11 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Alert, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { calculatorParamsFor } from '../components/NumberChips';
+import { LanguageProvider } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { speechOutput } from '../platform/speechOutput';
+import { clearSecureStore } from '../platform/testing';
 import { closeTestDatabase, openTestDatabase } from '../storage/testing';
 import type { Utterance } from '../storage/types';
 import { ConversationScreen } from './ConversationScreen';
@@ -37,11 +39,17 @@ async function renderScreen() {
   openCamera = jest.fn();
   openCalculator = jest.fn();
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ConversationScreen onOpenCamera={openCamera} onOpenCalculator={openCalculator} />
-    </SafeAreaProvider>,
+    <LanguageProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ConversationScreen onOpenCamera={openCamera} onOpenCalculator={openCalculator} />
+      </SafeAreaProvider>
+    </LanguageProvider>,
   );
   await waitFor(() => expect(screen.getByText('Offline')).toBeTruthy());
+  // The demonstration shows once storage has said there was never a conversation.
+  await waitFor(() =>
+    expect(screen.getByTestId('conversation.partner.turns.turn.demo_1')).toBeTruthy(),
+  );
 }
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
@@ -52,6 +60,7 @@ const texts = (testID: string) =>
     .filter((child): child is string => typeof child === 'string');
 
 beforeEach(async () => {
+  clearSecureStore();
   await openTestDatabase();
   jest.mocked(NetInfo.fetch).mockResolvedValue(OFFLINE as never);
   jest.spyOn(speechOutput, 'getVoices').mockResolvedValue([]);
@@ -264,5 +273,165 @@ describe('layout', () => {
     expect(flat('conversation.panels.sideBySide').flexDirection).toBe('row');
     setWindow(834, 1194);
     expect(screen.getByTestId('conversation.panels.stacked')).toBeTruthy();
+  });
+});
+
+const typedTurn: Utterance = {
+  id: 'utt_1_a',
+  session_id: 'session_1',
+  speaker: 'SELF',
+  source_lang: 'id-ID',
+  target_lang: 'zh-CN',
+  source_text: 'Berapa harga satuan?',
+  translated_text: '单价是多少？',
+  numbers_json: '[]',
+  created_at: '2026-03-05T02:00:00.000Z',
+};
+
+const userTurnIds = () =>
+  screen
+    .getAllByTestId(/^conversation\.user\.turns\.turn\.[^.]+$/)
+    .map((node) => node.props.testID as string);
+
+describe('one tap, one turn', () => {
+  it('a triple tap on send makes one turn, shown at once as translating', async () => {
+    await renderScreen();
+    fireEvent.changeText(screen.getByTestId('conversation.user.input'), 'Berapa harga satuan?');
+    fireEvent.press(screen.getByTestId('conversation.user.send'));
+    fireEvent.press(screen.getByTestId('conversation.user.send'));
+    fireEvent.press(screen.getByTestId('conversation.user.send'));
+    const ids = userTurnIds();
+    expect(ids).toHaveLength(3);
+    expect(screen.getByTestId('conversation.user.input').props.value).toBe('');
+    expect(screen.getByTestId(`${ids[2]}.status`).props.children).toBe('Menerjemahkan…');
+    await waitFor(() => expect(screen.queryByTestId(`${ids[2]}.status`)).toBeNull(), {
+      timeout: 10000,
+    });
+    expect(userTurnIds()).toHaveLength(3);
+  });
+
+  it.each([
+    ['pending', 'Menerjemahkan…', false],
+    ['failed', 'Belum diterjemahkan.', true],
+  ] as const)('a %s bubble says so and offers a retry only when failed', (status, text, retry) => {
+    const onRetry = jest.fn();
+    render(
+      <TurnBubble
+        turn={{ ...typedTurn, translated_text: '' }}
+        facing="PARTNER"
+        readerLanguage="zh-CN"
+        onSpeak={jest.fn()}
+        onExpand={jest.fn()}
+        onCalculate={jest.fn()}
+        testID="bubble"
+        status={status}
+        onRetry={onRetry}
+      />,
+    );
+    expect(screen.getByTestId('bubble.status').props.children).toBe(text);
+    expect(screen.queryByTestId('bubble.replay')).toBeNull();
+    if (retry) {
+      fireEvent.press(screen.getByTestId('bubble.retry'));
+      expect(onRetry).toHaveBeenCalledWith(typedTurn.id);
+    } else expect(screen.queryByTestId('bubble.retry')).toBeNull();
+  });
+});
+
+describe('the recording sign', () => {
+  it.each(['self', 'partner'] as const)(
+    'started by the partner, shows stop and clock on both panels with the %s tab chosen, and files a partner turn',
+    async (tab) => {
+      await renderScreen();
+      fireEvent.press(screen.getByTestId('conversation.partner.mic'));
+      await waitFor(() =>
+        expect(screen.getByTestId('conversation.user.mic.label').props.children).toBe('0s'),
+      );
+      fireEvent.press(screen.getByTestId(`conversation.user.speaker.${tab}`));
+      expect(screen.getByTestId('conversation.user.mic.label').props.children).toBe('0s');
+      expect(screen.getByTestId('conversation.user.mic').props.accessibilityLabel).toBe(
+        'Hentikan rekaman Mitra, 0s',
+      );
+      expect(screen.getByTestId('conversation.partner.mic').props.accessibilityLabel).toBe(
+        'Hentikan rekaman Mitra, 0s',
+      );
+      fireEvent.press(screen.getByTestId('conversation.user.mic'));
+      await waitFor(() => expect(userTurnIds()).toHaveLength(3), { timeout: 10000 });
+      await waitFor(() =>
+        expect(screen.getByTestId(`${userTurnIds()[2]}.text`).props.children).toBe(
+          'Harga satuannya adalah 20 RMB.',
+        ),
+      );
+    },
+  );
+});
+
+describe('check before speaking', () => {
+  it('holds the speech until the speaker confirms; an edit translates again and is marked edited', async () => {
+    const speak = jest.mocked(speechOutput.speak);
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('conversation.user.review'));
+    fireEvent.press(screen.getByTestId('conversation.user.mic'));
+    await waitFor(() =>
+      expect(screen.getByTestId('conversation.user.mic.label').props.children).toBe('0s'),
+    );
+    fireEvent.press(screen.getByTestId('conversation.user.mic'));
+    await waitFor(() => expect(userTurnIds()).toHaveLength(3), { timeout: 10000 });
+    const id = userTurnIds()[2];
+    await waitFor(() => expect(screen.getByTestId(`${id}.reviewSpeak`)).toBeTruthy());
+    expect(speak).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId(`${id}.reviewEdit`));
+    fireEvent.changeText(
+      screen.getByTestId(`${id}.editInput`),
+      'Berapa jumlah pesanan minimum untuk produk ini?',
+    );
+    fireEvent.press(screen.getByTestId(`${id}.editSave`));
+    await waitFor(() =>
+      expect(speak).toHaveBeenCalledWith('这款产品的最小起订量 (MOQ) 是多少？', expect.anything()),
+    );
+    expect(screen.getByTestId(`${id}.text`).props.children).toBe(
+      'Berapa jumlah pesanan minimum untuk produk ini?',
+    );
+    expect(within(screen.getByTestId(id)).getByText('Kalimat Anda (diubah):')).toBeTruthy();
+    expect(screen.queryByTestId(`${id}.reviewSpeak`)).toBeNull();
+  });
+});
+
+describe('the phone layout and the partner card', () => {
+  it('keeps figure chips in one sideways line and speaks to a Chinese partner in Chinese too', async () => {
+    await renderScreen();
+    expect(
+      screen.getByTestId('conversation.partner.turns.turn.demo_2.numbers.scroll').props.horizontal,
+    ).toBe(true);
+    expect(flat('conversation.partner.turns.turn.demo_2.numbers').flexWrap).toBe('nowrap');
+    expect(screen.getByText('Mitra Bicara · 请说话')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('conversation.partner.type'));
+    expect(screen.getByTestId('conversation.partner.input').props.placeholder).toBe(
+      'Ketik pesan dalam bahasa mitra... · 请用中文输入…',
+    );
+    expect(screen.getByTestId('conversation.partner.send').props.accessibilityLabel).toMatch(
+      /· 发送$/,
+    );
+  });
+
+  it('without a voice for the partner language says so once and opens the full-screen card', async () => {
+    jest
+      .mocked(speechOutput.getVoices)
+      .mockResolvedValue([{ identifier: 'en', name: 'English', language: 'en-US' }]);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await renderScreen();
+    for (const text of ['halo', 'lagi']) {
+      fireEvent.changeText(screen.getByTestId('conversation.user.input'), text);
+      fireEvent.press(screen.getByTestId('conversation.user.send'));
+      await waitFor(() => expect(screen.getByTestId('conversation.card.text')).toBeTruthy(), {
+        timeout: 10000,
+      });
+      fireEvent.press(screen.getByTestId('conversation.card.close'));
+    }
+    const notices = alert.mock.calls.filter(([title]) => title === 'Suara tidak tersedia');
+    expect(notices).toHaveLength(1);
+    expect(notices[0][1]).toContain('Bahasa Mandarin');
+    expect(notices[0][1]).toContain('Keluaran teks-ke-ucapan');
+    expect(speechOutput.speak).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
-import { getLanguageByCode, useLanguage } from '../i18n';
+import { getLanguageByCode, partnerCardTexts, useLanguage } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { KeyRow } from './KeyRow';
 import { languageName } from './languageName';
@@ -24,7 +24,8 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
   const partnerName = languageName(getLanguageByCode(c.partnerLanguage), language);
   const heading =
     `🤝 ${t('partnerScreen')} (${partnerName}) ${c.flipMode ? `• ${t('facingPartner')}` : ''}`.trim();
-  const recordingHere = c.recording && c.recordingSpeaker === 'PARTNER';
+  // A recording shows its stop control and clock on both panels, whichever side started it.
+  const recordingHere = c.recording;
   const canSend = c.partnerInput.trim().length > 0;
   const pinyinField = usePinyinField({
     text: c.partnerInput,
@@ -33,6 +34,10 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
     choose: c.choosePartnerPinyin,
   });
   const { inputRef, selection, onSelectionChange, onChangeText, choose } = pinyinField;
+  const own = partnerCardTexts(c.partnerLanguage);
+  const beside = (text: string, partnerText?: string) =>
+    partnerText ? `${text} · ${partnerText}` : text;
+  const recordingSide = t(c.recordingSpeaker === 'PARTNER' ? 'speakerPartner' : 'speakerSelf');
 
   return (
     <View testID="conversation.partner.panel" style={[styles.panel, c.flipMode && styles.flipped]}>
@@ -55,7 +60,12 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
             label={
               recordingHere
                 ? `${t('recordingActive')} (${c.recordingSeconds}s)...`
-                : t('partnerSpeaking')
+                : beside(t('partnerSpeaking'), own?.speak)
+            }
+            accessibilityLabel={
+              recordingHere
+                ? `${t('stopRecordingLabel', { side: recordingSide })}, ${c.recordingSeconds}s`
+                : undefined
             }
             variant={recordingHere ? 'destructive' : 'primary'}
             onPress={() => void c.handleToggleRecord('PARTNER')}
@@ -80,9 +90,9 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
               onChangeText={onChangeText}
               selection={selection}
               onSelectionChange={onSelectionChange}
-              placeholder={t('partnerInputPlaceholder')}
+              placeholder={beside(t('partnerInputPlaceholder'), own?.placeholder)}
               placeholderTextColor={colors.textMuted}
-              accessibilityLabel={t('partnerInputPlaceholder')}
+              accessibilityLabel={beside(t('partnerInputPlaceholder'), own?.placeholder)}
               returnKeyType="send"
               onSubmitEditing={c.handleSendPartnerMessage}
               autoCorrect={false}
@@ -101,7 +111,7 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
               icon="arrow-up-circle"
               size={32}
               color={colors.partner}
-              accessibilityLabel={t('convSend')}
+              accessibilityLabel={beside(t('convSend'), own?.send)}
               disabled={!canSend}
               onPress={c.handleSendPartnerMessage}
             />
@@ -129,6 +139,12 @@ export function PartnerPanel({ conversation: c, onExpand, onCalculate }: Partner
         onCalculate={onCalculate}
         testID="conversation.partner.turns"
         accessibilityLabel={t('partnerScreen')}
+        turnStatus={c.turnStatus}
+        editedTurns={c.editedTurns}
+        reviewTurnId={c.reviewTurnId}
+        onRetry={c.retryTurn}
+        onEdit={c.editTurn}
+        onConfirmReview={c.confirmReview}
       />
     </View>
   );

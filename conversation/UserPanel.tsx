@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { getLanguageByCode, useLanguage } from '../i18n';
@@ -31,8 +32,10 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
   const { t, language } = useLanguage();
   const userName = languageName(getLanguageByCode(c.userLanguage), language);
   const partnerSpeaks = c.activeSpeaker === 'PARTNER';
-  const recordingHere = c.recording && c.recordingSpeaker === c.activeSpeaker;
+  // Whichever side is chosen, a running recording shows its stop control and clock here.
+  const recordingHere = c.recording;
   const sideColor = partnerSpeaks ? colors.partner : colors.self;
+  const recordingSide = t(c.recordingSpeaker === 'PARTNER' ? 'speakerPartner' : 'speakerSelf');
   const phrases = useMemo(
     () => quickPhrases({ userLanguage: c.userLanguage, partnerLanguage: c.partnerLanguage }),
     [c.userLanguage, c.partnerLanguage],
@@ -58,7 +61,11 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         </Text>
         {c.processing ? (
           <View testID="conversation.user.processing" style={styles.processing}>
-            <ActivityIndicator size="small" color={colors.self} />
+            <ActivityIndicator
+              size="small"
+              color={colors.self}
+              accessibilityLabel={t('geminiListening')}
+            />
             <Text style={styles.processingText}>{t('geminiListening')}</Text>
           </View>
         ) : null}
@@ -74,6 +81,12 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
         approximateIds={c.approximateTurnIds}
         testID="conversation.user.turns"
         accessibilityLabel={t('userScreen')}
+        turnStatus={c.turnStatus}
+        editedTurns={c.editedTurns}
+        reviewTurnId={c.reviewTurnId}
+        onRetry={c.retryTurn}
+        onEdit={c.editTurn}
+        onConfirmReview={c.confirmReview}
       />
       {c.offlineMiss ? (
         <OfflineSuggestions
@@ -83,6 +96,38 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
           testID="conversation.user.offlineMiss"
         />
       ) : null}
+
+      {c.microphoneBusy ? (
+        <View testID="conversation.user.micBusy" style={styles.busy} role="alert">
+          <Text style={styles.busyText}>{t('microphoneBusyLiveListen')}</Text>
+          <Button
+            testID="conversation.user.stopLiveListen"
+            icon="stop-circle"
+            label={t('stopLiveListenBtn')}
+            variant="destructive"
+            onPress={() => void c.stopLiveListen()}
+            style={styles.busyButton}
+          />
+        </View>
+      ) : null}
+
+      <Pressable
+        testID="conversation.user.review"
+        role="switch"
+        accessibilityRole="switch"
+        aria-checked={c.reviewBeforeSpeaking}
+        accessibilityState={{ checked: c.reviewBeforeSpeaking }}
+        accessibilityLabel={t('reviewBeforeSpeaking')}
+        onPress={() => c.setReviewBeforeSpeaking(!c.reviewBeforeSpeaking)}
+        style={styles.reviewRow}
+      >
+        <Ionicons
+          name={c.reviewBeforeSpeaking ? 'checkbox' : 'square-outline'}
+          size={16}
+          color={c.reviewBeforeSpeaking ? colors.self : colors.textMuted}
+        />
+        <Text style={styles.reviewText}>{t('reviewBeforeSpeaking')}</Text>
+      </Pressable>
 
       <View style={styles.switch} role="tablist">
         {tabs.map((tab) => {
@@ -137,7 +182,7 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
           accessibilityRole="button"
           accessibilityLabel={
             recordingHere
-              ? `${t('recordingActive')} ${c.recordingSeconds}s`
+              ? `${t('stopRecordingLabel', { side: recordingSide })}, ${c.recordingSeconds}s`
               : t(partnerSpeaks ? 'partnerSpeaking' : 'userSpeaking')
           }
           onPress={() => void c.handleToggleRecord(c.activeSpeaker)}
@@ -148,7 +193,7 @@ export function UserPanel({ conversation: c, onExpand, onCalculate }: UserPanelP
           ]}
         >
           <Ionicons name={recordingHere ? 'stop' : 'mic'} size={18} color={colors.textInverse} />
-          <Text style={styles.micText}>
+          <Text testID="conversation.user.mic.label" style={styles.micText}>
             {recordingHere
               ? `${c.recordingSeconds}s`
               : t(partnerSpeaks ? 'partnerSpeaking' : 'userSpeaking')}
@@ -254,4 +299,28 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   pressed: { opacity: 0.75 },
+  busy: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.xs,
+    padding: spacing.xs,
+    borderRadius: radii.md,
+    backgroundColor: '#FEE2E2',
+  },
+  busyText: {
+    flex: 1,
+    minWidth: 160,
+    fontSize: fontSizes.small,
+    color: '#7F1D1D',
+    fontWeight: '600',
+  },
+  busyButton: { minHeight: 32, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  reviewRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: spacing.xs,
+  },
+  reviewText: { fontSize: fontSizes.caption, color: colors.textMuted, fontWeight: '600' },
 });

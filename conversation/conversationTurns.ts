@@ -1,6 +1,7 @@
 // What a turn is made of on the conversation screen: the direction by speaker, the demonstration turns
 // the screen opens with, the fixed sample sentences of a recording without transcription, and turn ids.
 import type { NormalizedNumber } from '../numbers/numberEngine';
+import { makeRecordId } from '../storage/recordId';
 import type { Speaker, Utterance } from '../storage/types';
 
 export const DEMO_SESSION_ID = 'session_demo';
@@ -37,15 +38,9 @@ export function audienceText(
     : { text: turn.translated_text, language: turn.target_lang };
 }
 
-let turnSequence = 0;
-
-// Two turns may finish in the same millisecond: a counter and a few random letters keep their ids apart.
+// Two turns may finish in the same millisecond: the id's suffix keeps them apart.
 export function makeTurnId(now: number = Date.now()): string {
-  turnSequence = (turnSequence + 1) % 46656;
-  const random = Math.floor(Math.random() * 46656)
-    .toString(36)
-    .padStart(3, '0');
-  return `utt_${now}_${turnSequence.toString(36).padStart(3, '0')}${random}`;
+  return makeRecordId('utt', now);
 }
 
 export function makeSessionId(now: number = Date.now()): string {

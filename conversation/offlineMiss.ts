@@ -5,4 +5,6 @@ import type { Speaker } from '../storage/types';
 export interface OfflineMiss {
   speaker: Speaker;
   result: OfflineTranslation;
+  /** The turn that waits for a translation: a picked sentence takes its place. */
+  turnId?: string;
 }

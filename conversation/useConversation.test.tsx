@@ -7,13 +7,10 @@ import { setUpAiStandIn } from '../ai/testing';
 import { mockAudio } from '../__mocks__/expo-audio';
 import { speechOutput } from '../platform/speechOutput';
 import { promptTextOf, type AiScriptedAnswer, type AiStandInRequest } from '../standins/aiStandIn';
-import {
-  deleteSession,
-  getSessionById,
-  getSessions,
-  getUtterancesBySession,
-} from '../storage/localDatabase';
-import { closeTestDatabase, openTestDatabase } from '../storage/testing';
+import { getSessionById, getSessions, getUtterancesBySession } from '../storage/localDatabase';
+import type { NodeSqliteDriver } from '../storage/nodeSqliteDriver';
+import { closeTestDatabase, openTestDriver } from '../storage/testing';
+import { resetAiTimeLimitsCache } from '../ai/aiTimeLimits';
 import type { Utterance } from '../storage/types';
 import { turnNumbers } from './conversationTurns';
 import {
@@ -51,11 +48,13 @@ const OFFLINE = { isConnected: false, isInternetReachable: false, type: 'none' }
 const ONLINE = { isConnected: true, isInternetReachable: true, type: 'wifi' };
 
 let spoken: { text: string; language: string }[];
+let driver: NodeSqliteDriver;
 let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
 
 beforeEach(async () => {
   mockAudio.reset();
-  await openTestDatabase();
+  resetAiTimeLimitsCache();
+  driver = await openTestDriver();
   jest.mocked(NetInfo.fetch).mockResolvedValue(ONLINE as never);
   spoken = [];
   alerts = [];
@@ -80,9 +79,7 @@ async function renderConversation(network: typeof ONLINE | typeof OFFLINE = ONLI
   jest.mocked(NetInfo.fetch).mockResolvedValue(network as never);
   const hook = renderHook(() => useConversation());
   await waitFor(() => expect(hook.result.current.isOnline).toBe(network === ONLINE));
-  await waitFor(async () =>
-    expect(await getSessionById(hook.result.current.sessionId)).not.toBeNull(),
-  );
+  await waitFor(() => expect(hook.result.current.restored).toBe(true));
   return hook;
 }
 
@@ -102,7 +99,7 @@ const lastTurn = (controller: ConversationController) =>
   controller.turns[controller.turns.length - 1];
 
 describe('opening the screen', () => {
-  it('shows the two demonstration turns and stores only the session record', async () => {
+  it('shows the two demonstration turns and stores nothing until a turn is said', async () => {
     const { result } = await renderConversation();
     const [first, second] = result.current.turns;
     expect([first.id, second.id]).toEqual(['demo_1', 'demo_2']);
@@ -114,25 +111,30 @@ describe('opening the screen', () => {
       ['四十五天', 'LEAD_TIME', undefined],
     ]);
     expect(result.current.sessionId).toMatch(/^session_\d+$/);
-    const session = await getSessionById(result.current.sessionId);
-    expect(session).toMatchObject({
-      title: 'Negosiasi Dagang & MOQ Pabrik',
-      mode: 'two_way',
-      primary_lang: 'id-ID',
-      partner_lang: 'zh-CN',
-      sync_status: 'PENDING',
-    });
+    expect(await getSessionById(result.current.sessionId)).toBeNull();
     expect(await getUtterancesBySession('session_demo')).toEqual([]);
+
+    await act(() => result.current.handleSendMessage('halo'));
+    await waitFor(async () =>
+      expect(await getSessionById(result.current.sessionId)).toMatchObject({
+        title: 'Negosiasi Dagang & MOQ Pabrik',
+        mode: 'two_way',
+        primary_lang: 'id-ID',
+        partner_lang: 'zh-CN',
+        sync_status: 'PENDING',
+      }),
+    );
   });
 
-  it('keeps the languages the session was created with and notes the repeated insert', async () => {
+  it('keeps the languages the session was created with', async () => {
     const { result } = await renderConversation();
+    await act(() => result.current.handleSendMessage('halo'));
     act(() => result.current.chooseLanguage('PARTNER', 'ja-JP'));
-    await waitFor(() =>
-      expect(rig.logLines.some((line) => line.startsWith(SESSION_INIT_NOTE))).toBe(true),
-    );
+    await act(() => result.current.handleSendMessage('lagi'));
+    await storedTurns(result.current, 2);
     expect(result.current.partnerLanguage).toBe('ja-JP');
     expect((await getSessionById(result.current.sessionId))?.partner_lang).toBe('zh-CN');
+    expect(rig.logLines.some((line) => line.startsWith(SESSION_INIT_NOTE))).toBe(false);
   });
 });
 
@@ -155,8 +157,16 @@ describe('typed turns', () => {
     });
     expect(turn.id).toMatch(/^utt_\d+_[0-9a-z]+$/);
     const [stored] = await storedTurns(result.current, 1);
-    expect(stored).toMatchObject({ id: turn.id, translated_text: turn.translated_text });
-    expect(spoken).toEqual([{ text: '这款产品的最小起订量是多少？', language: 'zh-CN' }]);
+    await waitFor(async () =>
+      expect((await storedTurns(result.current, 1))[0]).toMatchObject({
+        id: turn.id,
+        translated_text: turn.translated_text,
+      }),
+    );
+    expect(stored.id).toBe(turn.id);
+    await waitFor(() =>
+      expect(spoken).toEqual([{ text: '这款产品的最小起订量是多少？', language: 'zh-CN' }]),
+    );
     expect(rig.standIn.requests).toHaveLength(0);
   });
 
@@ -226,8 +236,9 @@ describe('typed turns', () => {
       phonetic_text: 'ph:5万件 ¥12.5',
     });
     expect(turnNumbers(turn).map((n) => n.raw)).toEqual(['5万件', '¥12.5']);
-    const [stored] = await storedTurns(result.current, 1);
-    expect(stored.numbers_json).toBe(turn.numbers_json);
+    await waitFor(async () =>
+      expect((await storedTurns(result.current, 1))[0].numbers_json).toBe(turn.numbers_json),
+    );
   });
 
   it.each([
@@ -236,7 +247,7 @@ describe('typed turns', () => {
   ] as const)('a typed %s turn is spoken for %s', async (speaker, _audience, expected) => {
     const { result } = await renderConversation();
     await act(() => result.current.handleSendMessage('halo', speaker));
-    expect(spoken).toEqual([expected]);
+    await waitFor(() => expect(spoken).toEqual([expected]));
   });
 
   it('an AI failure falls back to the offline translation with the warning', async () => {
@@ -285,7 +296,9 @@ describe('typed turns', () => {
 
   it('a turn that cannot be stored stays on screen and the error is logged', async () => {
     const { result } = await renderConversation();
-    await deleteSession(result.current.sessionId);
+    await driver.execAsync(
+      "CREATE TRIGGER refuse_turns BEFORE INSERT ON utterances BEGIN SELECT RAISE(ABORT, 'full'); END;",
+    );
     await act(() => result.current.handleSendMessage('halo'));
     expect(lastTurn(result.current).source_text).toBe('halo');
     await waitFor(() =>
@@ -294,7 +307,7 @@ describe('typed turns', () => {
     expect(result.current.turns).toHaveLength(3);
   });
 
-  it('two quick sends both land, in the order their translations finish', async () => {
+  it('two quick sends both land, in the order they were sent', async () => {
     const { result } = await renderConversation();
     await act(async () => {
       const slow = result.current.handleSendMessage('lambat dulu');
@@ -302,8 +315,8 @@ describe('typed turns', () => {
       await Promise.all([slow, fast]);
     });
     expect(result.current.turns.slice(2).map((turn) => turn.translated_text)).toEqual([
-      'T:cepat kedua',
       'T:lambat dulu',
+      'T:cepat kedua',
     ]);
     const stored = await storedTurns(result.current, 2);
     expect(new Set(stored.map((turn) => turn.id)).size).toBe(2);
@@ -351,33 +364,35 @@ describe('recorded turns', () => {
       expect.objectContaining({ category: 'UNIT_PRICE', normalizedValue: 20, currency: 'CNY' }),
     ]);
     expect(result.current).toMatchObject({ recording: false, processing: false });
-    expect(spoken).toEqual([{ text: 'Harga satuannya adalah 20 RMB.', language: 'id-ID' }]);
+    await waitFor(() =>
+      expect(spoken).toEqual([{ text: 'Harga satuannya adalah 20 RMB.', language: 'id-ID' }]),
+    );
     await storedTurns(result.current, 1);
   });
 
-  it('a recording started by the partner button and stopped by the main one belongs to the main side', async () => {
+  it('a recording started by the partner button and stopped by the main one stays the partner turn', async () => {
     const { result } = await renderConversation();
     rig.standIn.script({
       kind: 'json',
       value: {
-        detectedLanguage: 'id-ID',
-        sourceText: 'Kami pesan 5万件',
+        detectedLanguage: 'zh-CN',
+        sourceText: '我们订5万件',
         phoneticText: 'Wǒmen dìng wǔ wàn jiàn',
-        translatedText: '我们订五万件',
+        translatedText: 'Kami pesan lima puluh ribu unit',
       },
     });
     await act(() => result.current.handleToggleRecord('PARTNER'));
     expect(result.current.recordingSpeaker).toBe('PARTNER');
     await act(() => result.current.handleToggleRecord(result.current.activeSpeaker));
     expect(lastTurn(result.current)).toMatchObject({
-      speaker: 'SELF',
-      source_lang: 'id-ID',
-      target_lang: 'zh-CN',
-      source_text: 'Kami pesan 5万件',
+      speaker: 'PARTNER',
+      source_lang: 'zh-CN',
+      target_lang: 'id-ID',
+      source_text: '我们订5万件',
       phonetic_text: 'Wǒmen dìng wǔ wàn jiàn',
-      translated_text: '我们订五万件',
+      translated_text: 'Kami pesan lima puluh ribu unit',
     });
-    expect(turnNumbers(lastTurn(result.current)).map((n) => n.raw)).toEqual(['5万件', '五万件']);
+    expect(turnNumbers(lastTurn(result.current)).map((n) => n.raw)).toEqual(['5万件']);
     const request = rig.standIn.requests[0].body as {
       contents: { parts: { text?: string; inlineData?: { mimeType: string; data: string } }[] }[];
     };
@@ -385,8 +400,8 @@ describe('recorded turns', () => {
       mimeType: 'audio/mp4',
       data: 'A'.repeat(1000),
     });
-    expect(request.contents[0].parts[0].text).toContain('penutur berbicara dalam id-ID');
-    expect(spoken).toEqual([{ text: '我们订五万件', language: 'zh-CN' }]);
+    expect(request.contents[0].parts[0].text).toContain('penutur berbicara dalam zh-CN');
+    expect(spoken).toEqual([{ text: 'Kami pesan lima puluh ribu unit', language: 'id-ID' }]);
   });
 
   it('a failed transcription shows the error and adds no turn; a refused microphone does not record', async () => {
@@ -398,16 +413,29 @@ describe('recorded turns', () => {
     );
     await act(() => result.current.handleToggleRecord('SELF'));
     await act(() => result.current.handleToggleRecord('SELF'));
-    expect(result.current.turns).toHaveLength(2);
+    // The failed turn stays, waiting for a retry with the audio that was kept.
+    expect(result.current.turns).toHaveLength(3);
+    const failed = lastTurn(result.current);
+    expect(result.current.turnStatus[failed.id]).toBe('failed');
     expect(result.current.processing).toBe(false);
     expect(alerts).toHaveLength(1);
     expect(alerts[0].title).toBe('Kesalahan');
     expect(alerts[0].message).toBeTruthy();
+    expect(await getUtterancesBySession(result.current.sessionId)).toEqual([]);
+
+    rig.standIn.script({
+      kind: 'json',
+      value: { sourceText: 'Kami setuju', translatedText: '我们同意', phoneticText: '' },
+    });
+    await act(() => result.current.retryTurn(failed.id));
+    expect(result.current.turnStatus[failed.id]).toBeUndefined();
+    expect(lastTurn(result.current)).toMatchObject({ id: failed.id, translated_text: '我们同意' });
+    await storedTurns(result.current, 1);
 
     mockAudio.permission = false;
     await act(() => result.current.handleToggleRecord('SELF'));
     expect(result.current.recording).toBe(false);
-    expect(alerts[1]).toMatchObject({
+    expect(alerts.at(-1)).toMatchObject({
       title: 'Kesalahan',
       message: 'Izin mikrofon diperlukan untuk merekam percakapan.',
     });
@@ -454,7 +482,7 @@ describe('speaking a turn', () => {
 });
 
 describe('summary, reset and languages', () => {
-  it('summarises the demonstration turns and stores the summary with the session', async () => {
+  it('summarises the demonstration turns without storing a session for them', async () => {
     const { result } = await renderConversation();
     rig.standIn.script({
       kind: 'json',
@@ -472,17 +500,15 @@ describe('summary, reset and languages', () => {
     expect(promptTextOf(rig.standIn.requests[0])).toContain(
       '- Asli: 五万件的话，我们可以给八折优惠，出厂单价十二块五人民币，货期四十五天。',
     );
-    await waitFor(async () =>
-      expect((await getSessionById(result.current.sessionId))?.summary_md).toMatch(
-        /^# Rapat Botol\n/,
-      ),
-    );
+    // The demonstration is never stored, so neither is its summary.
+    expect(await getSessionById(result.current.sessionId)).toBeNull();
     expect(result.current.summarising).toBe(false);
   });
 
   it('reset asks first, then empties the turns and the next turn goes to a new session in History', async () => {
     const { result } = await renderConversation(OFFLINE);
     const firstSession = result.current.sessionId;
+    await act(() => result.current.handleSendMessage('pertama'));
     act(() => result.current.handleResetConversation());
     expect(alerts[0]).toMatchObject({
       title: 'Kosongkan Percakapan?',
@@ -493,7 +519,7 @@ describe('summary, reset and languages', () => {
       ['Kosongkan', 'destructive'],
     ]);
     act(() => alerts[0].buttons?.[0].onPress?.());
-    expect(result.current.turns).toHaveLength(2);
+    expect(result.current.turns).toHaveLength(3);
 
     await new Promise((resolve) => setTimeout(resolve, 2));
     act(() => result.current.setMainInput('sisa'));
@@ -519,6 +545,8 @@ describe('summary, reset and languages', () => {
 
   it('swapping twice restores both languages and leaves the stored session as it was', async () => {
     const { result } = await renderConversation();
+    await act(() => result.current.handleSendMessage('halo'));
+    await storedTurns(result.current, 1);
     act(() => result.current.handleSwapLanguages());
     expect([result.current.userLanguage, result.current.partnerLanguage]).toEqual([
       'zh-CN',
@@ -541,5 +569,121 @@ describe('summary, reset and languages', () => {
     expect(result.current.openPicker).toBeNull();
     expect(result.current.keySet.unitKeys).toEqual(['원', '개', '일', '건']);
     expect(jest.mocked(speechOutput.stop).mock.calls.length).toBeGreaterThan(stops);
+  });
+});
+
+function deferred() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+describe('a conversation that survives', () => {
+  it('a double send of the same text makes one turn, stored before its translation returns', async () => {
+    const gate = deferred();
+    const { result } = await renderConversation();
+    rig.standIn.script({
+      kind: 'held',
+      until: gate.promise,
+      answer: { kind: 'json', value: { translatedText: '你好', phoneticText: 'nǐ hǎo' } },
+    });
+    act(() => result.current.setMainInput('halo'));
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = result.current.handleSendMessage();
+      void result.current.handleSendMessage('halo');
+    });
+    expect(result.current.turns).toHaveLength(3);
+    const pending = lastTurn(result.current);
+    expect(result.current.turnStatus[pending.id]).toBe('pending');
+    const [stored] = await storedTurns(result.current, 1);
+    expect(stored).toMatchObject({ id: pending.id, source_text: 'halo', translated_text: '' });
+
+    gate.release();
+    await act(() => first);
+    expect(result.current.turns).toHaveLength(3);
+    await waitFor(async () =>
+      expect((await storedTurns(result.current, 1))[0].translated_text).toBe('你好'),
+    );
+  });
+
+  it('a reset while a turn translates keeps its late translation in the old session', async () => {
+    const gate = deferred();
+    const { result } = await renderConversation();
+    await act(() => result.current.handleSendMessage('pertama'));
+    const oldSession = result.current.sessionId;
+    rig.standIn.script({
+      kind: 'held',
+      until: gate.promise,
+      answer: { kind: 'json', value: { translatedText: '晚到的', phoneticText: '' } },
+    });
+    let late: Promise<void> = Promise.resolve();
+    act(() => {
+      late = result.current.handleSendMessage('terlambat');
+    });
+    await storedTurns(result.current, 2);
+    act(() => result.current.handleResetConversation());
+    act(() => alerts.at(-1)!.buttons?.[1].onPress?.());
+    expect(result.current.turns).toEqual([]);
+    gate.release();
+    await act(() => late);
+
+    expect(result.current.turns).toEqual([]);
+    expect(result.current.sessionId).not.toBe(oldSession);
+    await waitFor(async () =>
+      expect((await getUtterancesBySession(oldSession)).map((t) => t.translated_text)).toEqual([
+        'T:pertama',
+        '晚到的',
+      ]),
+    );
+    expect(await getUtterancesBySession(result.current.sessionId)).toEqual([]);
+    // The late turn is stored, not spoken over the new conversation.
+    expect(spoken.map((entry) => entry.text)).not.toContain('晚到的');
+  });
+
+  it('a new screen reopens the conversation in progress; after a reset it opens empty, without the demonstration', async () => {
+    const first = await renderConversation();
+    act(() => first.result.current.chooseLanguage('PARTNER', 'ja-JP'));
+    await act(() => first.result.current.handleSendMessage('halo'));
+    await act(() => first.result.current.handleSendMessage('lagi', 'PARTNER'));
+    const session = first.result.current.sessionId;
+    await storedTurns(first.result.current, 2);
+    await waitFor(async () =>
+      expect((await getUtterancesBySession(session))[1].translated_text).toBe('T:lagi'),
+    );
+    first.unmount();
+
+    const second = await renderConversation();
+    expect(second.result.current.sessionId).toBe(session);
+    expect(second.result.current.partnerLanguage).toBe('ja-JP');
+    expect(second.result.current.turns.map((turn) => turn.source_text)).toEqual(['halo', 'lagi']);
+    act(() => second.result.current.handleResetConversation());
+    act(() => alerts.at(-1)!.buttons?.[1].onPress?.());
+    second.unmount();
+
+    const third = await renderConversation();
+    expect(third.result.current.turns).toEqual([]);
+    expect(third.result.current.sessionId).not.toBe(session);
+  });
+
+  it('removes its own empty sessions on opening and leaves other screens’ sessions alone', async () => {
+    const now = new Date().toISOString();
+    for (const [id, title, mode] of [
+      ['session_1', 'Negosiasi Dagang & MOQ Pabrik', 'two_way'],
+      ['session_2', 'Nego: harga/MOQ?', 'two_way'],
+      ['doc_3', 'Negosiasi Dagang & MOQ Pabrik', 'ocr_doc'],
+    ]) {
+      await driver.runAsync(
+        'INSERT INTO sessions (id, title, mode, primary_lang, partner_lang, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [id, title, mode, 'id-ID', 'zh-CN', now, now],
+      );
+    }
+    await renderConversation();
+    await waitFor(async () =>
+      expect((await getSessions()).map((session) => session.id).sort()).toEqual([
+        'doc_3',
+        'session_2',
+      ]),
+    );
   });
 });

@@ -120,8 +120,12 @@ describe('the conversation screen in the browser', () => {
         ],
       },
     ]);
-    // A new screen begins with the demonstration turns again, and History lists the stored session.
-    await page.getByTestId('conversation.user.turns.turn.demo_1').waitFor();
+    // The reload reopens the conversation in progress, not the demonstration; History lists it.
+    await page
+      .getByTestId('conversation.partner.panel')
+      .getByText('每件价格是 USD 12.50 吗？')
+      .waitFor();
+    await expect(page.getByTestId('conversation.user.turns.turn.demo_1').count()).resolves.toBe(0);
     await page.getByTestId('tabs.history.button').click();
     await page.getByTestId(`history.session.${stored[0].id}`).waitFor();
     await page.context().close();
@@ -251,6 +255,115 @@ describe('the conversation screen in the browser', () => {
       page.locator('[data-testid^="conversation.user.turns.turn."]').count(),
     ).resolves.toBe(0);
     await expectNoSeriousA11yViolations(page, 'conversation after a reset');
+    await page.context().close();
+  });
+
+  it('at phone size the newest translation is in view above its figures, which sit in one sideways line', async () => {
+    const page = await openConversation();
+    journey.demo.ai.script(
+      translationAnswer(
+        '五万件的话，单价十二块五人民币，八折，货期四十五天，定金三成。',
+        "Wǔ wàn jiàn dehuà, dānjià shí'èr kuài wǔ rénmínbì, bā zhé, huòqī sìshíwǔ tiān, dìngjīn sān chéng.",
+      ),
+    );
+    await page
+      .getByTestId('conversation.user.input')
+      .fill('50.000 unit, harga 12,5 RMB, diskon 20%, 45 hari, DP 30%?');
+    await page.getByTestId('conversation.user.send').click();
+    const area = page.getByTestId('conversation.partner.turns');
+    const sentence = area.getByText(
+      '五万件的话，单价十二块五人民币，八折，货期四十五天，定金三成。',
+    );
+    await sentence.waitFor();
+    await page.waitForTimeout(300);
+    const [box, view] = await Promise.all([sentence.boundingBox(), area.boundingBox()]);
+    expect(box!.y).toBeGreaterThanOrEqual(view!.y - 1);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(view!.y + view!.height + 1);
+    const chips = area.locator('[data-testid$=".numbers"]').last();
+    const tops = await chips
+      .locator('[data-testid*=".numbers.chip."]')
+      .evaluateAll((nodes) => nodes.map((node) => Math.round(node.getBoundingClientRect().top)));
+    expect(tops.length).toBeGreaterThan(1);
+    expect(new Set(tops).size).toBe(1);
+    await expectNoSeriousA11yViolations(page, 'conversation at phone size with many figures');
+    await page.context().close();
+  });
+
+  it('a triple tap on send with a slow answer makes one turn, shown at once as translating', async () => {
+    const page = await openConversation();
+    await page.route(/:generateContent/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    journey.demo.ai.script(translationAnswer('单价是多少？'));
+    await page.getByTestId('conversation.user.input').fill('Berapa harga satuannya?');
+    const send = page.getByTestId('conversation.user.send');
+    await send.click();
+    await send.click();
+    await send.click();
+    const pending = page.locator(
+      '[data-testid^="conversation.user.turns.turn.utt_"][data-testid$=".status"]',
+    );
+    await expect(pending.innerText()).resolves.toBe('Menerjemahkan…');
+    await expectNoSeriousA11yViolations(page, 'conversation with a turn translating');
+    await page.getByTestId('conversation.partner.panel').getByText('单价是多少？').waitFor();
+    const turnIds = await page
+      .locator('[data-testid^="conversation.user.turns.turn.utt_"]')
+      .evaluateAll((nodes) =>
+        nodes
+          .map((node) => node.getAttribute('data-testid')!)
+          .filter((id) => /^conversation\.user\.turns\.turn\.utt_[^.]+$/.test(id)),
+      );
+    expect(turnIds).toHaveLength(1);
+    expect(journey.demo.ai.requests).toHaveLength(1);
+    await page.waitForFunction(
+      async () => {
+        const { localDatabase } = (globalThis as any).__quorvana;
+        for (const session of await localDatabase.getSessions(50)) {
+          const turns = await localDatabase.getUtterancesBySession(session.id);
+          if (turns.length === 1 && turns[0].translated_text === '单价是多少？') return true;
+        }
+        return false;
+      },
+      undefined,
+      { polling: 100, timeout: 30000 },
+    );
+    await page.context().close();
+  });
+
+  it('a reload while a send waits keeps the typed text as a turn to retry', async () => {
+    const page = await openConversation();
+    await page.route(/:generateContent/, () => undefined);
+    await page
+      .getByTestId('conversation.user.input')
+      .fill('Apakah harga sudah termasuk ongkos kirim?');
+    await page.getByTestId('conversation.user.send').click();
+    await page
+      .getByTestId('conversation.user.panel')
+      .getByText('Apakah harga sudah termasuk ongkos kirim?')
+      .waitFor();
+    // The turn is stored before its translation comes back.
+    await page.waitForFunction(
+      async () => {
+        const { localDatabase } = (globalThis as any).__quorvana;
+        for (const session of await localDatabase.getSessions(50)) {
+          if ((await localDatabase.getUtterancesBySession(session.id)).length === 1) return true;
+        }
+        return false;
+      },
+      undefined,
+      { polling: 100, timeout: 30000 },
+    );
+    await page.unroute(/:generateContent/);
+    await page.reload();
+    await testHooksReady(page);
+    const userPanel = page.getByTestId('conversation.user.panel');
+    await userPanel.getByText('Apakah harga sudah termasuk ongkos kirim?').waitFor();
+    await userPanel.getByText('Belum diterjemahkan.').waitFor();
+    await expectNoSeriousA11yViolations(page, 'conversation with a turn to retry');
+    journey.demo.ai.script(translationAnswer('价格包含运费吗？'));
+    await userPanel.getByRole('button', { name: /^Coba lagi/ }).click();
+    await page.getByTestId('conversation.partner.panel').getByText('价格包含运费吗？').waitFor();
     await page.context().close();
   });
 

@@ -4,3 +4,4 @@ export { translations, translate } from './translations';
 export type { InterfaceLanguage, TranslationKey, TranslationParams } from './translations';
 export { SUPPORTED_LANGUAGES, getLanguageByCode } from './languages';
 export type { LanguageInfo } from './languages';
+export { partnerCardTexts, type PartnerCardTexts } from './strings/partnerCard';

@@ -38,7 +38,11 @@ export function ListenStatusBar({
       </Text>
       {isBusy ? (
         <View testID="liveListen.status.busy" style={styles.busy}>
-          <ActivityIndicator size="small" color={colors.primary} />
+          <ActivityIndicator
+            size="small"
+            color={colors.primary}
+            accessibilityLabel={t('liveListenAnalyzing')}
+          />
           <Text style={styles.busyText}>{t('liveListenAnalyzing')}</Text>
         </View>
       ) : null}

@@ -105,13 +105,8 @@ describe('a listening run', () => {
     expect(result.current.isListening).toBe(true);
     const sessionId = result.current.sessionId;
     expect(sessionId).toBe(`session_listen_${START}`);
-    expect(await getSessionById(sessionId)).toMatchObject({
-      title: 'Live Meeting (ZH ➔ ID)',
-      mode: 'live_listen',
-      primary_lang: 'id-ID',
-      partner_lang: 'zh-CN',
-      sync_status: 'PENDING',
-    });
+    // Nothing is stored until a slice is kept.
+    expect(await getSessionById(sessionId)).toBeNull();
     expect(mockAwakeTags.size).toBe(1);
     await until(() => mockSpoken.length === 1, 'start announcement');
     expect(mockSpoken[0]).toEqual({ text: START_SPEECH, language: 'id-ID' });
@@ -138,6 +133,13 @@ describe('a listening run', () => {
       translated: 'MOQ 50.000 unit, diskon 20%',
       detectedEntity: 'Diskon 20% (Bayar 80%) • 50.000 unit (Lima Puluh Ribu)',
     });
+    expect(await getSessionById(sessionId)).toMatchObject({
+      title: 'Live Meeting (ZH ➔ ID)',
+      mode: 'live_listen',
+      primary_lang: 'id-ID',
+      partner_lang: 'zh-CN',
+      sync_status: 'PENDING',
+    });
     const [stored] = await getUtterancesBySession(sessionId);
     expect(stored).toMatchObject({
       id: card.id,
@@ -158,6 +160,9 @@ describe('a listening run', () => {
 
     await stop(result);
     expect(result.current.isListening).toBe(false);
+    // The microphone is free at once; the final slice is transcribed after the stop.
+    expect(mockAudio.active()).toBeUndefined();
+    await until(() => !result.current.isBusy, 'final slice');
     expect(result.current.logs.map((entry) => entry.original)).toEqual([
       '五万件，八折',
       '四十五天',
@@ -366,17 +371,21 @@ describe('save and summarise', () => {
 });
 
 describe('failures and concurrency', () => {
-  it('creates the session with the first kept slice when the start-time insert failed', async () => {
-    await driver.execAsync(
-      "CREATE TRIGGER refuse_sessions BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'locked'); END;",
-    );
+  it('creates its session with the first kept slice, never at start', async () => {
+    mockAudio.permission = false;
     const { result } = render();
     await start(result);
+    expect(result.current.isListening).toBe(false);
+    await start(result);
+    mockAudio.permission = true;
+    await start(result);
     expect(result.current.isListening).toBe(true);
-    expect(rig.logLines).toContain('Session init note: locked');
-    expect(await getSessionById(result.current.sessionId)).toBeNull();
+    const rows = await driver.getAllAsync<{ id: string }>('SELECT id FROM sessions');
+    expect(rows).toEqual([]);
 
-    await driver.execAsync('DROP TRIGGER refuse_sessions;');
+    rig.standIn.script({ kind: 'json', value: { sourceText: 'Silent.', translatedText: '' } });
+    await advance(result, 12000);
+    expect(await getSessionById(result.current.sessionId)).toBeNull();
     rig.standIn.script(spoken('好的', 'Baik'));
     await advance(result, 12000);
     expect(await getSessionById(result.current.sessionId)).toMatchObject({
@@ -429,7 +438,7 @@ describe('failures and concurrency', () => {
     expect(geminiRequests()).toHaveLength(1);
   });
 
-  it('a stop while a slice is processed waits for it and keeps the last stretch as the final slice', async () => {
+  it('a stop while a slice is processed frees the microphone at once and keeps the last stretch after it', async () => {
     const gate = deferred();
     const { result } = render();
     await start(result);
@@ -445,19 +454,16 @@ describe('failures and concurrency', () => {
       jest.advanceTimersByTime(3000);
     });
 
-    let stopped: Promise<void> = Promise.resolve();
-    act(() => {
-      stopped = result.current.handleStopListening();
-    });
+    await stop(result);
     expect(result.current.isListening).toBe(false);
-    expect(result.current.isStopping).toBe(true);
-    gate.release();
-    await act(() => stopped);
-
     expect(result.current.isStopping).toBe(false);
-    expect(result.current.logs.map((entry) => entry.translated)).toEqual(['Satu', 'Terakhir']);
+    expect(mockAudio.active()).toBeUndefined();
     const last = mockAudio.recorders[1];
     expect(last.stoppedAt! - last.startedAt!).toBe(3000);
+
+    gate.release();
+    await until(() => result.current.logs.length === 2 && !result.current.isBusy, 'final slice');
+    expect(result.current.logs.map((entry) => entry.translated)).toEqual(['Satu', 'Terakhir']);
     expect(mockAudio.recorders).toHaveLength(2);
     expect(mockAudio.active()).toBeUndefined();
   });

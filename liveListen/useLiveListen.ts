@@ -8,10 +8,24 @@ import { getLanguageByCode, useLanguage } from '../i18n';
 import type { TranslationKey } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { keepAwake } from '../platform/keepAwake';
-import { logError, logWarn } from '../platform/logger';
+import { logError } from '../platform/logger';
 import { useNetworkStatus } from '../platform/network';
-import { playTts, startRecording, stopAllAudio, stopRecording } from '../speech/audioService';
-import { addUtterance, createSession, getUtterancesBySession } from '../storage/localDatabase';
+import {
+  claimMicrophone,
+  isMicrophoneBusyError,
+  playTts,
+  releaseMicrophone,
+  startRecording,
+  stopAllAudio,
+  stopRecording,
+  type RecordedAudio,
+} from '../speech/audioService';
+import {
+  addUtterance,
+  createSession,
+  deleteEmptySessions,
+  getUtterancesBySession,
+} from '../storage/localDatabase';
 import type { Session, Utterance } from '../storage/types';
 import {
   describeDetectedNumbers,
@@ -30,6 +44,17 @@ export const SLICE_ERROR_LOG = '[LiveListen] Error processing audio slice:';
 export const SESSION_INIT_LOG = 'Session init note:';
 export const HISTORY_ROUTE = '/(tabs)/history';
 const KEEP_AWAKE_TAG = 'live-listen';
+/** Live Listen's name as the microphone's holder. */
+export const LIVE_LISTEN_MICROPHONE = 'liveListen';
+
+// What a slice is transcribed with: the languages, the speech toggle and the session as they stood when it was taken.
+interface SliceContext {
+  sliceId: string;
+  source: string;
+  target: string;
+  speak: boolean;
+  session: string;
+}
 
 export type LanguagePicker = 'source' | 'target';
 
@@ -181,92 +206,162 @@ export function useLiveListen({ openHistory }: UseLiveListenOptions): LiveListen
     setElapsedSeconds(0);
   }, []);
 
-  const runSlice = useCallback(async (isFinal: boolean, sliceId: string) => {
-    // Languages and the speech toggle as they stand when the slice is taken.
-    const source = live.current.sourceLang;
-    const target = live.current.targetLang;
-    const speak = live.current.speechOutput;
-    const session = live.current.sessionId;
-    try {
-      const recorded = await stopRecording(sliceId);
-      // Restart before transcribing, so only the stop and start time is lost between slices. A failed
-      // restart is logged, but the audio already recorded is still transcribed.
-      if (!isFinal && live.current.listening) {
-        await startRecording().catch((error: unknown) => logError(SLICE_ERROR_LOG, error));
+  const sliceContext = useCallback(
+    (sliceId: string): SliceContext => ({
+      sliceId,
+      source: live.current.sourceLang,
+      target: live.current.targetLang,
+      speak: live.current.speechOutput,
+      session: live.current.sessionId,
+    }),
+    [],
+  );
+
+  const transcribeSlice = useCallback(async (recorded: RecordedAudio, slice: SliceContext) => {
+    const { sliceId, source, target, session } = slice;
+    if (!hasEnoughAudio(recorded.base64)) return;
+    const result = await transcribeAndTranslateAudioWithGemini(
+      recorded.base64,
+      recorded.mimeType,
+      source,
+      target,
+    );
+    const original = result.sourceText.trim();
+    const translated = result.translatedText.trim();
+    if (!original || isSilenceTranscript(original)) return;
+
+    const pinyin = result.phoneticText?.trim() || undefined;
+    const entry: LiveLogEntry = {
+      id: sliceId,
+      time: formatLogTime(new Date(), live.current.interfaceLanguage),
+      original,
+      translated,
+      ...(pinyin ? { pinyin } : {}),
+    };
+    const detectedEntity = describeDetectedNumbers(result.extractedNumbers);
+    if (detectedEntity) entry.detectedEntity = detectedEntity;
+    live.current.logs = [...live.current.logs, entry];
+    if (live.current.mounted) setLogs(live.current.logs);
+
+    // The session is made with its first kept slice; an existing record makes this insert fail, harmlessly.
+    await createSession(meetingRecord(session, source, target)).catch(() => undefined);
+    await addUtterance({
+      id: sliceId,
+      session_id: session,
+      speaker: 'PARTNER',
+      source_lang: source,
+      target_lang: target,
+      source_text: original,
+      phonetic_text: pinyin ?? null,
+      translated_text: translated,
+      numbers_json: JSON.stringify(result.extractedNumbers),
+      source_audio_uri: recorded.uri,
+      created_at: nowIso(),
+    });
+    if (slice.speak && translated && live.current.mounted) void playTts(translated, target);
+  }, []);
+
+  const runSlice = useCallback(
+    async (isFinal: boolean, sliceId: string) => {
+      const slice = sliceContext(sliceId);
+      try {
+        const keep = !isFinal && live.current.listening;
+        const recorded = await stopRecording(sliceId, LIVE_LISTEN_MICROPHONE, {
+          keepMicrophone: keep,
+        });
+        // Restart before transcribing, so only the stop and start time is lost between slices. A failed
+        // restart is logged, but the audio already recorded is still transcribed.
+        if (keep && live.current.listening) {
+          await startRecording(LIVE_LISTEN_MICROPHONE).catch((error: unknown) =>
+            logError(SLICE_ERROR_LOG, error),
+          );
+        }
+        await transcribeSlice(recorded, slice);
+      } catch (error) {
+        logError(SLICE_ERROR_LOG, error);
       }
-      if (!hasEnoughAudio(recorded.base64)) return;
+    },
+    [sliceContext, transcribeSlice],
+  );
 
-      const result = await transcribeAndTranslateAudioWithGemini(
-        recorded.base64,
-        recorded.mimeType,
-        source,
-        target,
-      );
-      const original = result.sourceText.trim();
-      const translated = result.translatedText.trim();
-      if (!original || isSilenceTranscript(original)) return;
-
-      const pinyin = result.phoneticText?.trim() || undefined;
-      const entry: LiveLogEntry = {
-        id: sliceId,
-        time: formatLogTime(new Date(), live.current.interfaceLanguage),
-        original,
-        translated,
-        ...(pinyin ? { pinyin } : {}),
-      };
-      const detectedEntity = describeDetectedNumbers(result.extractedNumbers);
-      if (detectedEntity) entry.detectedEntity = detectedEntity;
-      live.current.logs = [...live.current.logs, entry];
-      if (live.current.mounted) setLogs(live.current.logs);
-
-      // The start-time insert may have failed; an existing record makes this one fail, harmlessly.
-      await createSession(meetingRecord(session, source, target)).catch(() => undefined);
-      await addUtterance({
-        id: sliceId,
-        session_id: session,
-        speaker: 'PARTNER',
-        source_lang: source,
-        target_lang: target,
-        source_text: original,
-        phonetic_text: pinyin ?? null,
-        translated_text: translated,
-        numbers_json: JSON.stringify(result.extractedNumbers),
-        source_audio_uri: recorded.uri,
-        created_at: nowIso(),
-      });
-      if (speak && translated && live.current.mounted) void playTts(translated, target);
-    } catch (error) {
-      logError(SLICE_ERROR_LOG, error);
-    }
+  const nextSliceId = useCallback(() => {
+    live.current.sliceCounter += 1;
+    return `chunk_${Date.now()}_${live.current.sliceCounter}`;
   }, []);
 
   const processAudioSlice = useCallback(
     async (isFinal: boolean) => {
       if (live.current.busy) return;
-      live.current.sliceCounter += 1;
-      const sliceId = `chunk_${Date.now()}_${live.current.sliceCounter}`;
+      const sliceId = nextSliceId();
       setBusyFlag(true);
       const slice = runSlice(isFinal, sliceId).finally(() => setBusyFlag(false));
       live.current.runningSlice = slice;
       await slice;
     },
-    [runSlice, setBusyFlag],
+    [nextSliceId, runSlice, setBusyFlag],
   );
+
+  const handleStopListening = useCallback(async () => {
+    if (!live.current.listening) return;
+    setListeningFlag(false);
+    cancelTimers();
+    live.current.transition = true;
+    setStopping(true);
+    try {
+      // The recorder stops now (bounded by the audio service), so the microphone is free at once; the
+      // last stretch is transcribed afterwards, behind any slice still in flight, and never spoken.
+      const slice = { ...sliceContext(nextSliceId()), speak: false };
+      const recorded = await stopRecording(slice.sliceId, LIVE_LISTEN_MICROPHONE).catch(
+        (error: unknown) => {
+          logError(SLICE_ERROR_LOG, error);
+          return null;
+        },
+      );
+      await releaseMicrophone(LIVE_LISTEN_MICROPHONE);
+      if (recorded && hasEnoughAudio(recorded.base64)) {
+        const before = live.current.runningSlice ?? Promise.resolve();
+        const final = before
+          .catch(() => undefined)
+          .then(async () => {
+            setBusyFlag(true);
+            await transcribeSlice(recorded, slice);
+          })
+          .catch((error: unknown) => logError(SLICE_ERROR_LOG, error))
+          .finally(() => setBusyFlag(false));
+        live.current.runningSlice = final;
+      }
+    } finally {
+      stopAllAudio();
+      void keepAwake.deactivate(KEEP_AWAKE_TAG);
+      live.current.transition = false;
+      if (live.current.mounted) setStopping(false);
+    }
+  }, [cancelTimers, nextSliceId, setBusyFlag, setListeningFlag, sliceContext, transcribeSlice]);
 
   const handleStartListening = useCallback(async () => {
     if (live.current.listening || live.current.transition) return;
     live.current.transition = true;
+    try {
+      claimMicrophone(LIVE_LISTEN_MICROPHONE, handleStopListening);
+    } catch (error) {
+      live.current.transition = false;
+      const text = live.current.t;
+      showAlert(
+        text('error'),
+        isMicrophoneBusyError(error) ? text('microphoneBusyConversation') : messageOf(error),
+      );
+      return;
+    }
     const id = `session_listen_${Date.now()}`;
+    // Runs that kept nothing (from before sessions were made with their first slice) leave History.
+    void deleteEmptySessions({ mode: 'live_listen', titleLike: 'Live Meeting (%' }).catch(
+      (error: unknown) => logError(SLICE_ERROR_LOG, error),
+    );
     live.current.sessionId = id;
     live.current.sliceCounter = 0;
     setSessionId(id);
     try {
-      await createSession(meetingRecord(id, live.current.sourceLang, live.current.targetLang));
-    } catch (error) {
-      logWarn(SESSION_INIT_LOG, error);
-    }
-    try {
-      await startRecording();
+      await startRecording(LIVE_LISTEN_MICROPHONE);
       setListeningFlag(true);
       restartClock();
       void keepAwake.activate(KEEP_AWAKE_TAG);
@@ -281,30 +376,19 @@ export function useLiveListen({ openHistory }: UseLiveListenOptions): LiveListen
         if (live.current.listening) void processAudioSlice(false);
       }, SLICE_INTERVAL_MS);
     } catch (error) {
-      showAlert(live.current.t('error'), messageOf(error) || START_FAILED_MESSAGE);
+      await releaseMicrophone(LIVE_LISTEN_MICROPHONE);
+      const text = live.current.t;
+      showAlert(
+        text('error'),
+        isMicrophoneBusyError(error)
+          ? text('microphoneBusyConversation')
+          : messageOf(error) || START_FAILED_MESSAGE,
+      );
       setListeningFlag(false);
     } finally {
       live.current.transition = false;
     }
-  }, [cancelTimers, processAudioSlice, restartClock, setListeningFlag]);
-
-  const handleStopListening = useCallback(async () => {
-    if (!live.current.listening) return;
-    setListeningFlag(false);
-    cancelTimers();
-    live.current.transition = true;
-    setStopping(true);
-    try {
-      // The running slice is waited for, so the stretch recorded since it began is not thrown away.
-      if (live.current.busy && live.current.runningSlice) await live.current.runningSlice;
-      await processAudioSlice(true);
-    } finally {
-      stopAllAudio();
-      void keepAwake.deactivate(KEEP_AWAKE_TAG);
-      live.current.transition = false;
-      if (live.current.mounted) setStopping(false);
-    }
-  }, [cancelTimers, processAudioSlice, setListeningFlag]);
+  }, [cancelTimers, handleStopListening, processAudioSlice, restartClock, setListeningFlag]);
 
   const handleClearLogs = useCallback(() => {
     if (live.current.logs.length === 0) return;
@@ -417,13 +501,11 @@ export function useLiveListen({ openHistory }: UseLiveListenOptions): LiveListen
       cancelTimers();
       stopAllAudio();
       void keepAwake.deactivate(KEEP_AWAKE_TAG);
-      if (values.listening) {
-        values.listening = false;
-        // Leaving the screen must not leave the microphone running.
-        stopRecording(`chunk_${Date.now()}_${values.sliceCounter + 1}`).catch((error) =>
-          logError(SLICE_ERROR_LOG, error),
-        );
-      }
+      values.listening = false;
+      // Leaving the screen must not leave the microphone running.
+      void releaseMicrophone(LIVE_LISTEN_MICROPHONE).catch((error: unknown) =>
+        logError(SLICE_ERROR_LOG, error),
+      );
     };
   }, [cancelTimers]);
 

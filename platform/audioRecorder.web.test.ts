@@ -111,6 +111,26 @@ describe('browser recorder', () => {
     expect(tracks.every((track) => track.stopped)).toBe(true);
   });
 
+  it('frees the microphone when the browser never reports the end of a recording', async () => {
+    jest.useFakeTimers();
+    try {
+      const recorder = loadAudioDevice().device!.createRecorder!(settings);
+      await recorder.prepare();
+      recorder.start();
+      // A recorder that takes the stop but fires neither "dataavailable" nor "stop".
+      FakeMediaRecorder.last!.stop = function (this: FakeMediaRecorder) {
+        this.state = 'inactive';
+      };
+      const stopped = recorder.stop();
+      expect(tracks.every((track) => track.stopped)).toBe(false);
+      jest.advanceTimersByTime(3000);
+      await expect(stopped).resolves.toBeNull();
+      expect(tracks.every((track) => track.stopped)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each<[string, boolean | 'throws']>([
     ['NotAllowedError', false],
     ['SecurityError', false],

@@ -18,6 +18,7 @@ export const PREFERRED_RECORDING_TYPES = [
   'audio/ogg;codecs=opus',
 ];
 const FALLBACK_MIME_TYPE = 'audio/webm';
+const RECORDER_STOP_GUARD_MS = 3000;
 
 function hasMicrophone(): boolean {
   return (
@@ -94,21 +95,38 @@ function createRecorder(settings: RecorderSettings): LiveRecorder {
       }
       return new Promise<string | null>((resolve, reject) => {
         const chunks: Blob[] = [];
-        active.addEventListener('dataavailable', (event) => {
-          if (event.data.size > 0) chunks.push(event.data);
-        });
-        active.addEventListener('stop', () => {
+        let settled = false;
+        const finish = () => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(guard);
           stopTracks(stream);
           mimeType = active.mimeType || chunks[0]?.type || mimeType;
           resolve(
             chunks.length > 0 ? URL.createObjectURL(new Blob(chunks, { type: mimeType })) : null,
           );
+        };
+        // A recorder that never fires "stop" must not leave the microphone track live.
+        const guard = setTimeout(finish, RECORDER_STOP_GUARD_MS);
+        active.addEventListener('dataavailable', (event) => {
+          if (event.data.size > 0) chunks.push(event.data);
         });
+        active.addEventListener('stop', finish);
         active.addEventListener('error', (event) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(guard);
           stopTracks(stream);
           reject((event as ErrorEvent).error ?? new Error('MediaRecorder failed'));
         });
-        active.stop();
+        try {
+          active.stop();
+        } catch (error) {
+          settled = true;
+          clearTimeout(guard);
+          stopTracks(stream);
+          reject(error instanceof Error ? error : new Error('MediaRecorder failed'));
+        }
       });
     },
   };

@@ -5,6 +5,7 @@ import { colors, spacing } from '../components/theme';
 import { useResponsive } from '../components/useResponsive';
 import { useLanguage } from '../i18n/LanguageContext';
 import { AccountCard, DriveBackupCard, LanguageCard, StorageTargetCard } from './AccountCards';
+import { AiTimeLimitCard } from './AiTimeLimitCard';
 import { AiEngineCard, EngineStatusCard } from './EngineCards';
 import { DeveloperCard, LanguageModulesCard, UpdateCard, VersionFooter } from './PackCards';
 import { useSettings } from './useSettings';
@@ -25,6 +26,7 @@ export function SettingsScreen() {
       <AccountCard settings={settings} />
       <EngineStatusCard settings={settings} />
       <AiEngineCard settings={settings} />
+      <AiTimeLimitCard />
       <StorageTargetCard settings={settings} />
       <DriveBackupCard settings={settings} />
       <UpdateCard settings={settings} />

@@ -259,6 +259,77 @@ describe('recording with the native recorder', () => {
   });
 });
 
+describe('one owner of the microphone', () => {
+  it('refuses a second owner without touching the first one’s recording, and frees it at stop', async () => {
+    const audio = loadService();
+    const holders: (string | null)[] = [];
+    audio.subscribeMicrophoneHolder((holder) => holders.push(holder));
+    await audio.startRecording('liveListen');
+    await expect(audio.startRecording('conversation')).rejects.toBeInstanceOf(
+      audio.MicrophoneBusyError,
+    );
+    expect(mockNative.recorders).toHaveLength(1);
+    expect(mockNative.recorders[0].recording).toBe(true);
+    // Stopping as another owner hands over nothing.
+    await expect(audio.stopRecording('utt_1', 'conversation')).resolves.toEqual({
+      uri: '',
+      base64: '',
+      mimeType: 'audio/mp4',
+    });
+    expect(mockNative.recorders[0].recording).toBe(true);
+
+    const slice = await audio.stopRecording('chunk_1', 'liveListen', { keepMicrophone: true });
+    expect(slice.base64).toBe(BASE64);
+    expect(audio.microphoneHolder()).toBe('liveListen');
+    await expect(audio.startRecording('conversation')).rejects.toThrow(
+      audio.MICROPHONE_BUSY_MESSAGE,
+    );
+    await audio.startRecording('liveListen');
+    await audio.stopRecording('chunk_2', 'liveListen');
+    expect(audio.microphoneHolder()).toBeNull();
+    expect(holders).toEqual([null, 'liveListen', null]);
+    await audio.startRecording('conversation');
+    expect(audio.microphoneHolder()).toBe('conversation');
+  });
+
+  it('a release request asks the holder to stop; a refused microphone is not held', async () => {
+    const audio = loadService();
+    const stopLive = jest.fn(async () => {
+      await audio.stopRecording('chunk_9', 'liveListen');
+    });
+    audio.claimMicrophone('liveListen', stopLive);
+    await audio.startRecording('liveListen');
+    await audio.requestMicrophoneRelease();
+    expect(stopLive).toHaveBeenCalledTimes(1);
+    expect(audio.microphoneHolder()).toBeNull();
+    expect(mockNative.recorders[0].recording).toBe(false);
+
+    mockNative.permission = false;
+    await expect(audio.startRecording('conversation')).rejects.toThrow(
+      'Izin mikrofon diperlukan untuk merekam percakapan.',
+    );
+    expect(audio.microphoneHolder()).toBeNull();
+  });
+
+  it('a recorder that never reports its end is given up after the limit, and the microphone is free', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const audio = loadService();
+      await audio.startRecording('liveListen');
+      mockNative.recorders[0].stop.mockImplementation(() => new Promise<void>(() => undefined));
+      const stopped = audio.stopRecording('chunk_1', 'liveListen');
+      await jest.advanceTimersByTimeAsync(audio.RECORDER_STOP_LIMIT_MS);
+      await expect(stopped).resolves.toEqual({ uri: '', base64: '', mimeType: 'audio/mp4' });
+      expect(warnings()).toContain(
+        '[audioService] Error stopping native recorder: Stopping the recorder took longer than 4000 ms',
+      );
+      expect(audio.microphoneHolder()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('recording failures', () => {
   it('refuses to start without the microphone and leaves a running recording alone', async () => {
     const audio = loadService();

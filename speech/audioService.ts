@@ -46,6 +46,24 @@ export interface SimulatedRecording {
 
 export type Recording = LiveRecorder | SimulatedRecording;
 
+/** Who holds the microphone: one screen at a time; a second one asking is told it is busy. */
+export type MicrophoneOwner = string;
+export const DEFAULT_MICROPHONE_OWNER: MicrophoneOwner = 'app';
+export const MICROPHONE_BUSY_MESSAGE = 'Mikrofon sedang dipakai oleh layar lain.';
+// A recorder that never reports its end must not keep the caller (and the screen) waiting.
+export const RECORDER_STOP_LIMIT_MS = 4000;
+
+export class MicrophoneBusyError extends Error {
+  constructor(readonly holder: MicrophoneOwner) {
+    super(MICROPHONE_BUSY_MESSAGE);
+    this.name = 'MicrophoneBusyError';
+  }
+}
+
+export function isMicrophoneBusyError(error: unknown): error is MicrophoneBusyError {
+  return error instanceof MicrophoneBusyError;
+}
+
 export interface RecordedAudio {
   uri: string;
   base64: string;
@@ -78,6 +96,14 @@ const audioFolder = (() => {
 })();
 
 let currentRecording: Recording | null = null;
+let recordingOwner: MicrophoneOwner | null = null;
+interface MicrophoneHold {
+  owner: MicrophoneOwner;
+  /** Asked to let go when another screen's user chooses to stop this one (Live Listen's Stop). */
+  onReleaseRequest?: () => void | Promise<void>;
+}
+let hold: MicrophoneHold | null = null;
+const holderListeners = new Set<(holder: MicrophoneOwner | null) => void>();
 let currentPlayer: SoundPlayer | null = null;
 // Each playTts call and each stopAllAudio takes a new number; only the newest call may speak.
 let speechGeneration = 0;
@@ -109,24 +135,122 @@ function beginSimulatedRecording(): SimulatedRecording {
   return simulated;
 }
 
+function notifyHolder(): void {
+  const holder = hold?.owner ?? null;
+  holderListeners.forEach((listener) => {
+    try {
+      listener(holder);
+    } catch (error) {
+      logWarn(TAG, 'microphone listener failed:', error);
+    }
+  });
+}
+
+/** The screen holding the microphone, or null when it is free. */
+export function microphoneHolder(): MicrophoneOwner | null {
+  return hold?.owner ?? null;
+}
+
+/** Calls the listener with the holder at once and after every change; returns the unsubscribe. */
+export function subscribeMicrophoneHolder(
+  listener: (holder: MicrophoneOwner | null) => void,
+): () => void {
+  holderListeners.add(listener);
+  listener(microphoneHolder());
+  return () => {
+    holderListeners.delete(listener);
+  };
+}
+
+/**
+ * Takes the microphone for a screen that records in stretches (Live Listen keeps it between slices).
+ * Fails with MicrophoneBusyError while another screen holds it; claiming again refreshes the handler.
+ */
+export function claimMicrophone(
+  owner: MicrophoneOwner,
+  onReleaseRequest?: () => void | Promise<void>,
+): void {
+  if (hold && hold.owner !== owner) throw new MicrophoneBusyError(hold.owner);
+  hold = { owner, onReleaseRequest: onReleaseRequest ?? hold?.onReleaseRequest };
+  notifyHolder();
+}
+
+/** Lets the microphone go; a recording of this owner still running is stopped and dropped. */
+export async function releaseMicrophone(owner: MicrophoneOwner): Promise<void> {
+  if (recordingOwner === owner) await discardLiveRecording();
+  if (hold?.owner !== owner) return;
+  hold = null;
+  notifyHolder();
+}
+
+/** Asks the holder to stop (the way out offered to a screen that was told the microphone is busy). */
+export async function requestMicrophoneRelease(): Promise<void> {
+  const current = hold;
+  if (!current) return;
+  if (current.onReleaseRequest) {
+    try {
+      await current.onReleaseRequest();
+    } catch (error) {
+      logWarn(TAG, 'release request failed:', error);
+    }
+  }
+  // A holder without a handler, or one that failed to let go, is released here.
+  if (hold === current) await releaseMicrophone(current.owner);
+}
+
+function withinLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${what} took longer than ${limitMs} ms`)),
+      limitMs,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 // A recorder still running would keep the microphone busy for good.
 async function discardLiveRecording(): Promise<void> {
   const previous = currentRecording;
-  if (!previous || isSimulatedRecording(previous)) return;
   currentRecording = null;
+  recordingOwner = null;
+  if (!previous || isSimulatedRecording(previous)) return;
   try {
-    await previous.stop();
+    await withinLimit(previous.stop(), RECORDER_STOP_LIMIT_MS, 'Stopping the recorder');
   } catch {
     // the recording is being dropped anyway
   }
 }
 
-export async function startRecording(): Promise<Recording> {
-  if (!(await requestMicrophonePermissions())) throw new Error(MICROPHONE_REQUIRED_MESSAGE);
+/**
+ * Records for `owner`. Fails with MicrophoneBusyError while another owner holds the microphone (its
+ * recording is never touched); a free microphone is held by `owner` until its stopRecording.
+ */
+export async function startRecording(
+  owner: MicrophoneOwner = DEFAULT_MICROPHONE_OWNER,
+): Promise<Recording> {
+  if (hold && hold.owner !== owner) throw new MicrophoneBusyError(hold.owner);
+  const claimedHere = !hold;
+  if (claimedHere) claimMicrophone(owner);
+  if (!(await requestMicrophonePermissions())) {
+    if (claimedHere) await releaseMicrophone(owner);
+    throw new Error(MICROPHONE_REQUIRED_MESSAGE);
+  }
+  // Released while the permission was asked for (the screen went away or was stopped).
+  if (hold?.owner !== owner) throw new MicrophoneBusyError(hold?.owner ?? owner);
   try {
     if (device?.setAudioMode)
       await device.setAudioMode({ allowsRecording: true, playsInSilentMode: true });
     await discardLiveRecording();
+    recordingOwner = owner;
     if (!device?.createRecorder) {
       logWarn(TAG, 'Native recorder unavailable, using a mock recording session');
       return beginSimulatedRecording();
@@ -134,9 +258,17 @@ export async function startRecording(): Promise<Recording> {
     const recorder = device.createRecorder(RECORDER_SETTINGS);
     await recorder.prepare();
     recorder.start();
+    if (hold?.owner !== owner || recordingOwner !== owner) {
+      // Let go while the recorder was being prepared: it must not keep the microphone on.
+      await withinLimit(recorder.stop(), RECORDER_STOP_LIMIT_MS, 'Stopping the recorder').catch(
+        () => undefined,
+      );
+      throw new MicrophoneBusyError(hold?.owner ?? owner);
+    }
     currentRecording = recorder;
     return recorder;
   } catch (error) {
+    if (isMicrophoneBusyError(error)) throw error;
     logWarn(TAG, 'startRecording error:', error);
     return beginSimulatedRecording();
   }
@@ -147,25 +279,52 @@ function fileNameFor(recordingId: string): string {
   return recordingId.replace(/[^A-Za-z0-9_-]/g, '_') + RECORDER_SETTINGS.extension;
 }
 
-export async function stopRecording(recordingId: string): Promise<RecordedAudio> {
-  const recording = currentRecording;
-  currentRecording = null;
+export interface StopRecordingOptions {
+  /** Keep holding the microphone after this stop (the next slice starts at once). */
+  keepMicrophone?: boolean;
+}
+
+/**
+ * Stops `owner`'s recording and keeps its file under `recordingId`. Another owner's recording is never
+ * stopped or handed over: the caller then gets no audio.
+ */
+export async function stopRecording(
+  recordingId: string,
+  owner: MicrophoneOwner = DEFAULT_MICROPHONE_OWNER,
+  options: StopRecordingOptions = {},
+): Promise<RecordedAudio> {
+  const mine = recordingOwner === owner;
+  const recording = mine ? currentRecording : null;
+  if (mine) {
+    currentRecording = null;
+    recordingOwner = null;
+  }
+  if (!options.keepMicrophone && hold?.owner === owner) {
+    hold = null;
+    notifyHolder();
+  }
   let recordedUri: string | null = null;
   let mimeType = RECORDED_AUDIO_MIME_TYPE;
   if (recording && !isSimulatedRecording(recording)) {
     try {
-      recordedUri = await recording.stop();
+      recordedUri = await withinLimit(
+        recording.stop(),
+        RECORDER_STOP_LIMIT_MS,
+        'Stopping the recorder',
+      );
       mimeType = recording.mimeType || RECORDED_AUDIO_MIME_TYPE;
     } catch (error) {
       logWarn(TAG, 'Error stopping native recorder:', error);
     }
   }
 
-  try {
-    if (device?.setAudioMode)
-      await device.setAudioMode({ allowsRecording: false, playsInSilentMode: true });
-  } catch {
-    // the next recording sets the mode again
+  if (mine) {
+    try {
+      if (device?.setAudioMode)
+        await device.setAudioMode({ allowsRecording: false, playsInSilentMode: true });
+    } catch {
+      // the next recording sets the mode again
+    }
   }
 
   if (!recordedUri) return { uri: '', base64: '', mimeType };
@@ -301,4 +460,25 @@ export function stopAllAudio(): void {
     // nothing was speaking
   }
   dropPlayer();
+}
+
+/**
+ * Whether the synthesiser has a voice for the language: false when it lists voices but none for it,
+ * undefined when it lists none at all (some platforms never list theirs and still speak).
+ */
+export async function hasVoiceForLanguage(languageCode: string): Promise<boolean | undefined> {
+  try {
+    const normalized = normalizeLanguage(languageCode);
+    const base = normalized.split('-')[0];
+    if (voiceCache.has(normalized) || voiceCache.has(base)) return true;
+    const voices = await speechOutput.getVoices();
+    if (!voices || voices.length === 0) return undefined;
+    return voices.some((voice) => {
+      const language = normalizeLanguage(voice.language ?? '');
+      return language === normalized || language.startsWith(base);
+    });
+  } catch (error) {
+    logWarn(TAG, 'Gagal memeriksa daftar suara:', error);
+    return undefined;
+  }
 }

@@ -49,6 +49,21 @@ describe('demo answers from the offline sources', () => {
     expect(demoRecording('th-TH', 'id-ID').translatedText).toMatch(/pcs/);
   });
 
+  it.each([
+    ['zh-CN', /[\u4e00-\u9fff]/, /[āáǎàēéěèīíǐìōóǒòūúǔù]/],
+    ['ja-JP', /[\u3040-\u30ff\u4e00-\u9fff]/, /\w/],
+    ['ko-KR', /[\uac00-\ud7af]/, /\w/],
+    ['th-TH', /[\u0e00-\u0e7f]/, /\w/],
+  ])(
+    'an Indonesian user recording is Indonesian, translated into %s with its reading',
+    (target, script, reading) => {
+      const turn = demoRecording('id-ID', target);
+      expect(turn.sourceText).toMatch(/^(Kalau|Bisakah) /);
+      expect(turn.translatedText).toMatch(script);
+      expect(turn.phoneticText).toMatch(reading);
+    },
+  );
+
   it('summarises the transcript of the prompt with the extractive summary, in the AI shape', () => {
     const prompt = [
       'Rangkum transkrip pertemuan bisnis berikut ini dengan sangat rapi dan teliti.',

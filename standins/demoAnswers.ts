@@ -63,10 +63,62 @@ interface SpokenLine {
   phonetic: string;
   id: string;
   en: string;
+  /** Translations into the partner's languages, for what the Indonesian user says. */
+  to?: Readonly<Record<string, { text: string; phonetic: string }>>;
 }
 
 // What suppliers typically say across the table, per language of the recording.
 const SPOKEN_LINES: Record<string, readonly SpokenLine[]> = {
+  id: [
+    {
+      text: 'Kalau kami pesan lima puluh ribu unit, berapa harga satuannya?',
+      phonetic: '',
+      id: 'Kalau kami pesan lima puluh ribu unit, berapa harga satuannya?',
+      en: 'If we order 50,000 units, what is the unit price?',
+      to: {
+        zh: {
+          text: '如果我们订五万件，单价是多少？',
+          phonetic: 'Rúguǒ wǒmen dìng wǔ wàn jiàn, dānjià shì duōshǎo?',
+        },
+        ja: {
+          text: '五万個注文する場合、単価はいくらですか？',
+          phonetic: 'Goman-ko chūmon suru baai, tanka wa ikura desu ka?',
+        },
+        ko: {
+          text: '오만 개를 주문하면 단가가 얼마입니까?',
+          phonetic: 'Oman gae-reul jumunhamyeon danga-ga eolma-imnikka?',
+        },
+        th: {
+          text: 'ถ้าเราสั่งห้าหมื่นชิ้น ราคาต่อชิ้นเท่าไหร่ครับ',
+          phonetic: 'Thâa rao sàng hâa mùen chín, raakhaa tòr chín thâo rài khráp?',
+        },
+      },
+    },
+    {
+      text: 'Bisakah waktu produksi dipercepat menjadi tiga puluh hari?',
+      phonetic: '',
+      id: 'Bisakah waktu produksi dipercepat menjadi tiga puluh hari?',
+      en: 'Can the production time be shortened to thirty days?',
+      to: {
+        zh: {
+          text: '生产周期能缩短到三十天吗？',
+          phonetic: 'Shēngchǎn zhōuqī néng suōduǎn dào sānshí tiān ma?',
+        },
+        ja: {
+          text: '生産期間を三十日に短縮できますか？',
+          phonetic: 'Seisan kikan o sanjū-nichi ni tanshuku dekimasu ka?',
+        },
+        ko: {
+          text: '생산 기간을 삼십 일로 단축할 수 있습니까?',
+          phonetic: 'Saengsan gigan-eul samsip il-lo danchukhal su itseumnikka?',
+        },
+        th: {
+          text: 'ช่วยเร่งการผลิตให้เหลือสามสิบวันได้ไหมครับ',
+          phonetic: 'Chûay rêng kaan phlìt hâi lǔea sǎam sìp wan dâi mái khráp?',
+        },
+      },
+    },
+  ],
   zh: [
     {
       text: '我们的最低起订量是五万件，单价十二块八。',
@@ -146,11 +198,13 @@ export function demoRecording(sourceLang: string, targetLang: string): DemoTrans
   const lines = SPOKEN_LINES[base(sourceLang)] ?? SPOKEN_LINES.zh;
   const line = lines[spokenTurn % lines.length];
   spokenTurn += 1;
-  const translatedText = base(targetLang) === 'id' ? line.id : line.en;
+  const into = line.to?.[base(targetLang)];
+  const translatedText = into ? into.text : base(targetLang) === 'id' ? line.id : line.en;
   return {
     detectedLanguage: sourceLang,
     sourceText: line.text,
-    phoneticText: line.phonetic,
+    // The reading belongs to the partner's language: the source's own, or the translation's.
+    phoneticText: into ? into.phonetic : line.phonetic,
     translatedText,
     extractedNumbers: extractAndNormalizeNumbers(`${line.text} ${translatedText}`),
   };

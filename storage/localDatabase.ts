@@ -13,6 +13,7 @@ import type {
   KbEntry,
   LanguageModule,
   Session,
+  SessionMode,
   SyncQueueCounts,
   SyncStatus,
   Utterance,
@@ -407,8 +408,28 @@ export async function createSession(session: Session): Promise<void> {
   );
 }
 
+// A conversation or Live Listen session with neither a turn nor a summary holds nothing to show.
+const EMPTY_SESSION = `mode <> 'ocr_doc' AND summary_md IS NULL
+  AND NOT EXISTS (SELECT 1 FROM utterances u WHERE u.session_id = sessions.id)`;
+
 export async function getSessions(limit = DEFAULT_LISTING_LIMIT): Promise<Session[]> {
   return all<Session>('SELECT * FROM sessions ORDER BY created_at DESC LIMIT ?', [limit]);
+}
+
+export interface EmptySessionScope {
+  mode: SessionMode;
+  /** A LIKE pattern of the titles this screen gives its sessions. */
+  titleLike: string;
+  /** The session just started, which is kept. */
+  keepId?: string;
+}
+
+/** Removes a screen's own sessions that hold neither a turn nor a summary (left by an earlier version). */
+export async function deleteEmptySessions(scope: EmptySessionScope): Promise<void> {
+  await run(
+    `DELETE FROM sessions WHERE ${EMPTY_SESSION} AND mode = ? AND title LIKE ? AND id IS NOT ?`,
+    [scope.mode, scope.titleLike, scope.keepId ?? null],
+  );
 }
 
 export async function getSessionById(id: string): Promise<Session | null> {
@@ -474,6 +495,29 @@ export async function addUtterance(utterance: Utterance): Promise<void> {
       orNull(utterance.source_audio_uri),
       orNull(utterance.tts_audio_uri),
       utterance.created_at,
+    ],
+  );
+}
+
+export type UtteranceTranslation = Pick<
+  Utterance,
+  'source_text' | 'phonetic_text' | 'translated_text' | 'numbers_json'
+>;
+
+/** Fills in (or replaces) a stored turn's texts: a translation that came after the turn was stored, or an edit. */
+export async function updateUtteranceTranslation(
+  id: string,
+  translation: UtteranceTranslation,
+): Promise<void> {
+  await run(
+    `UPDATE utterances SET source_text = ?, phonetic_text = ?, translated_text = ?, numbers_json = ?
+     WHERE id = ?`,
+    [
+      translation.source_text,
+      orNull(translation.phonetic_text),
+      translation.translated_text,
+      orNull(translation.numbers_json),
+      id,
     ],
   );
 }

@@ -297,4 +297,41 @@ export const en: Record<TranslationKey, string> = {
   dealPrint: 'Print / Save as PDF',
   dealDownload: 'Download Document',
   dealEarlierOffers: '{count} earlier offers',
+  // conversation, live listen, microphone and AI time limits
+  microphoneBusyLiveListen:
+    'Live Listen is listening on another tab. Stop Live Listen to record here.',
+  stopLiveListenBtn: 'Stop Live Listen',
+  microphoneBusyConversation:
+    'The microphone is in use by a recording on the Conversation tab. Finish that recording first.',
+  turnPending: 'Translating…',
+  turnFailed: 'Not translated yet.',
+  turnRetry: 'Retry',
+  turnRetryLabel: 'Retry: {text}',
+  stopRecordingLabel: 'Stop the recording of {side}',
+  recordingClock: 'Recording {side} {seconds} s',
+  reviewBeforeSpeaking: 'Review before speaking',
+  reviewHeard: 'Recognised text',
+  reviewEdit: 'Edit',
+  reviewEditLabel: 'Edit the recognised text',
+  reviewField: 'Recognised text, editable',
+  reviewSpeak: 'Speak',
+  reviewSpeakLabel: 'Speak the translation to the listener',
+  reviewTranslateAgain: 'Translate again',
+  reviewCancel: 'Cancel',
+  turnEdited: 'edited',
+  missingVoiceTitle: 'No voice available',
+  missingVoiceAndroid:
+    'This phone has no voice for {language} yet. Add one in Settings > Accessibility > Text-to-speech output > Install voice data. The full-screen card is opened so your partner can read it.',
+  missingVoiceWeb:
+    'This browser has no voice for {language} yet. Add a voice for that language in the operating system speech settings. The full-screen card is opened so your partner can read it.',
+  chipsScrollLabel: 'Recognised figures, scroll sideways',
+  aiTimeLimitTitle: 'AI Answer Time Limits',
+  aiTimeLimitHint:
+    'An AI answer that takes longer than this is abandoned; the app then uses the offline translation or tells you.',
+  aiTimeLimitTurn: 'Conversation turn',
+  aiTimeLimitImage: 'Photo (card, sign, document)',
+  aiTimeLimitSummary: 'Meeting summary',
+  aiTimeLimitSeconds: '{seconds} s',
+  aiTimeLimitShorter: 'Shorten the {what} limit',
+  aiTimeLimitLonger: 'Lengthen the {what} limit',
 };

@@ -296,6 +296,43 @@ export const id = {
   dealPrint: 'Cetak / Simpan PDF',
   dealDownload: 'Unduh Dokumen',
   dealEarlierOffers: '{count} penawaran sebelumnya',
+  // conversation, live listen, microphone and AI time limits
+  microphoneBusyLiveListen:
+    'Live Listen sedang mendengarkan di tab lain. Hentikan Live Listen untuk merekam di sini.',
+  stopLiveListenBtn: 'Hentikan Live Listen',
+  microphoneBusyConversation:
+    'Mikrofon sedang dipakai oleh rekaman di tab Percakapan. Selesaikan rekaman itu dulu.',
+  turnPending: 'Menerjemahkan…',
+  turnFailed: 'Belum diterjemahkan.',
+  turnRetry: 'Coba lagi',
+  turnRetryLabel: 'Coba lagi: {text}',
+  stopRecordingLabel: 'Hentikan rekaman {side}',
+  recordingClock: 'Merekam {side} {seconds} dtk',
+  reviewBeforeSpeaking: 'Periksa sebelum diucapkan',
+  reviewHeard: 'Teks yang dikenali',
+  reviewEdit: 'Ubah',
+  reviewEditLabel: 'Ubah teks yang dikenali',
+  reviewField: 'Teks yang dikenali, bisa diubah',
+  reviewSpeak: 'Ucapkan',
+  reviewSpeakLabel: 'Ucapkan terjemahan kepada lawan bicara',
+  reviewTranslateAgain: 'Terjemahkan ulang',
+  reviewCancel: 'Batal',
+  turnEdited: 'diubah',
+  missingVoiceTitle: 'Suara tidak tersedia',
+  missingVoiceAndroid:
+    'Ponsel ini belum punya suara untuk {language}. Tambahkan lewat Pengaturan > Aksesibilitas > Keluaran teks-ke-ucapan > Instal data suara. Kartu layar penuh dibuka agar mitra dapat membacanya.',
+  missingVoiceWeb:
+    'Peramban ini belum punya suara untuk {language}. Tambahkan suara bahasa itu di pengaturan ucapan sistem operasi. Kartu layar penuh dibuka agar mitra dapat membacanya.',
+  chipsScrollLabel: 'Angka yang dikenali, geser ke samping',
+  aiTimeLimitTitle: 'Batas Waktu Jawaban AI',
+  aiTimeLimitHint:
+    'Jawaban AI yang lebih lama dari batas ini dihentikan; aplikasi lalu memakai terjemahan offline atau memberi tahu Anda.',
+  aiTimeLimitTurn: 'Giliran percakapan',
+  aiTimeLimitImage: 'Foto (kartu, papan, dokumen)',
+  aiTimeLimitSummary: 'Rangkuman rapat',
+  aiTimeLimitSeconds: '{seconds} dtk',
+  aiTimeLimitShorter: 'Perpendek batas {what}',
+  aiTimeLimitLonger: 'Perpanjang batas {what}',
 } as const;
 
 export type TranslationKey = keyof typeof id;
