@@ -296,7 +296,10 @@ const userTurnIds = () =>
 describe('one tap, one turn', () => {
   it('a triple tap on send makes one turn, shown at once as translating', async () => {
     await renderScreen();
-    fireEvent.changeText(screen.getByTestId('conversation.user.input'), 'Berapa harga satuan?');
+    fireEvent.changeText(
+      screen.getByTestId('conversation.user.input'),
+      'Tolong kirim invoice hari ini.',
+    );
     fireEvent.press(screen.getByTestId('conversation.user.send'));
     fireEvent.press(screen.getByTestId('conversation.user.send'));
     fireEvent.press(screen.getByTestId('conversation.user.send'));
@@ -387,7 +390,7 @@ describe('check before speaking', () => {
     );
     fireEvent.press(screen.getByTestId(`${id}.editSave`));
     await waitFor(() =>
-      expect(speak).toHaveBeenCalledWith('这款产品的最小起订量 (MOQ) 是多少？', expect.anything()),
+      expect(speak).toHaveBeenCalledWith('这款产品的最小起订量是多少？', expect.anything()),
     );
     expect(screen.getByTestId(`${id}.text`).props.children).toBe(
       'Berapa jumlah pesanan minimum untuk produk ini?',
@@ -420,7 +423,7 @@ describe('the phone layout and the partner card', () => {
       .mockResolvedValue([{ identifier: 'en', name: 'English', language: 'en-US' }]);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await renderScreen();
-    for (const text of ['halo', 'lagi']) {
+    for (const text of ['Halo, senang bertemu dengan Anda.', 'Tolong kirim invoice hari ini.']) {
       fireEvent.changeText(screen.getByTestId('conversation.user.input'), text);
       fireEvent.press(screen.getByTestId('conversation.user.send'));
       await waitFor(() => expect(screen.getByTestId('conversation.card.text')).toBeTruthy(), {

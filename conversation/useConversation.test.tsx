@@ -170,7 +170,7 @@ describe('typed turns', () => {
     expect(rig.standIn.requests).toHaveLength(0);
   });
 
-  it('offline, a sentence no pattern fits adds no turn, speaks and stores nothing, and offers the closest sentences', async () => {
+  it('offline, a sentence no pattern fits waits untranslated, speaks nothing, and offers the closest sentences; a pick takes its place', async () => {
     const { result } = await renderConversation(OFFLINE);
     await act(() =>
       result.current.handleSendMessage(
@@ -178,10 +178,19 @@ describe('typed turns', () => {
         'SELF',
       ),
     );
-    expect(result.current.turns.map((turn) => turn.id)).toEqual(['demo_1', 'demo_2']);
+    const waiting = lastTurn(result.current);
+    expect(waiting).toMatchObject({
+      source_text: 'Kira-kira berapa harga satuan untuk 5.000 buah, Pak?',
+      translated_text: '',
+    });
+    expect(result.current.turnStatus[waiting.id]).toBe('failed');
     expect(spoken).toEqual([]);
     const miss = result.current.offlineMiss;
-    expect(miss).toMatchObject({ speaker: 'SELF', result: { matched: false, translatedText: '' } });
+    expect(miss).toMatchObject({
+      speaker: 'SELF',
+      turnId: waiting.id,
+      result: { matched: false, translatedText: '' },
+    });
     const suggestion = miss!.result.suggestions[0];
     expect(suggestion).toMatchObject({
       sourceText: 'Berapa harga per unit kalau saya pesan 5.000 buah?',
@@ -192,12 +201,20 @@ describe('typed turns', () => {
     await waitFor(() => expect(spoken).toHaveLength(1));
     expect(result.current.offlineMiss).toBeNull();
     expect(lastTurn(result.current)).toMatchObject({
+      id: waiting.id,
       source_text: 'Berapa harga per unit kalau saya pesan 5.000 buah?',
       translated_text: '如果我订5000件，单价是多少？',
       phonetic_text: 'Rúguǒ wǒ dìng 5000 jiàn, dānjià shì duōshao?',
     });
+    expect(result.current.turnStatus[waiting.id]).toBeUndefined();
+    expect(result.current.editedTurns[waiting.id]).toBe(true);
     expect(spoken).toEqual([{ text: '如果我订5000件，单价是多少？', language: 'zh-CN' }]);
-    await storedTurns(result.current, 1);
+    await waitFor(async () =>
+      expect((await storedTurns(result.current, 1))[0]).toMatchObject({
+        id: waiting.id,
+        translated_text: '如果我订5000件，单价是多少？',
+      }),
+    );
   });
 
   it('offline, a close phrasing of a phrasebook sentence is sent and marked as an approximation', async () => {

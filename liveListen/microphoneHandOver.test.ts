@@ -181,7 +181,7 @@ describe('time limits', () => {
       await advance(1000);
       await act(() => sending);
       expect(talk.current.turnStatus[pending.id]).toBeUndefined();
-      expect(lastTurn(talk).translated_text).toBe('这款产品的最小起订量 (MOQ) 是多少？');
+      expect(lastTurn(talk).translated_text).toBe('最小起订量是多少？');
       // One limit for the whole model chain: no second model was tried after the first hung.
       expect(rig.standIn.requests).toHaveLength(1);
     },
