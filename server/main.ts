@@ -64,6 +64,18 @@ async function main(): Promise<void> {
     ? `PostgreSQL ${databaseLabel(config.databaseUrl)}`
     : config.dataDir;
   console.log(`Quorvana backend listening at ${server.url} (data: ${storeLabel})`);
+  server.storeReady.then(
+    () => {
+      if (config.databaseUrl) console.log('[vault] database reachable, vault serving');
+    },
+    (error: unknown) => {
+      console.error(
+        `[server] the vault's database could not be opened within ${config.databaseWaitMs} ms:`,
+        error instanceof Error ? error.message : error,
+      );
+      server.close().finally(() => process.exit(1));
+    },
+  );
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

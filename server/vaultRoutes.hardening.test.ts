@@ -131,7 +131,7 @@ describe.each(vaultTestStores())('on %s', (_name, kind) => {
       expect(backend.standIn.requestCount).toBe(0);
     });
 
-    it('refuses a nested body without token with 401, and with a token as too deep, asking nobody', async () => {
+    it('refuses a nested body without token with 401, and with a token as too deep once it is verified', async () => {
       const body = '['.repeat(2_500_000);
       const anonymous = await call('/api/vault/upload', {
         method: 'POST',
@@ -152,7 +152,7 @@ describe.each(vaultTestStores())('on %s', (_name, kind) => {
           error: `Isi permintaan bersarang terlalu dalam (maksimal ${MAX_JSON_DEPTH} tingkat).`,
         },
       });
-      expect(backend.standIn.requestCount).toBe(0);
+      expect(backend.standIn.requestCount).toBe(1);
     });
   });
 
@@ -211,13 +211,26 @@ describe.each(vaultTestStores())('on %s', (_name, kind) => {
       expect(backend.standIn.requestCount).toBe(1);
     });
 
-    it('does not count an unavailable verifier as a failed authentication', async () => {
-      await fresh({ failedAuthLimit: { maxRequests: 2, windowMs: 60_000 } });
+    it('counts an unavailable verifier as a failure and asks it about a token once per pause', async () => {
+      await fresh({ failedAuthLimit: { maxRequests: 3, windowMs: 60_000 } });
       const budi = backend.account('budi@example.co.id');
       backend.standIn.setMode('fail', 500);
-      for (let n = 0; n < 4; n += 1) expect((await list(budi)).status).toBe(503);
+      const statuses = [];
+      for (let n = 0; n < 4; n += 1) statuses.push((await list(budi)).status);
+      expect(statuses).toEqual([503, 503, 503, 429]);
+      expect(backend.standIn.requestCount).toBe(1);
+    });
+
+    it('asks again once the pause after an unavailable verifier has passed', async () => {
+      await fresh({ tokenUnavailableCacheMs: 300 });
+      const budi = backend.account('budi@example.co.id');
+      backend.standIn.setMode('fail', 500);
+      expect((await list(budi)).status).toBe(503);
       backend.standIn.setMode('normal');
+      expect((await list(budi)).status).toBe(503);
+      await new Promise((resolve) => setTimeout(resolve, 350));
       expect((await list(budi)).status).toBe(200);
+      expect(backend.standIn.requestCount).toBe(2);
     });
   });
 
