@@ -2,7 +2,7 @@
 // storage and speech, the session record, the summary, reset and the language choice.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { transcribeAndTranslateAudioWithGemini } from '../ai/geminiService';
+import { isAiBudgetSpent, transcribeAndTranslateAudioWithGemini } from '../ai/geminiService';
 import { translateTwoWayUtteranceWithMultiAI } from '../ai/multiAiGateway';
 import { generateMeetingSummary } from '../ai/summaryService';
 import { useLanguage } from '../i18n';
@@ -251,13 +251,20 @@ export function useConversation(): ConversationController {
         let translatedText: string;
         let phoneticText = '';
         let numbers: NormalizedNumber[];
-        if (latest.current.isOnline && audio.base64) {
-          const result = await transcribeAndTranslateAudioWithGemini(
-            audio.base64,
-            audio.mimeType,
-            source,
-            target,
-          );
+        // A spent day budget of the backend's AI is the offline path, not a failure.
+        const result =
+          latest.current.isOnline && audio.base64
+            ? await transcribeAndTranslateAudioWithGemini(
+                audio.base64,
+                audio.mimeType,
+                source,
+                target,
+              ).catch((error: unknown) => {
+                if (isAiBudgetSpent(error)) return null;
+                throw error;
+              })
+            : null;
+        if (result) {
           sourceText = result.sourceText;
           translatedText = result.translatedText;
           phoneticText = result.phoneticText ?? '';
