@@ -169,11 +169,12 @@ function openConfiguredStore(config: ServerConfig): {
         onBackgroundError: (error) =>
           log(`[vault] idle database connection lost: ${error.message}`),
       }),
-    isTransient: isDatabaseUnavailable,
+    isTransient: (error) => error instanceof StoreUnavailableError || isDatabaseUnavailable(error),
     maxWaitMs: config.databaseWaitMs,
+    // Written even with the request log off: an instance that is not serving says why.
     onRetry: (error, pauseMs) =>
-      log(
-        `[vault] database not reachable (${(error as { code?: string }).code ?? (error as Error).message}), trying again in ${pauseMs} ms`,
+      (config.logStream ?? process.stderr).write(
+        `[vault] database not reachable (${(error as Error).message}), trying again in ${pauseMs} ms\n`,
       ),
   });
   return { store, ready: store.ready };
