@@ -323,7 +323,7 @@ export async function openPostgresVaultStore(
   return {
     async put(input) {
       const series = toPostgresText(input.series);
-      const metadataJson = JSON.stringify(input.metadata);
+      const metadataJson = input.metadataJson ?? JSON.stringify(input.metadata);
       return inTransaction(async (client) => {
         // Writers of one series queue here instead of racing to the unique index and retrying.
         await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
@@ -390,8 +390,10 @@ export async function openPostgresVaultStore(
           a.key < b.key ? -1 : a.key > b.key ? 1 : 0,
         );
         return withClient(async (client) => {
+          // A counter lost in a crash costs a few extra calls; no forwarded call waits for the WAL flush.
           await client.query('BEGIN');
           try {
+            await client.query('SET LOCAL synchronous_commit = off');
             for (const item of sorted) {
               const { rows } = await client.query<{ count: number }>(
                 `INSERT INTO daily_budgets AS b (key, day, count) VALUES ($1, $2, 1)

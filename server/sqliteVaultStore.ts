@@ -143,14 +143,21 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
   const usageOf = db.prepare('SELECT bytes FROM vault_usage WHERE account_id = ?');
   const addUsage = db.prepare(
     `INSERT INTO vault_usage (account_id, bytes) VALUES (?, ?)
-     ON CONFLICT (account_id) DO UPDATE SET bytes = bytes + excluded.bytes`,
+     ON CONFLICT (account_id) DO UPDATE SET bytes = bytes + excluded.bytes RETURNING bytes`,
   );
-  const budgetCount = db.prepare('SELECT count FROM daily_budgets WHERE key = ? AND day = ?');
-  const countBudget = db.prepare(
+  // Day counters on their own connection that does not wait for the disk at each commit: a counter lost
+  // to a power cut costs a few extra calls, while each forwarded call would otherwise wait for a sync.
+  const counters = filename === ':memory:' ? db : new Database(filename);
+  if (counters !== db) {
+    counters.pragma('synchronous = NORMAL');
+    counters.pragma('busy_timeout = 5000');
+  }
+  const budgetCount = counters.prepare('SELECT count FROM daily_budgets WHERE key = ? AND day = ?');
+  const countBudget = counters.prepare(
     `INSERT INTO daily_budgets (key, day, count) VALUES (?, ?, 1)
      ON CONFLICT (key, day) DO UPDATE SET count = count + 1`,
   );
-  const dropOldBudgets = db.prepare('DELETE FROM daily_budgets WHERE day < ?');
+  const dropOldBudgets = counters.prepare('DELETE FROM daily_budgets WHERE day < ?');
   const addCredential = db.prepare(
     'INSERT OR IGNORE INTO device_credentials (hash, issued_at) VALUES (?, ?)',
   );
@@ -170,7 +177,7 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
   );
 
   const putOnce = db.transaction((input: VaultPutInput): VaultPutResult => {
-    const metadataJson = JSON.stringify(input.metadata);
+    const metadataJson = input.metadataJson ?? JSON.stringify(input.metadata);
     if (input.idempotencyKey !== null) {
       const earlier = byIdempotencyKey.get(input.accountId, input.idempotencyKey) as
         VaultFileEntry | undefined;
@@ -187,11 +194,9 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
       return { entry: plainEntry(newest), created: false };
     }
     const size = Buffer.byteLength(input.content, 'utf8');
-    if (input.quotaBytes !== undefined) {
-      const used = (usageOf.get(input.accountId) as { bytes: number } | undefined)?.bytes ?? 0;
-      if (used + size > input.quotaBytes) throw new QuotaExceededError();
-    }
-    addUsage.run(input.accountId, size);
+    // Counted and checked in one statement; a refusal rolls the transaction back with the count.
+    const used = (addUsage.get(input.accountId, size) as { bytes: number }).bytes;
+    if (input.quotaBytes !== undefined && used > input.quotaBytes) throw new QuotaExceededError();
     insert.run({
       key: input.key,
       accountId: input.accountId,
@@ -214,7 +219,7 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
     };
   });
 
-  const takeBudget = db.transaction(
+  const takeBudget = counters.transaction(
     (day: string, items: readonly DailyBudgetItem[]): DailyBudgetDecision => {
       for (const item of items) {
         const row = budgetCount.get(item.key, day) as { count: number } | undefined;
@@ -278,6 +283,7 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
     async close() {
       if (closed) return;
       closed = true;
+      if (counters !== db) counters.close();
       db.close();
     },
   };

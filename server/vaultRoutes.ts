@@ -44,6 +44,7 @@ interface UploadInput {
   fileName: string;
   fileContent: string;
   metadata: Record<string, unknown>;
+  metadataJson: string;
   series: string;
 }
 
@@ -65,10 +66,10 @@ function readUpload(body: Record<string, unknown>): UploadInput | string {
   if (typeof fileContent !== 'string') return FAILURE_MESSAGES.badFileContent;
   const metadata = body.metadata ?? {};
   if (!isPlainObject(metadata)) return FAILURE_MESSAGES.badMetadata;
-  if (
-    Object.keys(metadata).length > MAX_METADATA_KEYS ||
-    Buffer.byteLength(JSON.stringify(metadata), 'utf8') > MAX_METADATA_BYTES
-  )
+  if (Object.keys(metadata).length > MAX_METADATA_KEYS)
+    return FAILURE_MESSAGES.metadataTooLarge(MAX_METADATA_KEYS, MAX_METADATA_BYTES);
+  const metadataJson = JSON.stringify(metadata);
+  if (Buffer.byteLength(metadataJson, 'utf8') > MAX_METADATA_BYTES)
     return FAILURE_MESSAGES.metadataTooLarge(MAX_METADATA_KEYS, MAX_METADATA_BYTES);
   // A session's uploads are versions of that session; anything else is a version of its file name.
   const sessionId = metadata.sessionId;
@@ -79,7 +80,7 @@ function readUpload(body: Record<string, unknown>): UploadInput | string {
     sessionId.length <= MAX_SERIES_ID_LENGTH
       ? `session:${sessionId}`
       : `${type}:${fileName}`;
-  return { type, fileName, fileContent, metadata, series };
+  return { type, fileName, fileContent, metadata, metadataJson, series };
 }
 
 /** The listing position a cursor stands for, or null when it is not one this server made. */
@@ -158,9 +159,10 @@ export function registerVaultRoutes(app: FastifyInstance, deps: VaultRouteDeps):
         contentType: contentTypeFor(upload.fileName),
         content: upload.fileContent,
         metadata: upload.metadata,
+        metadataJson: upload.metadataJson,
         uploaded,
         idempotencyKey,
-        quotaBytes: deps.quotaBytes,
+        quotaBytes: deps.quotaBytes > 0 ? deps.quotaBytes : undefined,
       });
     } catch (error) {
       if (error instanceof QuotaExceededError)

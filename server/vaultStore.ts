@@ -75,6 +75,8 @@ export interface VaultPutInput {
   contentType: string;
   content: string;
   metadata: Record<string, unknown>;
+  /** The metadata as JSON text, when the caller has it already. */
+  metadataJson?: string;
   uploaded: string;
   /** The client's key for this upload; a repeat of it answers with what the first one stored. */
   idempotencyKey: string | null;
