@@ -220,13 +220,20 @@ async function putAttempt(
     return { entry: plainEntry(newest), created: false };
   }
   const size = Buffer.byteLength(input.content, 'utf8');
-  // A conflict on any unique rule (version, idempotency key, file key) inserts nothing; the caller looks again.
-  const inserted = await client.query(
-    `INSERT INTO vault_files
-       (key, account_id, email, type, file_name, series, version, idempotency_key, content_hash,
-        content_type, size, uploaded_at, metadata_json, content)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
-     ON CONFLICT DO NOTHING`,
+  // A conflict on any unique rule (version, idempotency key, file key) inserts nothing and counts nothing;
+  // the caller looks again. The account's usage row stays locked to the end of the transaction, so its
+  // uploads are counted one after another, in the same statement as the file.
+  const inserted = await client.query<{ bytes: number }>(
+    `WITH inserted AS (
+       INSERT INTO vault_files
+         (key, account_id, email, type, file_name, series, version, idempotency_key, content_hash,
+          content_type, size, uploaded_at, metadata_json, content)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
+       ON CONFLICT DO NOTHING
+       RETURNING account_id, size)
+     INSERT INTO vault_usage AS u (account_id, bytes) SELECT account_id, size FROM inserted
+     ON CONFLICT (account_id) DO UPDATE SET bytes = u.bytes + excluded.bytes
+     RETURNING bytes::float8 AS bytes`,
     [
       input.key,
       input.accountId,
@@ -244,15 +251,9 @@ async function putAttempt(
       toPostgresText(input.content),
     ],
   );
-  if (inserted.rowCount !== 1) return null;
-  // The row stays locked to the end of the transaction, so the account's uploads count one after another.
-  const usage = await client.query<{ bytes: number }>(
-    `INSERT INTO vault_usage AS u (account_id, bytes) VALUES ($1, $2)
-     ON CONFLICT (account_id) DO UPDATE SET bytes = u.bytes + excluded.bytes
-     RETURNING bytes::float8 AS bytes`,
-    [input.accountId, size],
-  );
-  if (input.quotaBytes !== undefined && (usage.rows[0]?.bytes ?? 0) > input.quotaBytes)
+  const used = inserted.rows[0];
+  if (!used) return null;
+  if (input.quotaBytes !== undefined && used.bytes > input.quotaBytes)
     throw new QuotaExceededError();
   return {
     entry: plainEntry({ ...input, size }),
