@@ -169,10 +169,12 @@ describe.each(vaultTestStores())('on %s', (_name, kind) => {
         await device(backend),
         signedIn(backend),
         { ...(await device(backend)), Origin: APP_ORIGIN },
+        // The web build served by the backend itself.
+        { ...(await device(backend)), Origin: backend.url },
       ];
       for (const headers of calls)
         expect((await post(backend, CALL, BODY, headers)).status).toBe(200);
-      expect(ai.requests.map((request) => request.apiKey)).toEqual([KEY, KEY, KEY]);
+      expect(ai.requests.map((request) => request.apiKey)).toEqual([KEY, KEY, KEY, KEY]);
     });
 
     it('forwards only the fields the app sends, whatever the caller adds', async () => {

@@ -237,6 +237,18 @@ export function registerGeminiForwarding(app: FastifyInstance, deps: GeminiForwa
     );
   }
 
+  // The app itself sends no Origin; its web build does, from a configured origin or from this server's
+  // own (when the backend serves the build).
+  function originAllowed(request: FastifyRequest): boolean {
+    const origin = request.headers.origin;
+    if (origin === undefined || config.allowedOrigins.includes(origin)) return true;
+    try {
+      return new URL(origin).host === request.headers.host;
+    } catch {
+      return false;
+    }
+  }
+
   function release(request: FastifyRequest): void {
     const entry = admitted.get(request);
     if (!entry || entry.released) return;
@@ -304,9 +316,7 @@ export function registerGeminiForwarding(app: FastifyInstance, deps: GeminiForwa
       return refuse(reply, 403, FORWARDING_MESSAGES.modelNotAllowed(model));
     // A cross-site page could send text/plain without asking first; JSON makes the browser ask, and the
     // origin is checked here as well as in the answer to that question.
-    const origin = request.headers.origin;
-    if (origin !== undefined && !config.allowedOrigins.includes(origin))
-      return refuse(reply, 403, FORWARDING_MESSAGES.foreignOrigin);
+    if (!originAllowed(request)) return refuse(reply, 403, FORWARDING_MESSAGES.foreignOrigin);
     if (!isJson(request)) return refuse(reply, 415, FORWARDING_MESSAGES.badContentType);
     const lengthText = request.headers['content-length'];
     if (lengthText === undefined || !/^\d{1,12}$/.test(lengthText))
@@ -344,9 +354,7 @@ export function registerGeminiForwarding(app: FastifyInstance, deps: GeminiForwa
 
   async function issueDeviceCredential(request: FastifyRequest, reply: FastifyReply) {
     if (!config.apiKey) return refuse(reply, 503, FORWARDING_MESSAGES.notConfigured);
-    const origin = request.headers.origin;
-    if (origin !== undefined && !config.allowedOrigins.includes(origin))
-      return refuse(reply, 403, FORWARDING_MESSAGES.foreignOrigin);
+    if (!originAllowed(request)) return refuse(reply, 403, FORWARDING_MESSAGES.foreignOrigin);
     if (!isJson(request)) return refuse(reply, 415, FORWARDING_MESSAGES.badContentType);
     const address = addressKey(request.ip);
     const at = now();
