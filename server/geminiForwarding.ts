@@ -9,9 +9,12 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { addressKey } from './clientAddress';
 import type { RateLimiter } from './rateLimiter';
 import type { VerificationGate } from './verificationGate';
 import type { DailyBudgetItem, DailyBudgets, DeviceCredentialStore } from './vaultStore';
+
+export { addressKey } from './clientAddress';
 
 export const GEMINI_FORWARDING_PREFIX = '/api/gemini';
 export const DEVICE_CREDENTIAL_PATH = `${GEMINI_FORWARDING_PREFIX}/device-credential`;
@@ -156,25 +159,6 @@ export function sanitizeGenerateContent(
   config.candidateCount = 1;
   out.generationConfig = config;
   return out;
-}
-
-/** The key a client address is counted under: the address, or its /64 network for IPv6. */
-export function addressKey(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1];
-  if (!ip.includes(':')) return ip;
-  const [head, tail = ''] = ip.split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = [
-    ...left,
-    ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'),
-    ...right,
-  ];
-  return `${groups
-    .slice(0, 4)
-    .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
 }
 
 function refuse(

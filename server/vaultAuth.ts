@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { FAILURE_MESSAGES, sendFailure } from './apiFailure';
+import { addressKey } from './clientAddress';
 import type { RateLimiter } from './rateLimiter';
 import { normalizeEmail, type VerifiedAccount } from './tokenVerifier';
 import type { GateRefusal, VerificationGate } from './verificationGate';
@@ -59,7 +60,7 @@ export interface VaultAuthDeps {
  */
 export function vaultAuthHook(deps: VaultAuthDeps) {
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
-    const address = request.ip;
+    const address = addressKey(request.ip);
     const blocked = deps.gate.blocked(address);
     if (blocked) return refuseUnread(request, reply, blocked);
     const match = BEARER.exec(headerText(request, 'authorization'));
