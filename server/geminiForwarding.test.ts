@@ -9,6 +9,8 @@ import {
   type GeminiForwardingConfig,
 } from './geminiForwarding';
 import { createServerConfig, type ServerConfig } from './serverConfig';
+import { openSqliteVaultStore } from './sqliteVaultStore';
+import { StoreUnavailableError } from './vaultStore';
 import { startTestBackend, type TestBackend } from './startTestBackend';
 import { STORE_SET_UP_TIMEOUT_MS, vaultTestStores, type VaultTestStore } from './vaultTestStores';
 
@@ -122,6 +124,28 @@ describe('sanitizeGenerateContent and addressKey', () => {
   ])('counts %s as %s', (ip, key) => {
     expect(addressKey(ip)).toBe(key);
   });
+});
+
+it('answers 503 and forwards nothing while the store that keeps the budgets cannot be reached', async () => {
+  const inner = openSqliteVaultStore({ dataDir: ':memory:' });
+  const unreachable = async (): Promise<never> => {
+    throw new StoreUnavailableError('ECONNREFUSED');
+  };
+  const backend = await startTestBackend({
+    store: { ...inner, dailyBudgets: { take: unreachable } },
+    gemini: { ...createServerConfig().gemini, apiKey: KEY, upstreamUrl: ai.url },
+  });
+  try {
+    for (const path of [CALL, DEVICE_CREDENTIAL_PATH]) {
+      const response = await post(backend, path, BODY, signedIn(backend));
+      expect(response.status).toBe(503);
+      expect(response.headers.get('retry-after')).toBe('5');
+    }
+    expect(ai.requests).toEqual([]);
+  } finally {
+    await backend.close();
+    await inner.close();
+  }
 });
 
 describe.each(vaultTestStores())('on %s', (_name, kind) => {

@@ -12,7 +12,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from './clientAddress';
 import type { RateLimiter } from './rateLimiter';
 import type { VerificationGate } from './verificationGate';
-import type { DailyBudgetItem, DailyBudgets, DeviceCredentialStore } from './vaultStore';
+import {
+  StoreUnavailableError,
+  type DailyBudgetItem,
+  type DailyBudgets,
+  type DeviceCredentialStore,
+} from './vaultStore';
 
 export { addressKey } from './clientAddress';
 
@@ -368,7 +373,9 @@ export function registerGeminiForwarding(app: FastifyInstance, deps: GeminiForwa
     scope.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
         return refuse(reply, 413, FORWARDING_MESSAGES.tooLarge(config.maxBodyBytes));
-      if (error.statusCode === 503) {
+      // The store that keeps the budgets and credentials cannot be reached: nothing was forwarded.
+      if (error.statusCode === 503 || error instanceof StoreUnavailableError) {
+        if (error instanceof StoreUnavailableError) request.log.warn(`[gemini] ${error.message}`);
         reply.header('Retry-After', '5');
         return refuse(reply, 503, FORWARDING_MESSAGES.busy);
       }
