@@ -61,15 +61,8 @@ CREATE UNIQUE INDEX vault_files_idempotency
   ON vault_files (account_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 `;
 
-// Version 3: each account's stored bytes, counted with every insert (the quota reads it, never a sum);
-// day counters of the forwarded AI calls; credentials issued to devices, by hash.
+// Version 3: day counters of the forwarded AI calls; credentials issued to devices, by hash.
 const MIGRATE_TO_V3 = `
-CREATE TABLE vault_usage (
-  account_id TEXT PRIMARY KEY NOT NULL,
-  bytes INTEGER NOT NULL
-);
-INSERT INTO vault_usage (account_id, bytes)
-  SELECT account_id, SUM(size) FROM vault_files GROUP BY account_id;
 CREATE TABLE daily_budgets (
   key TEXT NOT NULL,
   day TEXT NOT NULL,
@@ -140,11 +133,20 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
     `SELECT ${ENTRY_COLUMNS}, version, content_hash AS contentHash, metadata_json AS metadataJson
      FROM vault_files WHERE account_id = ? AND series = ? ORDER BY version DESC LIMIT 1`,
   );
-  const usageOf = db.prepare('SELECT bytes FROM vault_usage WHERE account_id = ?');
-  const addUsage = db.prepare(
-    `INSERT INTO vault_usage (account_id, bytes) VALUES (?, ?)
-     ON CONFLICT (account_id) DO UPDATE SET bytes = bytes + excluded.bytes RETURNING bytes`,
+  // One process owns a SQLite vault: an account's stored bytes are summed from its files (over the
+  // listing index) the first time they are needed, then kept here with every insert.
+  const sumOf = db.prepare(
+    'SELECT COALESCE(SUM(size), 0) AS bytes FROM vault_files WHERE account_id = ?',
   );
+  const usage = new Map<string, number>();
+  const usedBy = (accountId: string): number => {
+    let bytes = usage.get(accountId);
+    if (bytes === undefined) {
+      bytes = (sumOf.get(accountId) as { bytes: number }).bytes;
+      usage.set(accountId, bytes);
+    }
+    return bytes;
+  };
   // Day counters on their own connection that does not wait for the disk at each commit: a counter lost
   // to a power cut costs a few extra calls, while each forwarded call would otherwise wait for a sync.
   const counters = filename === ':memory:' ? db : new Database(filename);
@@ -194,8 +196,7 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
       return { entry: plainEntry(newest), created: false };
     }
     const size = Buffer.byteLength(input.content, 'utf8');
-    // Counted and checked in one statement; a refusal rolls the transaction back with the count.
-    const used = (addUsage.get(input.accountId, size) as { bytes: number }).bytes;
+    const used = usedBy(input.accountId) + size;
     if (input.quotaBytes !== undefined && used > input.quotaBytes) throw new QuotaExceededError();
     insert.run({
       key: input.key,
@@ -213,6 +214,8 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
       metadataJson,
       content: input.content,
     });
+    // Counted once the row is in; a failed insert rolls back and counts nothing.
+    usage.set(input.accountId, used);
     return {
       entry: plainEntry({ ...input, size }),
       created: true,
@@ -234,7 +237,7 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
   let closed = false;
   return {
     async usageBytes(accountId) {
-      return (usageOf.get(accountId) as { bytes: number } | undefined)?.bytes ?? 0;
+      return usedBy(accountId);
     },
     dailyBudgets: {
       async take(day, items) {
