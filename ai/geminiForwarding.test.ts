@@ -3,10 +3,19 @@
 import { startFaultProxy, type FaultProxy } from '../backup/testing';
 import { overrideDeploymentSettings } from '../platform/settings';
 import { secureStoreValues } from '../platform/testing';
-import { FORWARDED_GEMINI_MODELS, FORWARDING_MESSAGES } from '../server/geminiForwarding';
+import {
+  DEVICE_CREDENTIAL_PATH,
+  FORWARDED_GEMINI_MODELS,
+  FORWARDING_MESSAGES,
+} from '../server/geminiForwarding';
 import { createServerConfig, type ServerConfig } from '../server/serverConfig';
 import { startTestBackend, type TestBackend } from '../server/startTestBackend';
-import { FALLBACK_MODELS, translateTwoWayUtteranceWithGemini } from './geminiService';
+import { DEVICE_CREDENTIAL_KEY, isForwardedAiSpent } from './forwardedCredential';
+import {
+  FALLBACK_MODELS,
+  isAiBudgetSpent,
+  translateTwoWayUtteranceWithGemini,
+} from './geminiService';
 import { scanBusinessCardWithMultiAI } from './multiAiGateway';
 import { setUpAiStandIn } from './testing';
 
@@ -43,6 +52,7 @@ afterEach(async () => {
 });
 
 const warnings = () => rig.logLines.filter((line) => line.startsWith('[GeminiService]'));
+const CALL = '/api/gemini/v1beta/models/gemini-3.5-flash:generateContent';
 
 function post(path: string, body: unknown, headers: Record<string, string> = {}) {
   return fetch(`${proxy!.url}${path}`, {
@@ -51,6 +61,15 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
     body: JSON.stringify(body),
   });
 }
+
+/** A device credential from the backend, as the app gets one. */
+async function deviceHeaders(): Promise<Record<string, string>> {
+  const answer = (await (await post(DEVICE_CREDENTIAL_PATH, {})).json()) as { credential: string };
+  return { Authorization: `Bearer ${answer.credential}` };
+}
+
+const forwardedPaths = () =>
+  proxy!.requests.map((request) => request.url).filter((url) => url !== DEVICE_CREDENTIAL_PATH);
 
 it('forwards exactly the models of the app’s chain', () => {
   expect([...FORWARDED_GEMINI_MODELS]).toEqual([...FALLBACK_MODELS]);
@@ -63,11 +82,48 @@ describe('which key a call carries', () => {
     const result = await translateTwoWayUtteranceWithGemini('kami mau 50 ribu', 'id-ID', 'zh-CN');
     expect(result.translatedText).toBe('我们要五万件');
     expect(rig.standIn.requests.map((request) => request.apiKey)).toEqual([DEPLOYMENT_KEY]);
+    // Not signed in: the device got a credential on first use and keeps it for the next calls.
+    expect(proxy!.requests.map((request) => request.url)).toEqual([
+      DEVICE_CREDENTIAL_PATH,
+      '/api/gemini/v1beta/models/gemini-3.5-flash-lite:generateContent',
+    ]);
+    const credential = secureStoreValues().get(DEVICE_CREDENTIAL_KEY);
+    expect(credential).toMatch(/^qdc1\./);
+    expect(proxy!.requests[1].headers.authorization).toBe(`Bearer ${credential}`);
+    // The app sent no key of its own.
+    expect(proxy!.requests[1].headers['x-goog-api-key']).toBeUndefined();
+    rig.standIn.script({ kind: 'json', value: TRANSLATION });
+    await translateTwoWayUtteranceWithGemini('lagi', 'id-ID', 'zh-CN');
+    expect(proxy!.requests.filter((r) => r.url === DEVICE_CREDENTIAL_PATH)).toHaveLength(1);
+  });
+
+  it('sends the signed-in account’s token instead of a device credential', async () => {
+    const server = await startBackend();
+    const { token } = server.account('budi@example.co.id');
+    secureStoreValues().set('QUORVANA_GDRIVE_ACCESS_TOKEN', token);
+    rig.standIn.script({ kind: 'json', value: TRANSLATION });
+    await translateTwoWayUtteranceWithGemini('kami mau 50 ribu', 'id-ID', 'zh-CN');
     expect(proxy!.requests.map((request) => request.url)).toEqual([
       '/api/gemini/v1beta/models/gemini-3.5-flash-lite:generateContent',
     ]);
-    // The app sent no key of its own.
-    expect(proxy!.requests[0].headers['x-goog-api-key']).toBeUndefined();
+    expect(proxy!.requests[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(secureStoreValues().get(DEVICE_CREDENTIAL_KEY)).toBeUndefined();
+  });
+
+  it('drops a device credential the backend no longer knows and gets a new one for the next model', async () => {
+    await startBackend();
+    const forgotten = `qdc1.${'A'.repeat(43)}`;
+    secureStoreValues().set(DEVICE_CREDENTIAL_KEY, forgotten);
+    rig.standIn.script({ kind: 'json', value: TRANSLATION });
+    const result = await translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'zh-CN');
+    expect(result.translatedText).toBe('我们要五万件');
+    expect(proxy!.requests.map((request) => request.url)).toEqual([
+      '/api/gemini/v1beta/models/gemini-3.5-flash-lite:generateContent',
+      DEVICE_CREDENTIAL_PATH,
+      '/api/gemini/v1beta/models/gemini-3.5-flash:generateContent',
+    ]);
+    expect(secureStoreValues().get(DEVICE_CREDENTIAL_KEY)).toMatch(/^qdc1\./);
+    expect(secureStoreValues().get(DEVICE_CREDENTIAL_KEY)).not.toBe(forgotten);
   });
 
   it('calls Gemini directly with a personal key, and the backend sees nothing', async () => {
@@ -110,18 +166,26 @@ describe('answers pass through unchanged', () => {
     await startBackend();
     const path = '/v1beta/models/gemini-3.5-flash:generateContent';
     const body = { contents: [{ role: 'user', parts: [{ text: 'halo' }] }] };
+    const device = await deviceHeaders();
     const answers = [];
-    for (const base of [rig.standIn.url, `${proxy!.url}/api/gemini`]) {
+    for (const [base, headers] of [
+      [rig.standIn.url, { 'x-goog-api-key': DEPLOYMENT_KEY }],
+      [`${proxy!.url}/api/gemini`, device],
+    ] as const) {
       rig.standIn.script({ kind: 'status', status: 400, body: 'plain ✓ failure' });
       const response = await fetch(`${base}${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'x-goog-api-key': DEPLOYMENT_KEY },
+        headers: { 'Content-Type': 'application/json', ...headers },
         body: JSON.stringify(body),
       });
       answers.push([response.status, response.headers.get('content-type'), await response.text()]);
     }
     expect(answers[1]).toEqual(answers[0]);
-    expect(rig.standIn.requests.map((request) => request.body)).toEqual([body, body]);
+    // The forwarded body is the app's, with one candidate and a bounded answer.
+    expect(rig.standIn.requests[1].body).toEqual({
+      ...body,
+      generationConfig: { maxOutputTokens: 8192, candidateCount: 1 },
+    });
   });
 });
 
@@ -158,7 +222,7 @@ describe('what the backend refuses', () => {
     rig.standIn.script({ kind: 'json', value: TRANSLATION }, { kind: 'json', value: TRANSLATION });
     await translateTwoWayUtteranceWithGemini('satu', 'id-ID', 'zh-CN');
     await translateTwoWayUtteranceWithGemini('dua', 'id-ID', 'zh-CN');
-    const refused = await post('/api/gemini/v1beta/models/gemini-3.5-flash:generateContent', {});
+    const refused = await post(CALL, { contents: [] }, await deviceHeaders());
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     await expect(translateTwoWayUtteranceWithGemini('tiga', 'id-ID', 'zh-CN')).rejects.toThrow(
@@ -167,28 +231,37 @@ describe('what the backend refuses', () => {
     expect(rig.standIn.requests).toHaveLength(2);
   });
 
-  it('holds a verified account to its own limit; a caller without a token is not counted there', async () => {
-    const server = await startBackend({ perAccount: { maxRequests: 1, windowMs: 60_000 } });
-    const { token } = server.account('budi@example.co.id');
-    const call = '/api/gemini/v1beta/models/gemini-3.5-flash:generateContent';
-    const signedIn = { Authorization: `Bearer ${token}` };
-    rig.standIn.script({ kind: 'json', value: {} }, { kind: 'json', value: {} });
-    expect((await post(call, {}, signedIn)).status).toBe(200);
-    expect((await post(call, {}, signedIn)).status).toBe(429);
-    expect((await post(call, {})).status).toBe(200);
-    // A token that does not verify leaves the caller anonymous.
-    rig.standIn.script({ kind: 'json', value: {} });
-    expect((await post(call, {}, { Authorization: 'Bearer ya29.unknown' })).status).toBe(200);
+  it('shows a spent day budget as the AI being unavailable, and stops asking until it renews', async () => {
+    await startBackend({ daily: { ...createServerConfig().gemini.daily, perDevice: 1 } });
+    rig.standIn.script({ kind: 'json', value: TRANSLATION });
+    await translateTwoWayUtteranceWithGemini('satu', 'id-ID', 'zh-CN');
+    const spent = await translateTwoWayUtteranceWithGemini('dua', 'id-ID', 'zh-CN').catch(
+      (error: unknown) => error,
+    );
+    expect(isAiBudgetSpent(spent)).toBe(true);
+    expect(isForwardedAiSpent()).toBe(true);
+    // One refusal, not one per model of the chain; the next turn asks nobody.
+    expect(forwardedPaths()).toHaveLength(2);
+    const again = await translateTwoWayUtteranceWithGemini('tiga', 'id-ID', 'zh-CN').catch(
+      (error: unknown) => error,
+    );
+    expect(isAiBudgetSpent(again)).toBe(true);
+    expect(forwardedPaths()).toHaveLength(2);
+    expect(rig.standIn.requests).toHaveLength(1);
   });
 
   it('refuses a body over the limit with 413 before forwarding', async () => {
     await startBackend({ maxBodyBytes: 64 * 1024 });
     const image = 'A'.repeat(128 * 1024);
-    const response = await post('/api/gemini/v1beta/models/gemini-3.5-flash:generateContent', {
-      contents: [
-        { role: 'user', parts: [{ inlineData: { mimeType: 'image/jpeg', data: image } }] },
-      ],
-    });
+    const response = await post(
+      CALL,
+      {
+        contents: [
+          { role: 'user', parts: [{ inlineData: { mimeType: 'image/jpeg', data: image } }] },
+        ],
+      },
+      await deviceHeaders(),
+    );
     expect(response.status).toBe(413);
     expect(await response.json()).toMatchObject({ error: { code: 413 } });
     expect(rig.standIn.requests).toEqual([]);
@@ -199,7 +272,7 @@ describe('what the backend refuses', () => {
     await expect(translateTwoWayUtteranceWithGemini('halo', 'id-ID', 'zh-CN')).rejects.toThrow(
       `[Google Gemini Error 503]: ${FORWARDING_MESSAGES.notConfigured}`,
     );
-    expect(warnings()).toHaveLength(3);
+    expect(warnings().filter((line) => line.includes('gagal, beralih'))).toHaveLength(3);
     expect(rig.standIn.requests).toEqual([]);
   });
 });

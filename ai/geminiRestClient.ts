@@ -2,6 +2,12 @@
 // generation configuration, and the text of the answer. The API's base address is a deployment setting.
 import { maskSecrets } from '../platform/logger';
 import { getDeploymentSettings } from '../platform/settings';
+import {
+  BUDGET_SPENT_REASON,
+  forgetDeviceCredential,
+  forwardingCredential,
+  markForwardedAiSpent,
+} from './forwardedCredential';
 
 export interface GeminiInlineData {
   mimeType: string;
@@ -60,9 +66,24 @@ export class GeminiApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The backend's day budget for forwarded calls is spent: no model will answer today. */
+    readonly budgetSpent = false,
   ) {
     super(message);
     this.name = 'GeminiApiError';
+  }
+}
+
+function isBudgetSpent(body: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (!isRecord(parsed) || !isRecord(parsed.error) || !Array.isArray(parsed.error.details))
+      return false;
+    return parsed.error.details.some(
+      (detail: unknown) => isRecord(detail) && detail.reason === BUDGET_SPENT_REASON,
+    );
+  } catch {
+    return false;
   }
 }
 
@@ -115,23 +136,31 @@ function requestBody(params: GeminiGenerateParams): string {
 /** Where the backend forwards Gemini calls with the deployment's key, below its base address. */
 export const GEMINI_FORWARDING_PATH = '/api/gemini';
 
-function clientAt(baseUrl: () => string, headers: Record<string, string>): GeminiClient {
+interface CallHooks {
+  headers: () => Promise<Record<string, string>>;
+  /** Sees a refusal before it is thrown. */
+  onFailure?: (response: Response, body: string) => Promise<boolean | void>;
+}
+
+function clientAt(baseUrl: () => string, hooks: CallHooks): GeminiClient {
   return {
     models: {
       async generateContent(params) {
         const url = `${baseUrl()}/v1beta/models/${encodeURIComponent(params.model)}:generateContent`;
         const response = await fetch(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...headers },
+          headers: { 'Content-Type': 'application/json', ...(await hooks.headers()) },
           body: requestBody(params),
           signal: params.config?.abortSignal,
         });
         const body = await response.text();
         if (!response.ok) {
+          const spent = (await hooks.onFailure?.(response, body)) === true;
           const detail = maskSecrets(errorDetail(body));
           throw new GeminiApiError(
             response.status,
             `[Google Gemini Error ${response.status}]: ${detail}`,
+            spent,
           );
         }
         const payload: unknown = JSON.parse(body);
@@ -143,11 +172,29 @@ function clientAt(baseUrl: () => string, headers: Record<string, string>): Gemin
 
 /** Calls Gemini directly with the user's own key. */
 export function createGeminiClient(apiKey: string): GeminiClient {
-  return clientAt(() => getDeploymentSettings().geminiBaseUrl, { 'x-goog-api-key': apiKey.trim() });
+  const headers = { 'x-goog-api-key': apiKey.trim() };
+  return clientAt(() => getDeploymentSettings().geminiBaseUrl, { headers: async () => headers });
 }
 
-/** Calls Gemini through the app's backend, which adds the deployment's key; the app holds none. */
+/**
+ * Calls Gemini through the app's backend, which adds the deployment's key; the app holds none and shows
+ * the signed-in account's token or this device's credential instead.
+ */
 export function createForwardedGeminiClient(backendBaseUrl: string): GeminiClient {
-  const base = `${backendBaseUrl.replace(/\/+$/, '')}${GEMINI_FORWARDING_PATH}`;
-  return clientAt(() => base, {});
+  const backend = backendBaseUrl.replace(/\/+$/, '');
+  const base = `${backend}${GEMINI_FORWARDING_PATH}`;
+  let sent: 'account' | 'device' | null = null;
+  return clientAt(() => base, {
+    async headers(): Promise<Record<string, string>> {
+      const credential = await forwardingCredential(backend);
+      sent = credential?.kind ?? null;
+      return credential ? { Authorization: `Bearer ${credential.value}` } : {};
+    },
+    async onFailure(response, body) {
+      if (response.status === 401 && sent === 'device') await forgetDeviceCredential();
+      if (response.status !== 429 || !isBudgetSpent(body)) return false;
+      markForwardedAiSpent(Number(response.headers.get('retry-after')));
+      return true;
+    },
+  });
 }

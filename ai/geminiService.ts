@@ -5,9 +5,11 @@ import { getDeploymentSettings } from '../platform/settings';
 import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
 import { getGeminiApiKey } from './aiProviders';
 import { withAiTimeLimit, type AiRequestKind } from './aiTimeLimits';
+import { isForwardedAiSpent } from './forwardedCredential';
 import {
   createForwardedGeminiClient,
   createGeminiClient,
+  GeminiApiError,
   type GeminiClient,
   type GeminiContent,
   type GeminiObjectSchema,
@@ -91,8 +93,19 @@ export async function getGeminiClient(): Promise<GeminiClient> {
   const key = await getGeminiApiKey();
   if (key) return createGeminiClient(key);
   const backend = getDeploymentSettings().backendBaseUrl;
-  if (backend) return createForwardedGeminiClient(backend);
+  if (backend) {
+    if (isForwardedAiSpent()) throw new GeminiApiError(429, FORWARDED_BUDGET_SPENT_MESSAGE, true);
+    return createForwardedGeminiClient(backend);
+  }
   throw new Error(MISSING_GEMINI_KEY_MESSAGE);
+}
+
+export const FORWARDED_BUDGET_SPENT_MESSAGE =
+  'Jatah harian layanan AI server sudah habis; aplikasi memakai mode offline sampai besok.';
+
+/** Whether the error says the backend's day budget is spent: the AI is unavailable, nothing went wrong. */
+export function isAiBudgetSpent(error: unknown): boolean {
+  return error instanceof GeminiApiError && error.budgetSpent;
 }
 
 function messageOf(error: unknown): string {
@@ -115,6 +128,8 @@ export async function executeWithModelFallback<T>(
       return await task(model);
     } catch (error) {
       if (messageOf(error).includes(MISSING_KEY_MARKER)) throw error;
+      // The backend's day budget is spent for every model alike.
+      if (error instanceof GeminiApiError && error.budgetSpent) throw error;
       logWarn(
         `${TAG} Model ${model} gagal, beralih ke model cadangan:`,
         messageOf(error) || describeError(error),

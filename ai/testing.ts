@@ -3,6 +3,7 @@
 import { resetDeploymentSettings, overrideDeploymentSettings } from '../platform/settings';
 import { clearSecureStore, installNodeFetch } from '../platform/testing';
 import { startAiStandIn, type AiStandIn, type AiStandInOptions } from '../standins/aiStandIn';
+import { resetForwardedAiBudget } from './forwardedCredential';
 
 export interface AiTestRig {
   readonly standIn: AiStandIn;
@@ -29,6 +30,7 @@ export function setUpAiStandIn(options: AiStandInOptions = {}): AiTestRig {
   beforeEach(() => {
     standIn?.reset();
     clearSecureStore();
+    resetForwardedAiBudget();
     resetDeploymentSettings();
     const url = standIn!.url;
     overrideDeploymentSettings({

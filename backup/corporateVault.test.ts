@@ -228,6 +228,24 @@ describe('refusals reach the caller as the backend worded them, and nothing is s
     expect((await listAsOwner()).some((file) => file.fileName === 'besar.md')).toBe(false);
   });
 
+  it('a full vault, with the size it allows', async () => {
+    const small = await startTestBackend({ vaultQuotaBytes: 1024 * 1024 });
+    try {
+      overrideDeploymentSettings({ backendBaseUrl: small.url });
+      await signedInWith(small.account(EMAIL).token);
+      const text = (letter: string) => letter.repeat(600 * 1024);
+      await uploadToCorporateVault(EMAIL, 'session', 'a.md', text('a'), {});
+      await expect(uploadToCorporateVault(EMAIL, 'session', 'b.md', text('b'), {})).rejects.toThrow(
+        /^Ruang Cloud Vault akun ini sudah penuh \(batas 1 MB\)/,
+      );
+      expect((await fetchCorporateVaultFiles(EMAIL)).map((file) => file.fileName)).toEqual([
+        'a.md',
+      ]);
+    } finally {
+      await small.close();
+    }
+  });
+
   async function listAsOwner() {
     const held = await secureStore.getItem(GDRIVE_STORAGE_KEYS.accessToken);
     await secureStore.setItem(GDRIVE_STORAGE_KEYS.accessToken, token);

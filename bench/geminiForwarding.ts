@@ -1,5 +1,7 @@
 // What forwarding a Gemini call through the backend adds to a direct call, for a typed translation and
-// for a 1 MB image request. The AI stand-in answers at once, so the difference is the backend's share.
+// for a 1 MB image request. The AI stand-in answers at once, so the difference is the backend's share:
+// the credential check (a device credential, or a signed-in account's token, both known after the first
+// call), the day budgets counted in the store, and the body rebuilt from the app's fields.
 // Everything runs on loopback in this process. Run: npx tsx bench/geminiForwarding.ts [--quick]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,8 +31,23 @@ async function main(): Promise<void> {
       upstreamUrl: ai.url,
       perAddress: off,
       perAccount: off,
+      daily: {
+        ...createServerConfig().gemini.daily,
+        perAccount: 1_000_000,
+        perDevice: 1_000_000,
+        allDevices: 1_000_000,
+        total: 1_000_000,
+      },
     },
   });
+  const issued = await fetch(`${backend.url}/api/gemini/device-credential`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  const { credential } = (await issued.json()) as { credential: string };
+  const device = { Authorization: `Bearer ${credential}` };
+  const account = { Authorization: `Bearer ${backend.account('bench@example.co.id').token}` };
   const typed = JSON.stringify({
     contents: [
       {
@@ -60,7 +77,8 @@ async function main(): Promise<void> {
     const figures: Record<string, number> = {};
     for (const [route, base, headers] of [
       ['direct', ai.url, { 'x-goog-api-key': KEY }],
-      ['via backend', `${backend.url}/api/gemini`, {}],
+      ['via backend (device)', `${backend.url}/api/gemini`, device],
+      ['via backend (account)', `${backend.url}/api/gemini`, account],
     ] as const) {
       const latencies: number[] = [];
       for (let n = 0; n < runs + 10; n += 1) {
@@ -81,8 +99,10 @@ async function main(): Promise<void> {
     rows.push({
       request: name,
       ...figures,
-      'overhead p50 ms': round(figures['via backend p50'] - figures['direct p50']),
-      'overhead p99 ms': round(figures['via backend p99'] - figures['direct p99']),
+      'device overhead p50 ms': round(figures['via backend (device) p50'] - figures['direct p50']),
+      'account overhead p50 ms': round(
+        figures['via backend (account) p50'] - figures['direct p50'],
+      ),
     });
   }
   await backend.close();

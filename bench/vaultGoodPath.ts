@@ -3,7 +3,8 @@
 // Used to compare builds of the backend on a busy machine, where loopback throughput is too noisy:
 // with --compare <other checkout>, that checkout's backend runs in the same process, rounds taking
 // turns, and CPU time per request is reported beside wall time.
-// Run: npx tsx bench/vaultGoodPath.ts [--compare ../other-checkout]
+// With --postgres each build gets its own store on one throwaway PostgreSQL server instead of in-memory SQLite.
+// Run: npx tsx bench/vaultGoodPath.ts [--compare ../other-checkout] [--postgres]
 import { performance } from 'node:perf_hooks';
 
 import path from 'node:path';
@@ -11,6 +12,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import * as thisBuild from '../server/buildServer';
+import { startPostgresTestCluster, type PostgresTestCluster } from '../server/postgresTestCluster';
+import * as thisPostgres from '../server/postgresVaultStore';
 import { createServerConfig } from '../server/serverConfig';
 import { startGoogleTokenInfoStandIn } from '../standins/googleTokenInfoStandIn';
 import { percentile } from './benchStats';
@@ -28,14 +31,19 @@ interface Figures {
 
 async function main(): Promise<void> {
   const compareAt = process.argv.indexOf('--compare');
-  const builds: [string, typeof thisBuild][] = [['this checkout', thisBuild]];
+  const builds: [string, typeof thisBuild, typeof thisPostgres][] = [
+    ['this checkout', thisBuild, thisPostgres],
+  ];
   if (compareAt > 0) {
     const other = path.resolve(process.argv[compareAt + 1]);
     builds.push([
       other,
       (await import(path.join(other, 'server', 'buildServer.ts'))) as typeof thisBuild,
+      (await import(path.join(other, 'server', 'postgresVaultStore.ts'))) as typeof thisPostgres,
     ]);
   }
+  let cluster: PostgresTestCluster | null = null;
+  if (process.argv.includes('--postgres')) cluster = await startPostgresTestCluster();
   const standIn = await startGoogleTokenInfoStandIn();
   const email = 'bench@example.co.id';
   const token = standIn.issueToken({
@@ -69,9 +77,15 @@ async function main(): Promise<void> {
     });
 
   const apps: [string, FastifyInstance][] = [];
-  for (const [name, build] of builds) {
+  const stores: { close(): Promise<void> }[] = [];
+  for (const [name, build, postgres] of builds) {
+    const store = cluster
+      ? await postgres.openPostgresVaultStore({ connectionString: await cluster.createDatabase() })
+      : undefined;
+    if (store) stores.push(store);
     const app = build.buildServer(
       createServerConfig({
+        ...(store ? { store } : {}),
         dataDir: ':memory:',
         allowedClientIds: [CLIENT_ID],
         tokenInfoUrl: standIn.tokenInfoUrl,
@@ -122,8 +136,12 @@ async function main(): Promise<void> {
     }
   }
   for (const [, app] of apps) await app.close();
+  for (const store of stores) await store.close();
+  await cluster?.close();
   await standIn.close();
-  console.log(`Best of ${ROUNDS} rounds of ${PER_ROUND} requests, ms per request`);
+  console.log(
+    `Best of ${ROUNDS} rounds of ${PER_ROUND} requests on ${cluster ? 'PostgreSQL' : 'in-memory SQLite'}, ms per request`,
+  );
   console.table(
     [...best.entries()].map(([key, figures]) => {
       const [scenario, build] = key.split('\t');

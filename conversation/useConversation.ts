@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { transcribeAndTranslateAudioWithGemini } from '../ai/geminiService';
+import { isAiBudgetSpent, transcribeAndTranslateAudioWithGemini } from '../ai/geminiService';
 import { translateTwoWayUtteranceWithMultiAI } from '../ai/multiAiGateway';
 import { generateMeetingSummary } from '../ai/summaryService';
 import { getLanguageByCode, useLanguage } from '../i18n';
@@ -472,7 +472,13 @@ export function useConversation(): ConversationController {
         const offline = await translateOfflineUnified(typed, source, target);
         numbers = offline.extractedNumbers;
         if (!offline.matched) {
-          return { source_text: typed, phonetic_text: '', translated_text: '', numbers, miss: offline };
+          return {
+            source_text: typed,
+            phonetic_text: '',
+            translated_text: '',
+            numbers,
+            miss: offline,
+          };
         }
         translatedText = offline.translatedText;
         phoneticText = offline.phoneticText ?? '';
@@ -491,13 +497,20 @@ export function useConversation(): ConversationController {
 
   const translateSpoken = useCallback(
     async (audio: RecordedAudio, speaker: Speaker, source: string, target: string) => {
-      if (latest.current.isOnline && audio.base64) {
-        const result = await transcribeAndTranslateAudioWithGemini(
-          audio.base64,
-          audio.mimeType,
-          source,
-          target,
-        );
+      // A spent day budget of the backend's AI is the offline path, not a failure.
+      const result =
+        latest.current.isOnline && audio.base64
+          ? await transcribeAndTranslateAudioWithGemini(
+              audio.base64,
+              audio.mimeType,
+              source,
+              target,
+            ).catch((error: unknown) => {
+              if (isAiBudgetSpent(error)) return null;
+              throw error;
+            })
+          : null;
+      if (result) {
         return {
           source_text: result.sourceText,
           phonetic_text: result.phoneticText ?? '',

@@ -24,15 +24,21 @@ it('forwards the app’s Gemini calls from the demo backend to the AI stand-in w
   const demo = await startDemo({ dataDir, quiet: true });
   try {
     demo.ai.script({ kind: 'json', value: { translatedText: '我们要五万件' } });
-    const response = await fetch(
-      `${demo.url}/api/gemini/v1beta/models/gemini-3.5-flash-lite:generateContent`,
-      {
+    const call = (headers: Record<string, string>) =>
+      fetch(`${demo.url}/api/gemini/v1beta/models/gemini-3.5-flash-lite:generateContent`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...headers },
         body: JSON.stringify({ contents: [{ role: 'user', parts: [{ text: 'halo' }] }] }),
-      },
-    );
-    expect(response.status).toBe(200);
+      });
+    // Nobody without a credential of the app gets the key spent.
+    expect((await call({})).status).toBe(401);
+    const issued = await fetch(`${demo.url}/api/gemini/device-credential`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    const { credential } = (await issued.json()) as { credential: string };
+    expect((await call({ Authorization: `Bearer ${credential}` })).status).toBe(200);
     expect(demo.ai.requests.map((request) => request.apiKey)).toEqual([DEMO_GEMINI_KEY]);
   } finally {
     await demo.close();

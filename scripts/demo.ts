@@ -41,7 +41,21 @@ export async function startDemo(options: DemoOptions = {}) {
   const backend = await startServer(
     createServerConfig({
       // The demo key stays in the backend, which forwards the app's Gemini calls to the AI stand-in.
-      gemini: { ...defaults.gemini, apiKey: DEMO_GEMINI_KEY, upstreamUrl: ai.url },
+      // Every browser journey is a new device on the same loopback address: day budgets fit a test run.
+      gemini: {
+        ...defaults.gemini,
+        apiKey: DEMO_GEMINI_KEY,
+        upstreamUrl: ai.url,
+        perAddress: { maxRequests: 0, windowMs: 60_000 },
+        daily: {
+          ...defaults.gemini.daily,
+          perDevice: 10_000,
+          allDevices: 100_000,
+          total: 100_000,
+          issuePerAddress: 10_000,
+          issueTotal: 10_000,
+        },
+      },
       port: DEMO_PORTS.backend,
       dataDir: options.dataDir ?? path.join(root, '.data', 'server'),
       allowedClientIds: [DEMO_CLIENT_ID],

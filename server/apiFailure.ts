@@ -1,5 +1,9 @@
 import type { FastifyReply } from 'fastify';
 
+function formatMegabytes(bytes: number): string {
+  return String(Math.round((bytes / (1024 * 1024)) * 10) / 10).replace('.', ',');
+}
+
 // Failure texts reach the user verbatim in the app's alerts, so they are written in its default language.
 export const FAILURE_MESSAGES = {
   missingToken: 'Token akses Google diperlukan. Silakan masuk ulang ke akun Google.',
@@ -18,9 +22,14 @@ export const FAILURE_MESSAGES = {
   unsupportedMediaType: 'Content-Type harus "application/json".',
   bodyNotObject: 'Isi permintaan harus berupa objek JSON.',
   badType: 'Tipe unggahan harus "session" atau "card".',
-  badFileName: 'Nama file wajib diisi, maksimal 255 karakter, tanpa karakter kontrol.',
+  badFileName:
+    'Nama file wajib diisi, maksimal 255 karakter, tanpa karakter kontrol atau penanda arah teks.',
   badFileContent: 'Isi file (fileContent) harus berupa teks.',
   badMetadata: 'Metadata harus berupa objek JSON.',
+  metadataTooLarge: (keys: number, bytes: number) =>
+    `Metadata terlalu besar: maksimal ${keys} kunci dan ${Math.round(bytes / 1024)} KB.`,
+  quotaExceeded: (bytes: number) =>
+    `Ruang Cloud Vault akun ini sudah penuh (batas ${formatMegabytes(bytes)} MB). File tidak disimpan; hubungi admin perusahaan atau cadangkan ke Google Drive.`,
   missingKey: 'Kunci file (key) wajib diisi.',
   badIdempotencyKey:
     'Idempotency-Key harus 8–128 karakter huruf, angka, titik, titik dua, garis bawah atau tanda hubung.',

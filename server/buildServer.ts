@@ -7,10 +7,12 @@ import { jsonDepthExceeds, MAX_JSON_DEPTH } from './jsonDepth';
 import { registerPublicRoutes } from './publicRoutes';
 import { createRateLimiter } from './rateLimiter';
 import type { ServerConfig } from './serverConfig';
-import { openPostgresVaultStore } from './postgresVaultStore';
+import { isDatabaseUnavailable, openPostgresVaultStore } from './postgresVaultStore';
 import { openSqliteVaultStore } from './sqliteVaultStore';
 import { ISOLATION_HEADERS, registerStaticSite } from './staticSite';
+import { createDeferredStore } from './deferredStore';
 import { createTokenVerifier } from './tokenVerifier';
+import { createVerificationGate } from './verificationGate';
 import { registerVaultRoutes } from './vaultRoutes';
 import { StoreUnavailableError, type VaultStore } from './vaultStore';
 
@@ -106,21 +108,30 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     timeoutMs: config.tokenInfoTimeoutMs,
     maxCacheMs: config.tokenCacheMaxMs,
     refusalCacheMs: config.tokenRefusalCacheMs,
+    unavailableCacheMs: config.tokenUnavailableCacheMs,
     fetchImpl: config.fetchImpl,
   });
   const limiter =
     store.createAccountLimiter?.(config.rateLimit) ?? createRateLimiter(config.rateLimit);
-  const failedAuthLimiter = createRateLimiter(config.failedAuthLimit);
+  // One gate for the vault and the Gemini forwarding: an address's failures count on both.
+  const gate = createVerificationGate({
+    verifier,
+    failedAuthLimiter: createRateLimiter(config.failedAuthLimit),
+    maxInFlightPerAddress: config.verifyInFlight.perAddress,
+    maxInFlight: config.verifyInFlight.total,
+  });
 
   registerPublicRoutes(app, config);
   registerGeminiForwarding(app, {
     config: config.gemini,
-    verifier,
+    gate,
     perAddress: createRateLimiter(config.gemini.perAddress),
     perAccount: createRateLimiter(config.gemini.perAccount),
+    budgets: store.dailyBudgets,
+    devices: store.deviceCredentials,
     fetchImpl: config.fetchImpl,
   });
-  registerVaultRoutes(app, { store, verifier, limiter, failedAuthLimiter });
+  registerVaultRoutes(app, { store, gate, limiter, quotaBytes: config.vaultQuotaBytes });
   registerStaticSite(app, config.staticDir);
 
   if (ownsStore) app.addHook('onClose', async () => store.close());
@@ -129,29 +140,48 @@ export function buildServer(config: ServerConfig): FastifyInstance {
 
 export interface RunningServer {
   app: FastifyInstance;
+  /** Settles once the vault's store is open; rejects when an instance gave up waiting for its database. */
+  storeReady: Promise<void>;
   /** Base address such as http://127.0.0.1:8787, without a trailing slash. */
   url: string;
   port: number;
   close(): Promise<void>;
 }
 
-/** The store the configuration asks for when none is handed in: PostgreSQL when a database address is set. */
-async function openConfiguredStore(config: ServerConfig): Promise<VaultStore | undefined> {
-  if (config.store || !config.databaseUrl) return config.store;
-  return openPostgresVaultStore({
-    connectionString: config.databaseUrl,
-    poolSize: config.databasePoolSize,
-    onBackgroundError: (error) => {
-      if (config.logRequests)
-        (config.logStream ?? process.stderr).write(
-          `[vault] idle database connection lost: ${error.message}\n`,
-        );
-    },
+/**
+ * The store the configuration asks for when none is handed in: PostgreSQL when a database address is set,
+ * opened in the background, so the instance listens (answering 503) while the database is not there yet.
+ */
+function openConfiguredStore(config: ServerConfig): {
+  store: VaultStore | undefined;
+  ready: Promise<void>;
+} {
+  if (config.store || !config.databaseUrl) return { store: config.store, ready: Promise.resolve() };
+  const log = (line: string) => {
+    if (config.logRequests) (config.logStream ?? process.stderr).write(`${line}\n`);
+  };
+  const databaseUrl = config.databaseUrl;
+  const store = createDeferredStore({
+    open: () =>
+      openPostgresVaultStore({
+        connectionString: databaseUrl,
+        poolSize: config.databasePoolSize,
+        onBackgroundError: (error) =>
+          log(`[vault] idle database connection lost: ${error.message}`),
+      }),
+    isTransient: (error) => error instanceof StoreUnavailableError || isDatabaseUnavailable(error),
+    maxWaitMs: config.databaseWaitMs,
+    // Written even with the request log off: an instance that is not serving says why.
+    onRetry: (error, pauseMs) =>
+      (config.logStream ?? process.stderr).write(
+        `[vault] database not reachable (${(error as Error).message}), trying again in ${pauseMs} ms\n`,
+      ),
   });
+  return { store, ready: store.ready };
 }
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const store = await openConfiguredStore(config);
+  const { store, ready } = openConfiguredStore(config);
   const app = buildServer({ ...config, store });
   if (store && store !== config.store) app.addHook('onClose', async () => store.close());
   try {
@@ -163,5 +193,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  return { app, url: `http://${host}:${port}`, port, close: () => app.close() };
+  return {
+    app,
+    storeReady: ready,
+    url: `http://${host}:${port}`,
+    port,
+    close: () => app.close(),
+  };
 }

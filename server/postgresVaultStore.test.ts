@@ -305,3 +305,97 @@ describe('several instances on one database', () => {
     expect(a.alive() && b.alive()).toBe(true);
   });
 });
+
+describe('an instance started while PostgreSQL is down', () => {
+  // Once, such an instance exited at once with code 1.
+  it('answers 503 with Retry-After meanwhile and serves once the database is back', async () => {
+    const url = await cluster.createDatabase();
+    await cluster.stop();
+    let instance: VaultInstance;
+    try {
+      instance = await startVaultInstance(
+        {
+          QUORVANA_DATABASE_URL: url,
+          QUORVANA_GOOGLE_CLIENT_IDS: TEST_CLIENT_ID,
+          QUORVANA_TOKENINFO_URL: standIn.tokenInfoUrl,
+          QUORVANA_GEMINI_API_KEY: 'unused-test-key',
+        },
+        { waitForStore: false },
+      );
+      instances.push(instance);
+      const who = account();
+      const waiting = await upload(instance, who, 'session_1', contentOf('session_1'));
+      expect(waiting).toMatchObject({
+        status: 503,
+        body: { success: false, error: FAILURE_MESSAGES.storeUnavailable },
+      });
+      expect(instance.alive()).toBe(true);
+    } finally {
+      await cluster.start();
+    }
+    const who = account();
+    let answer: Answer | null = null;
+    for (let attempt = 0; attempt < 300; attempt += 1) {
+      answer = await upload(instance, who, 'session_2', contentOf('session_2'));
+      if (answer.status !== 503) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(answer?.status).toBe(201);
+    expect((await listAll(instance, who)).map((file) => file.fileName)).toEqual([
+      'session_2_Summary.md',
+    ]);
+  });
+
+  it('gives up with code 1 once its waiting time has passed', async () => {
+    const url = await cluster.createDatabase();
+    await cluster.stop();
+    try {
+      const instance = await startVaultInstance(
+        { QUORVANA_DATABASE_URL: url, QUORVANA_DATABASE_WAIT_MS: '1500' },
+        { waitForStore: false },
+      );
+      instances.push(instance);
+      const code = await new Promise<number | null>((resolve) => {
+        if (!instance.alive()) resolve(instance.child.exitCode);
+        instance.child.once('exit', (exitCode) => resolve(exitCode));
+      });
+      expect(code).toBe(1);
+      expect(instance.stderr()).toMatch(/could not be opened within 1500 ms/);
+      // It tried more than once before giving up.
+      expect(instance.stderr()).toMatch(/database not reachable .*trying again in 250 ms/);
+    } finally {
+      await cluster.start();
+    }
+  });
+});
+
+describe('texts stored before U+0000 could be', () => {
+  it('read back exactly after the migration, escape characters included', async () => {
+    const url = await cluster.createDatabase();
+    const content = 'a\u0001b \u00010 \u00011';
+    await query(
+      url,
+      `CREATE TABLE quorvana_schema_migrations (
+      version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())`,
+    );
+    await query(url, POSTGRES_MIGRATIONS[0].sql);
+    await query(url, 'INSERT INTO quorvana_schema_migrations (version) VALUES (1)');
+    const client = new Client({ connectionString: url });
+    await client.connect();
+    await client.query(
+      `INSERT INTO vault_files VALUES ('vault/a/sessions/2025-03-01/k_a.md', 'acct-1', 'b@x.id',
+        'session', 'a.md', $1, 1, NULL, 'h', 'text/markdown', $2, '2025-03-01T00:00:00.000Z', '{}', $3)`,
+      ['session:s\u0001', Buffer.byteLength(content), content],
+    );
+    await client.end();
+    const store = await openPostgresVaultStore({ connectionString: url });
+    try {
+      expect((await store.get('acct-1', 'vault/a/sessions/2025-03-01/k_a.md'))?.content).toBe(
+        content,
+      );
+      expect(await store.usageBytes('acct-1')).toBe(Buffer.byteLength(content));
+    } finally {
+      await store.close();
+    }
+  });
+});

@@ -2,9 +2,12 @@
 // hold across instances is a constraint or an atomic statement there, never a check in this process.
 import { Pool, type PoolClient } from 'pg';
 
+import { fromPostgresText, toPostgresText } from './postgresText';
 import type { RateDecision } from './rateLimiter';
 import {
+  QuotaExceededError,
   StoreUnavailableError,
+  type DailyBudgetItem,
   type SharedRateLimiter,
   type VaultDocument,
   type VaultFileEntry,
@@ -44,6 +47,34 @@ CREATE TABLE vault_rate_windows (
   account_id text COLLATE "C" PRIMARY KEY,
   window_start timestamptz NOT NULL,
   count integer NOT NULL
+);
+`,
+  },
+  {
+    // Contents and series may now hold U+0000, escaped with U+0001 (see postgresText.ts): texts stored
+    // before that already holding U+0001 get it escaped. Each account's stored bytes, kept with every
+    // insert for the quota; day counters of forwarded AI calls; credentials issued to devices, by hash.
+    version: 2,
+    sql: `
+UPDATE vault_files SET content = replace(content, E'\\x01', E'\\x01' || '1')
+  WHERE strpos(content, E'\\x01') > 0;
+UPDATE vault_files SET series = replace(series, E'\\x01', E'\\x01' || '1')
+  WHERE strpos(series, E'\\x01') > 0;
+CREATE TABLE vault_usage (
+  account_id text COLLATE "C" PRIMARY KEY,
+  bytes bigint NOT NULL
+);
+INSERT INTO vault_usage (account_id, bytes)
+  SELECT account_id, sum(size) FROM vault_files GROUP BY account_id;
+CREATE TABLE daily_budgets (
+  key text COLLATE "C" NOT NULL,
+  day text COLLATE "C" NOT NULL,
+  count integer NOT NULL,
+  PRIMARY KEY (key, day)
+);
+CREATE TABLE device_credentials (
+  hash text COLLATE "C" PRIMARY KEY,
+  issued_at text NOT NULL
 );
 `,
   },
@@ -149,6 +180,7 @@ export async function migrateVaultDatabase(client: PoolClient): Promise<number> 
 interface SeriesRow extends VaultFileEntry {
   version: number;
   contentHash: string;
+  metadataJson: string;
 }
 
 interface DocumentRow extends VaultFileEntry {
@@ -160,6 +192,8 @@ interface DocumentRow extends VaultFileEntry {
 async function putAttempt(
   client: PoolClient,
   input: VaultPutInput,
+  series: string,
+  metadataJson: string,
 ): Promise<VaultPutResult | null> {
   if (input.idempotencyKey !== null) {
     const earlier = await client.query<VaultFileEntry>(
@@ -170,45 +204,57 @@ async function putAttempt(
   }
   const newest = (
     await client.query<SeriesRow>(
-      `SELECT ${ENTRY_COLUMNS}, version, content_hash AS "contentHash" FROM vault_files
+      `SELECT ${ENTRY_COLUMNS}, version, content_hash AS "contentHash",
+              metadata_json AS "metadataJson" FROM vault_files
        WHERE account_id = $1 AND series = $2 ORDER BY version DESC LIMIT 1`,
-      [input.accountId, input.series],
+      [input.accountId, series],
     )
   ).rows[0];
   if (
     newest &&
     newest.contentHash === input.contentHash &&
     newest.type === input.type &&
-    newest.fileName === input.fileName
+    newest.fileName === input.fileName &&
+    newest.metadataJson === metadataJson
   ) {
     return { entry: plainEntry(newest), created: false };
   }
   const size = Buffer.byteLength(input.content, 'utf8');
-  // A conflict on any unique rule (version, idempotency key, file key) inserts nothing; the caller looks again.
-  const inserted = await client.query(
-    `INSERT INTO vault_files
-       (key, account_id, email, type, file_name, series, version, idempotency_key, content_hash,
-        content_type, size, uploaded_at, metadata_json, content)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
-     ON CONFLICT DO NOTHING`,
+  // A conflict on any unique rule (version, idempotency key, file key) inserts nothing and counts nothing;
+  // the caller looks again. The account's usage row stays locked to the end of the transaction, so its
+  // uploads are counted one after another, in the same statement as the file.
+  const inserted = await client.query<{ bytes: number }>(
+    `WITH inserted AS (
+       INSERT INTO vault_files
+         (key, account_id, email, type, file_name, series, version, idempotency_key, content_hash,
+          content_type, size, uploaded_at, metadata_json, content)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
+       ON CONFLICT DO NOTHING
+       RETURNING account_id, size)
+     INSERT INTO vault_usage AS u (account_id, bytes) SELECT account_id, size FROM inserted
+     ON CONFLICT (account_id) DO UPDATE SET bytes = u.bytes + excluded.bytes
+     RETURNING bytes::float8 AS bytes`,
     [
       input.key,
       input.accountId,
       input.email,
       input.type,
       input.fileName,
-      input.series,
+      series,
       (newest?.version ?? 0) + 1,
       input.idempotencyKey,
       input.contentHash,
       input.contentType,
       size,
       input.uploaded,
-      JSON.stringify(input.metadata),
-      input.content,
+      metadataJson,
+      toPostgresText(input.content),
     ],
   );
-  if (inserted.rowCount !== 1) return null;
+  const used = inserted.rows[0];
+  if (!used) return null;
+  if (input.quotaBytes !== undefined && used.bytes > input.quotaBytes)
+    throw new QuotaExceededError();
   return {
     entry: plainEntry({ ...input, size }),
     created: true,
@@ -277,13 +323,15 @@ export async function openPostgresVaultStore(
   let closed = false;
   return {
     async put(input) {
+      const series = toPostgresText(input.series);
+      const metadataJson = input.metadataJson ?? JSON.stringify(input.metadata);
       return inTransaction(async (client) => {
         // Writers of one series queue here instead of racing to the unique index and retrying.
         await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
-          `${input.accountId}\n${input.series}`,
+          `${input.accountId}\n${series}`,
         ]);
         for (let attempt = 0; attempt < MAX_PUT_ATTEMPTS; attempt += 1) {
-          const result = await putAttempt(client, input);
+          const result = await putAttempt(client, input, series, metadataJson);
           if (result) return result;
         }
         throw new Error('The upload kept colliding with concurrent uploads.');
@@ -323,9 +371,65 @@ export async function openPostgresVaultStore(
       if (!row) return null;
       return {
         ...plainEntry(row),
-        content: row.content,
+        content: fromPostgresText(row.content),
         metadata: parseMetadata(row.metadataJson),
       };
+    },
+    async usageBytes(accountId) {
+      const { rows } = await withClient((client) =>
+        client.query<{ bytes: number }>(
+          'SELECT bytes::float8 AS bytes FROM vault_usage WHERE account_id = $1',
+          [accountId],
+        ),
+      );
+      return rows[0]?.bytes ?? 0;
+    },
+    dailyBudgets: {
+      async take(day, items) {
+        // Always in the same order, so two instances counting overlapping items never wait on each other.
+        const sorted = [...items].sort((a: DailyBudgetItem, b: DailyBudgetItem) =>
+          a.key < b.key ? -1 : a.key > b.key ? 1 : 0,
+        );
+        return withClient(async (client) => {
+          // A counter lost in a crash costs a few extra calls; no forwarded call waits for the WAL flush.
+          await client.query('BEGIN');
+          try {
+            await client.query('SET LOCAL synchronous_commit = off');
+            for (const item of sorted) {
+              const { rows } = await client.query<{ count: number }>(
+                `INSERT INTO daily_budgets AS b (key, day, count) VALUES ($1, $2, 1)
+                 ON CONFLICT (key, day) DO UPDATE SET count = b.count + 1 RETURNING count`,
+                [item.key, day],
+              );
+              if ((rows[0]?.count ?? 0) > item.limit) {
+                await client.query('ROLLBACK');
+                return { allowed: false as const, spent: item.key };
+              }
+            }
+            await client.query('COMMIT');
+            return { allowed: true as const };
+          } catch (error) {
+            await client.query('ROLLBACK').catch(() => undefined);
+            throw error;
+          }
+        });
+      },
+    },
+    deviceCredentials: {
+      async add(hash, issuedAt) {
+        await withClient((client) =>
+          client.query(
+            'INSERT INTO device_credentials (hash, issued_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+            [hash, issuedAt],
+          ),
+        );
+      },
+      async has(hash) {
+        const { rows } = await withClient((client) =>
+          client.query('SELECT 1 FROM device_credentials WHERE hash = $1', [hash]),
+        );
+        return rows.length > 0;
+      },
     },
     createAccountLimiter({ maxRequests, windowMs }) {
       return {

@@ -11,6 +11,8 @@ export interface RateLimiter {
   take(key: string): RateDecision;
   /** Whether the key's window is used up, without counting. */
   peek(key: string): RateDecision;
+  /** Takes back one request counted by `take` in the current window (one that turned out not to count). */
+  refund(key: string): void;
 }
 
 interface Window {
@@ -46,6 +48,11 @@ export function createRateLimiter(options: RateLimiterOptions): RateLimiter {
       const window = windows.get(key);
       if (!window || at - window.startedMs >= options.windowMs) return { allowed: true };
       return window.count >= options.maxRequests ? refusal(window, at) : { allowed: true };
+    },
+    refund(key) {
+      const window = windows.get(key);
+      if (window && window.count > 0 && now() - window.startedMs < options.windowMs)
+        window.count -= 1;
     },
     take(key) {
       if (options.maxRequests <= 0) return { allowed: true };

@@ -26,6 +26,15 @@ describe('loadConfigFromEnv', () => {
       corsOrigins: DEFAULT_CORS_ORIGINS,
       maxBodyBytes: 5 * 1024 * 1024,
       databaseUrl: null,
+      vaultQuotaBytes: 100 * 1024 * 1024,
+      databaseWaitMs: 300_000,
+      verifyInFlight: { perAddress: 4, total: 64 },
+    });
+    // The deployment key serves the app's own web build only, and within day budgets.
+    expect(config.gemini).toMatchObject({
+      allowedOrigins: DEFAULT_CORS_ORIGINS,
+      maxOutputTokens: 8192,
+      daily: { perAccount: 300, perDevice: 40, allDevices: 4000, total: 20_000 },
     });
   });
 
@@ -53,6 +62,20 @@ describe('loadConfigFromEnv', () => {
         QUORVANA_SERVER_LOG: 'off',
         QUORVANA_DATABASE_URL: 'postgres://vault:s3cret@db.internal:5432/quorvana',
         QUORVANA_DATABASE_POOL_SIZE: '20',
+        QUORVANA_VAULT_QUOTA_BYTES: '5000000',
+        QUORVANA_DATABASE_WAIT_MS: '10000',
+        QUORVANA_VERIFY_IN_FLIGHT_PER_ADDRESS: '2',
+        QUORVANA_VERIFY_IN_FLIGHT_MAX: '16',
+        QUORVANA_TOKEN_UNAVAILABLE_CACHE_MS: '1000',
+        QUORVANA_GEMINI_ORIGINS: 'https://app.example.co.id',
+        QUORVANA_GEMINI_MAX_OUTPUT_TOKENS: '2048',
+        QUORVANA_GEMINI_MAX_IN_FLIGHT_BYTES: '33554432',
+        QUORVANA_GEMINI_DAILY_PER_ACCOUNT: '100',
+        QUORVANA_GEMINI_DAILY_PER_DEVICE: '0',
+        QUORVANA_GEMINI_DAILY_ALL_DEVICES: '500',
+        QUORVANA_GEMINI_DAILY_TOTAL: '900',
+        QUORVANA_GEMINI_DEVICE_ISSUE_PER_ADDRESS: '1',
+        QUORVANA_GEMINI_DEVICE_ISSUE_TOTAL: '50',
       },
       { now: FIXED_NOW, fileExists: (file) => file === path.resolve('dist', 'index.html') },
     );
@@ -83,7 +106,28 @@ describe('loadConfigFromEnv', () => {
       tokenRefusalCacheMs: 0,
       trustProxy: 1,
       logRequests: false,
+      vaultQuotaBytes: 5_000_000,
+      databaseWaitMs: 10_000,
+      verifyInFlight: { perAddress: 2, total: 16 },
+      tokenUnavailableCacheMs: 1000,
+      gemini: {
+        allowedOrigins: ['https://app.example.co.id'],
+        maxOutputTokens: 2048,
+        maxInFlightBytes: 33_554_432,
+        daily: {
+          perAccount: 100,
+          perDevice: 0,
+          allDevices: 500,
+          total: 900,
+          issuePerAddress: 1,
+          issueTotal: 50,
+        },
+      },
     });
+  });
+
+  it('allows no browser origin to spend the Gemini key when CORS is open to every origin', () => {
+    expect(loadConfigFromEnv({ QUORVANA_CORS_ORIGINS: '*' }).gemini.allowedOrigins).toEqual([]);
   });
 
   it('reads the version record from a file', () => {
@@ -125,6 +169,9 @@ describe('loadConfigFromEnv', () => {
     ['QUORVANA_DATABASE_URL', { QUORVANA_DATABASE_URL: 'mysql://vault:s3cret@db/quorvana' }],
     ['QUORVANA_DATABASE_URL', { QUORVANA_DATABASE_URL: 'vault:s3cret@db' }],
     ['QUORVANA_DATABASE_POOL_SIZE', { QUORVANA_DATABASE_POOL_SIZE: '0' }],
+    ['QUORVANA_GEMINI_ORIGINS', { QUORVANA_GEMINI_ORIGINS: '*' }],
+    ['QUORVANA_VAULT_QUOTA_BYTES', { QUORVANA_VAULT_QUOTA_BYTES: '-1' }],
+    ['QUORVANA_VERIFY_IN_FLIGHT_MAX', { QUORVANA_VERIFY_IN_FLIGHT_MAX: '0' }],
   ])('refuses a bad %s with a message naming it', (name, env) => {
     const load = () =>
       loadConfigFromEnv(env, {

@@ -29,6 +29,14 @@ export interface ServerConfig {
   tokenCacheMaxMs: number;
   /** How long a refused token is remembered (by its hash); 0 = off. */
   tokenRefusalCacheMs: number;
+  /** How long a token whose check could not be made is answered 503 without asking again. */
+  tokenUnavailableCacheMs: number;
+  /** Token checks in flight at once, per client address and in all. */
+  verifyInFlight: { perAddress: number; total: number };
+  /** Bytes of file content one vault account may keep. */
+  vaultQuotaBytes: number;
+  /** How long an instance waits for its PostgreSQL database at start before it gives up. */
+  databaseWaitMs: number;
   versionRecord: VersionRecord | null;
   apkPath: string | null;
   apkUrl: string | null;
@@ -63,6 +71,17 @@ export const DEFAULT_MAX_BODY_BYTES = 5 * 1024 * 1024;
 export const GEMINI_PUBLIC_URL = 'https://generativelanguage.googleapis.com';
 export const DEFAULT_GEMINI_MAX_BODY_BYTES = 16 * 1024 * 1024;
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+export const DEFAULT_VAULT_QUOTA_BYTES = 100 * 1024 * 1024;
+export const DEFAULT_GEMINI_MAX_OUTPUT_TOKENS = 8192;
+export const DEFAULT_GEMINI_IN_FLIGHT_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_GEMINI_DAILY = {
+  perAccount: 300,
+  perDevice: 40,
+  allDevices: 4000,
+  total: 20_000,
+  issuePerAddress: 3,
+  issueTotal: 2000,
+} as const;
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -81,6 +100,10 @@ export function createServerConfig(overrides: Partial<ServerConfig> = {}): Serve
     tokenInfoTimeoutMs: 5000,
     tokenCacheMaxMs: 5 * 60 * 1000,
     tokenRefusalCacheMs: 60_000,
+    tokenUnavailableCacheMs: 5_000,
+    verifyInFlight: { perAddress: 4, total: 64 },
+    vaultQuotaBytes: DEFAULT_VAULT_QUOTA_BYTES,
+    databaseWaitMs: 300_000,
     versionRecord: null,
     apkPath: null,
     apkUrl: null,
@@ -96,8 +119,12 @@ export function createServerConfig(overrides: Partial<ServerConfig> = {}): Serve
       upstreamUrl: GEMINI_PUBLIC_URL,
       allowedModels: FORWARDED_GEMINI_MODELS,
       maxBodyBytes: DEFAULT_GEMINI_MAX_BODY_BYTES,
+      maxInFlightBytes: DEFAULT_GEMINI_IN_FLIGHT_BYTES,
+      maxOutputTokens: DEFAULT_GEMINI_MAX_OUTPUT_TOKENS,
       perAddress: { maxRequests: 60, windowMs: 60_000 },
-      perAccount: { maxRequests: 120, windowMs: 60_000 },
+      perAccount: { maxRequests: 30, windowMs: 60_000 },
+      daily: { ...DEFAULT_GEMINI_DAILY },
+      allowedOrigins: DEFAULT_CORS_ORIGINS,
       timeoutMs: 60_000,
     },
     logRequests: false,
@@ -265,9 +292,15 @@ function fxFrom(env: Env, nowIso: string): FxPublication | null {
   return { rates, source: text(env, 'QUORVANA_FX_SOURCE'), updatedAt: updatedAt ?? nowIso };
 }
 
-function geminiFrom(env: Env): GeminiForwardingConfig {
+function geminiFrom(env: Env, corsOrigins: string[] | '*'): GeminiForwardingConfig {
   const windowMs = integer(env, 'QUORVANA_GEMINI_RATE_WINDOW_MS', 1, 60_000);
   const models = list(env.QUORVANA_GEMINI_MODELS);
+  const origins = text(env, 'QUORVANA_GEMINI_ORIGINS');
+  if (origins === '*')
+    throw new ConfigError(
+      'QUORVANA_GEMINI_ORIGINS must list the web build\'s origins; "*" would let any site spend the key.',
+    );
+  const daily = (name: string, fallback: number) => integer(env, name, 0, fallback);
   return {
     apiKey: text(env, 'QUORVANA_GEMINI_API_KEY') ?? null,
     upstreamUrl: (httpUrl(env, 'QUORVANA_GEMINI_UPSTREAM_URL') ?? GEMINI_PUBLIC_URL).replace(
@@ -281,8 +314,32 @@ function geminiFrom(env: Env): GeminiForwardingConfig {
       1024,
       DEFAULT_GEMINI_MAX_BODY_BYTES,
     ),
+    maxInFlightBytes: integer(
+      env,
+      'QUORVANA_GEMINI_MAX_IN_FLIGHT_BYTES',
+      1024,
+      DEFAULT_GEMINI_IN_FLIGHT_BYTES,
+    ),
+    maxOutputTokens: integer(
+      env,
+      'QUORVANA_GEMINI_MAX_OUTPUT_TOKENS',
+      1,
+      DEFAULT_GEMINI_MAX_OUTPUT_TOKENS,
+    ),
     perAddress: { maxRequests: integer(env, 'QUORVANA_GEMINI_RATE_PER_ADDRESS', 0, 60), windowMs },
-    perAccount: { maxRequests: integer(env, 'QUORVANA_GEMINI_RATE_PER_ACCOUNT', 0, 120), windowMs },
+    perAccount: { maxRequests: integer(env, 'QUORVANA_GEMINI_RATE_PER_ACCOUNT', 0, 30), windowMs },
+    daily: {
+      perAccount: daily('QUORVANA_GEMINI_DAILY_PER_ACCOUNT', DEFAULT_GEMINI_DAILY.perAccount),
+      perDevice: daily('QUORVANA_GEMINI_DAILY_PER_DEVICE', DEFAULT_GEMINI_DAILY.perDevice),
+      allDevices: daily('QUORVANA_GEMINI_DAILY_ALL_DEVICES', DEFAULT_GEMINI_DAILY.allDevices),
+      total: daily('QUORVANA_GEMINI_DAILY_TOTAL', DEFAULT_GEMINI_DAILY.total),
+      issuePerAddress: daily(
+        'QUORVANA_GEMINI_DEVICE_ISSUE_PER_ADDRESS',
+        DEFAULT_GEMINI_DAILY.issuePerAddress,
+      ),
+      issueTotal: daily('QUORVANA_GEMINI_DEVICE_ISSUE_TOTAL', DEFAULT_GEMINI_DAILY.issueTotal),
+    },
+    allowedOrigins: origins ? list(origins) : corsOrigins === '*' ? [] : corsOrigins,
     timeoutMs: integer(env, 'QUORVANA_GEMINI_TIMEOUT_MS', 1, 60_000),
   };
 }
@@ -308,6 +365,7 @@ export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): Se
   const apkUrl = httpUrl(env, 'QUORVANA_APK_URL');
   if (apkPath && apkUrl)
     throw new ConfigError('Set QUORVANA_APK_PATH or QUORVANA_APK_URL, not both.');
+  const corsOrigins: string[] | '*' = cors === '*' ? '*' : cors ? list(cors) : DEFAULT_CORS_ORIGINS;
   const clientIds = [
     ...list(env.QUORVANA_GOOGLE_CLIENT_IDS),
     ...list(env.QUORVANA_GOOGLE_WEB_CLIENT_ID),
@@ -321,12 +379,19 @@ export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): Se
     tokenInfoTimeoutMs: integer(env, 'QUORVANA_TOKENINFO_TIMEOUT_MS', 1, 5000),
     tokenCacheMaxMs: integer(env, 'QUORVANA_TOKEN_CACHE_MS', 0, 5 * 60 * 1000),
     tokenRefusalCacheMs: integer(env, 'QUORVANA_TOKEN_REFUSAL_CACHE_MS', 0, 60_000),
+    tokenUnavailableCacheMs: integer(env, 'QUORVANA_TOKEN_UNAVAILABLE_CACHE_MS', 0, 5_000),
+    verifyInFlight: {
+      perAddress: integer(env, 'QUORVANA_VERIFY_IN_FLIGHT_PER_ADDRESS', 1, 4),
+      total: integer(env, 'QUORVANA_VERIFY_IN_FLIGHT_MAX', 1, 64),
+    },
+    vaultQuotaBytes: integer(env, 'QUORVANA_VAULT_QUOTA_BYTES', 0, DEFAULT_VAULT_QUOTA_BYTES),
+    databaseWaitMs: integer(env, 'QUORVANA_DATABASE_WAIT_MS', 0, 300_000),
     versionRecord: versionRecordFrom(env, readFile),
     apkPath: apkPath ? path.resolve(apkPath) : null,
     apkUrl: apkUrl ?? null,
     fx: fxFrom(env, now().toISOString()),
     staticDir: staticDir ? path.resolve(staticDir) : null,
-    corsOrigins: cors === '*' ? '*' : cors ? list(cors) : DEFAULT_CORS_ORIGINS,
+    corsOrigins,
     rateLimit: {
       maxRequests: integer(env, 'QUORVANA_RATE_LIMIT_MAX', 0, 300),
       windowMs: integer(env, 'QUORVANA_RATE_LIMIT_WINDOW_MS', 1, 60_000),
@@ -337,7 +402,7 @@ export function loadConfigFromEnv(env: Env, options: LoadConfigOptions = {}): Se
     },
     trustProxy: integer(env, 'QUORVANA_TRUST_PROXY_HOPS', 0, 0),
     maxBodyBytes: integer(env, 'QUORVANA_MAX_BODY_BYTES', 1024, DEFAULT_MAX_BODY_BYTES),
-    gemini: geminiFrom(env),
+    gemini: geminiFrom(env, corsOrigins),
     logRequests: text(env, 'QUORVANA_SERVER_LOG') !== 'off',
     logLevel: logLevelFrom(env, 'info'),
     databaseUrl: databaseUrlFrom(env),

@@ -151,8 +151,9 @@ describe('openSqliteVaultStore', () => {
     const row = old.prepare(
       `INSERT INTO vault_files VALUES (?, 'acct-1', 'b@x.id', 'session', 'a.md', ?, 'text/markdown', 1, ?, ?, 'x')`,
     );
-    row.run('old-a', 'A', '2025-03-01T00:00:00.000Z', '{"sessionId":"session_1"}');
-    row.run('old-b', 'B', '2025-03-02T00:00:00.000Z', '{"sessionId":"session_1"}');
+    const metadata = JSON.stringify(input().metadata);
+    row.run('old-a', 'A', '2025-03-01T00:00:00.000Z', metadata);
+    row.run('old-b', 'B', '2025-03-02T00:00:00.000Z', metadata);
     old.close();
     const store = openSqliteVaultStore({ dataDir });
     expect((await store.put(input({ key: 'again-b', contentHash: 'B' }))).created).toBe(false);

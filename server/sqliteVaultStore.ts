@@ -3,18 +3,21 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type {
-  VaultDocument,
-  VaultFileEntry,
-  VaultPutInput,
-  VaultPutResult,
-  VaultStore,
+import {
+  QuotaExceededError,
+  type DailyBudgetDecision,
+  type DailyBudgetItem,
+  type VaultDocument,
+  type VaultFileEntry,
+  type VaultPutInput,
+  type VaultPutResult,
+  type VaultStore,
 } from './vaultStore';
 import { parseMetadata, plainEntry } from './vaultRows';
 
 export const VAULT_DATABASE_FILE = 'vault.db';
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA_V1 = `
 CREATE TABLE IF NOT EXISTS vault_files (
@@ -58,12 +61,27 @@ CREATE UNIQUE INDEX vault_files_idempotency
   ON vault_files (account_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 `;
 
+// Version 3: day counters of the forwarded AI calls; credentials issued to devices, by hash.
+const MIGRATE_TO_V3 = `
+CREATE TABLE daily_budgets (
+  key TEXT NOT NULL,
+  day TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (key, day)
+);
+CREATE TABLE device_credentials (
+  hash TEXT PRIMARY KEY NOT NULL,
+  issued_at TEXT NOT NULL
+);
+`;
+
 const ENTRY_COLUMNS =
   'key, file_name AS fileName, type, size, content_type AS contentType, uploaded_at AS uploaded';
 
 interface SeriesRow extends VaultFileEntry {
   version: number;
   contentHash: string;
+  metadataJson: string;
 }
 
 interface DocumentRow extends VaultFileEntry {
@@ -97,6 +115,7 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
   db.transaction(() => {
     if (version < 1) db.exec(SCHEMA_V1);
     if (version < 2) db.exec(MIGRATE_TO_V2);
+    if (version < 3) db.exec(MIGRATE_TO_V3);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
 
@@ -111,9 +130,40 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
     `SELECT ${ENTRY_COLUMNS} FROM vault_files WHERE account_id = ? AND idempotency_key = ?`,
   );
   const newestOfSeries = db.prepare(
-    `SELECT ${ENTRY_COLUMNS}, version, content_hash AS contentHash FROM vault_files
-     WHERE account_id = ? AND series = ? ORDER BY version DESC LIMIT 1`,
+    `SELECT ${ENTRY_COLUMNS}, version, content_hash AS contentHash, metadata_json AS metadataJson
+     FROM vault_files WHERE account_id = ? AND series = ? ORDER BY version DESC LIMIT 1`,
   );
+  // One process owns a SQLite vault: an account's stored bytes are summed from its files (over the
+  // listing index) the first time they are needed, then kept here with every insert.
+  const sumOf = db.prepare(
+    'SELECT COALESCE(SUM(size), 0) AS bytes FROM vault_files WHERE account_id = ?',
+  );
+  const usage = new Map<string, number>();
+  const usedBy = (accountId: string): number => {
+    let bytes = usage.get(accountId);
+    if (bytes === undefined) {
+      bytes = (sumOf.get(accountId) as { bytes: number }).bytes;
+      usage.set(accountId, bytes);
+    }
+    return bytes;
+  };
+  // Day counters on their own connection that does not wait for the disk at each commit: a counter lost
+  // to a power cut costs a few extra calls, while each forwarded call would otherwise wait for a sync.
+  const counters = filename === ':memory:' ? db : new Database(filename);
+  if (counters !== db) {
+    counters.pragma('synchronous = NORMAL');
+    counters.pragma('busy_timeout = 5000');
+  }
+  const budgetCount = counters.prepare('SELECT count FROM daily_budgets WHERE key = ? AND day = ?');
+  const countBudget = counters.prepare(
+    `INSERT INTO daily_budgets (key, day, count) VALUES (?, ?, 1)
+     ON CONFLICT (key, day) DO UPDATE SET count = count + 1`,
+  );
+  const dropOldBudgets = counters.prepare('DELETE FROM daily_budgets WHERE day < ?');
+  const addCredential = db.prepare(
+    'INSERT OR IGNORE INTO device_credentials (hash, issued_at) VALUES (?, ?)',
+  );
+  const hasCredential = db.prepare('SELECT 1 FROM device_credentials WHERE hash = ?');
   const firstPage = db.prepare(
     `SELECT ${ENTRY_COLUMNS} FROM vault_files WHERE account_id = ?
      ORDER BY uploaded_at DESC, key DESC LIMIT ?`,
@@ -129,6 +179,7 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
   );
 
   const putOnce = db.transaction((input: VaultPutInput): VaultPutResult => {
+    const metadataJson = input.metadataJson ?? JSON.stringify(input.metadata);
     if (input.idempotencyKey !== null) {
       const earlier = byIdempotencyKey.get(input.accountId, input.idempotencyKey) as
         VaultFileEntry | undefined;
@@ -139,11 +190,14 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
       newest &&
       newest.contentHash === input.contentHash &&
       newest.type === input.type &&
-      newest.fileName === input.fileName
+      newest.fileName === input.fileName &&
+      newest.metadataJson === metadataJson
     ) {
       return { entry: plainEntry(newest), created: false };
     }
     const size = Buffer.byteLength(input.content, 'utf8');
+    const used = usedBy(input.accountId) + size;
+    if (input.quotaBytes !== undefined && used > input.quotaBytes) throw new QuotaExceededError();
     insert.run({
       key: input.key,
       accountId: input.accountId,
@@ -157,17 +211,52 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
       contentType: input.contentType,
       size,
       uploaded: input.uploaded,
-      metadataJson: JSON.stringify(input.metadata),
+      metadataJson,
       content: input.content,
     });
+    // Counted once the row is in; a failed insert rolls back and counts nothing.
+    usage.set(input.accountId, used);
     return {
       entry: plainEntry({ ...input, size }),
       created: true,
     };
   });
 
+  const takeBudget = counters.transaction(
+    (day: string, items: readonly DailyBudgetItem[]): DailyBudgetDecision => {
+      for (const item of items) {
+        const row = budgetCount.get(item.key, day) as { count: number } | undefined;
+        if ((row?.count ?? 0) >= item.limit) return { allowed: false, spent: item.key };
+      }
+      for (const item of items) countBudget.run(item.key, day);
+      return { allowed: true };
+    },
+  );
+  let budgetsKeptFrom = '';
+
   let closed = false;
   return {
+    async usageBytes(accountId) {
+      return usedBy(accountId);
+    },
+    dailyBudgets: {
+      async take(day, items) {
+        // Yesterday's counters are kept for a day, for the record, then dropped.
+        if (day !== budgetsKeptFrom) {
+          budgetsKeptFrom = day;
+          dropOldBudgets.run(new Date(Date.parse(day) - 86_400_000).toISOString().slice(0, 10));
+        }
+        return takeBudget.immediate(day, items);
+      },
+    },
+    deviceCredentials: {
+      async add(hash, issuedAt) {
+        addCredential.run(hash, issuedAt);
+      },
+      async has(hash) {
+        return hasCredential.get(hash) !== undefined;
+      },
+    },
     async put(input) {
       // IMMEDIATE takes the write lock first, so another process cannot slip a version in between.
       return putOnce.immediate(input);
@@ -197,6 +286,7 @@ export function openSqliteVaultStore(options: SqliteVaultStoreOptions): VaultSto
     async close() {
       if (closed) return;
       closed = true;
+      if (counters !== db) counters.close();
       db.close();
     },
   };

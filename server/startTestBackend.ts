@@ -53,6 +53,7 @@ export async function startTestBackend(
     ...overrides,
   });
   let server: RunningServer | null = await startServer(config);
+  await server.storeReady;
   // Restarts come back on the same address, as a restarted deployment would.
   const restartConfig = { ...config, port: server.port };
   let nextSub = 100000;
@@ -81,6 +82,7 @@ export async function startTestBackend(
     async restart() {
       await backend.stop();
       server = await startServer(restartConfig);
+      await server.storeReady;
     },
     async stop() {
       const running = server;

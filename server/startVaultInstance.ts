@@ -17,10 +17,19 @@ export interface VaultInstance {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Starts `server/main.ts` with the environment given on top of this one; resolves once it listens. */
-export async function startVaultInstance(env: Record<string, string>): Promise<VaultInstance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
+/**
+ * Starts `server/main.ts` (of this checkout unless `root` names another) with the environment given on top of
+ * this one; resolves once it listens and, on PostgreSQL unless `waitForStore` is false, once its vault serves.
+ */
+export async function startVaultInstance(
+  env: Record<string, string>,
+  options: { root?: string; waitForStore?: boolean } = {},
+): Promise<VaultInstance> {
+  // On PostgreSQL an instance listens at once and serves the vault once its database answers.
+  const waitForStore = (options.waitForStore ?? true) && Boolean(env.QUORVANA_DATABASE_URL);
+  const root = options.root ?? ROOT;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
     env: {
       ...process.env,
       QUORVANA_SERVER_PORT: '0',
@@ -48,7 +57,7 @@ export async function startVaultInstance(env: Record<string, string>): Promise<V
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) {
+      if (match && (!waitForStore || out.includes('[vault] database reachable'))) {
         clearTimeout(timer);
         resolve(match[1]);
       }

@@ -55,14 +55,14 @@ describe('web build and common headers', () => {
     ['an unknown API path', { path: '/api/nothing' }, 404],
     ['a refused vault call', { path: '/api/vault/files?email=a@b.id' }, 401],
     [
-      'an oversized body',
+      'a body refused before it is read',
       {
         path: '/api/vault/upload',
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ya29.any' },
         body: JSON.stringify({ fileContent: 'x'.repeat(4096) }),
       },
-      413,
+      403,
     ],
     [
       'a CORS preflight',

@@ -52,6 +52,20 @@ describe('judgeTokenInfo', () => {
     ['an unreadable expiry', { exp: 'soon', expires_in: 'later' }, 401, 'invalid_token'],
     ['no subject', { sub: undefined }, 401, 'invalid_token'],
     ['a blank subject', { sub: '  ' }, 401, 'invalid_token'],
+    // Another application's token named our client as only one of its two parties.
+    [
+      'another app as audience, ours as authorised party',
+      { aud: 'other.apps' },
+      403,
+      'foreign_client',
+    ],
+    [
+      'ours as audience, another app as authorised party',
+      { azp: 'other.apps' },
+      403,
+      'foreign_client',
+    ],
+    ['no audience, ours as authorised party', { aud: undefined }, 403, 'foreign_client'],
     [
       'another app as both parties',
       { azp: 'other.apps', aud: 'other.apps' },
@@ -69,8 +83,11 @@ describe('judgeTokenInfo', () => {
     });
   });
 
-  it('accepts our client id as audience even when another of our clients is the authorised party', () => {
-    expect(judgeTokenInfo(claims({ azp: 'android.ours' }), [CLIENT], NOW).ok).toBe(true);
+  it('accepts our client id as audience when another of our clients is the authorised party, or none is named', () => {
+    expect(judgeTokenInfo(claims({ azp: 'android.ours' }), [CLIENT, 'android.ours'], NOW).ok).toBe(
+      true,
+    );
+    expect(judgeTokenInfo(claims({ azp: undefined }), [CLIENT], NOW).ok).toBe(true);
   });
 
   it('refuses every token when no client id is configured', () => {
@@ -145,8 +162,8 @@ describe('createTokenVerifier against the stand-in', () => {
     });
   });
 
-  it('remembers a refusal for a short while only, and never an unavailable verifier', async () => {
-    const check = verifier({ refusalCacheMs: 10_000 });
+  it('remembers a refusal for a short while, and an unavailable verifier for a shorter one', async () => {
+    const check = verifier({ refusalCacheMs: 10_000, unavailableCacheMs: 2_000 });
     expect(await check.verify('unknown')).toMatchObject({ ok: false, status: 401 });
     expect(await check.verify('unknown')).toMatchObject({ ok: false, status: 401 });
     expect(standIn.requestCount).toBe(1);
@@ -159,7 +176,14 @@ describe('createTokenVerifier against the stand-in', () => {
     expect(await check.verify('other')).toMatchObject({ ok: false, status: 503 });
     standIn.setMode('normal');
     standIn.addToken('other', { sub: 's-3', email: 'e@f.id', clientId: CLIENT });
+    // While the failure is remembered the token costs no call; past it, the token is asked about again.
+    expect(await check.verify('other')).toMatchObject({ ok: false, status: 503 });
+    expect(check.peek('other')).toMatchObject({ ok: false, status: 503 });
+    expect(standIn.requestCount).toBe(3);
+    clock += 2_001;
+    expect(check.peek('other')).toBeUndefined();
     expect((await check.verify('other')).ok).toBe(true);
+    expect(standIn.requestCount).toBe(4);
   });
 
   it.each([

@@ -23,6 +23,8 @@ export interface TokenVerifierOptions {
   maxCacheMs: number;
   /** How long a definite refusal is remembered, so a replayed bad token costs no outbound call; 0 = off. */
   refusalCacheMs?: number;
+  /** How long a token is answered as unavailable, without asking again, after the check could not be made. */
+  unavailableCacheMs?: number;
   maxCacheEntries?: number;
   now?: () => number;
   fetchImpl?: typeof fetch;
@@ -30,6 +32,8 @@ export interface TokenVerifierOptions {
 
 export interface TokenVerifier {
   verify(token: string): Promise<VerificationOutcome>;
+  /** What is known of the token without asking anyone: a remembered outcome, or undefined. */
+  peek(token: string): VerificationOutcome | undefined;
 }
 
 interface CachedAccount {
@@ -39,6 +43,7 @@ interface CachedAccount {
 
 const DEFAULT_CACHE_ENTRIES = 10_000;
 export const DEFAULT_REFUSAL_CACHE_MS = 60_000;
+export const DEFAULT_UNAVAILABLE_CACHE_MS = 5_000;
 
 export function normalizeEmail(value: unknown): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';
@@ -87,8 +92,11 @@ export function judgeTokenInfo(
   const expiresAtMs = Math.min(...expiries);
   if (expiresAtMs <= nowMs) return fail(401, 'expired_token');
 
-  const clients = [claims.aud, claims.azp].filter((id): id is string => typeof id === 'string');
-  if (!clients.some((id) => allowedClientIds.includes(id))) return fail(403, 'foreign_client');
+  // The audience must be ours; an authorised party, when named, must be one of ours too.
+  const aud = typeof claims.aud === 'string' ? claims.aud : '';
+  if (!allowedClientIds.includes(aud)) return fail(403, 'foreign_client');
+  if (claims.azp !== undefined && !allowedClientIds.includes(String(claims.azp)))
+    return fail(403, 'foreign_client');
 
   const verified = claims.email_verified === true || claims.email_verified === 'true';
   const email = normalizeEmail(claims.email);
@@ -102,6 +110,7 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
   const fetchImpl = options.fetchImpl ?? fetch;
   const maxEntries = options.maxCacheEntries ?? DEFAULT_CACHE_ENTRIES;
   const refusalMs = options.refusalCacheMs ?? DEFAULT_REFUSAL_CACHE_MS;
+  const unavailableMs = options.unavailableCacheMs ?? DEFAULT_UNAVAILABLE_CACHE_MS;
   const cache = new Map<string, CachedAccount>();
   // Keyed by the token's hash, like the good answers: no token is ever kept as it came.
   const refused = new Map<string, { outcome: VerificationOutcome; untilMs: number }>();
@@ -120,14 +129,33 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
   }
 
   function rememberRefusal(hash: string, outcome: VerificationOutcome): void {
-    // An unavailable verifier says nothing about the token, so only definite refusals are kept.
-    if (refusalMs <= 0 || outcome.ok || outcome.reason === 'unavailable') return;
+    if (outcome.ok) return;
+    // An unavailable verifier says nothing about the token: that answer is kept only briefly, so a
+    // failing check is not asked again for every request that carries the token.
+    const keepMs = outcome.reason === 'unavailable' ? unavailableMs : refusalMs;
+    if (keepMs <= 0) return;
     if (refused.size >= maxEntries) {
       const oldest = refused.keys().next();
       if (!oldest.done) refused.delete(oldest.value);
     }
-    refused.set(hash, { outcome: { ...outcome, detail: undefined }, untilMs: now() + refusalMs });
+    refused.set(hash, { outcome: { ...outcome, detail: undefined }, untilMs: now() + keepMs });
   }
+
+  function remembered(hash: string): VerificationOutcome | undefined {
+    const cached = cache.get(hash);
+    if (cached) {
+      if (now() < cached.reuseUntilMs) return { ok: true, account: cached.account };
+      cache.delete(hash);
+    }
+    const refusal = refused.get(hash);
+    if (refusal) {
+      if (now() < refusal.untilMs) return refusal.outcome;
+      refused.delete(hash);
+    }
+    return undefined;
+  }
+
+  const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
   async function askTokenInfo(token: string): Promise<VerificationOutcome> {
     const url = new URL(options.tokenInfoUrl);
@@ -171,18 +199,13 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
   }
 
   return {
+    peek(token) {
+      return remembered(hashOf(token));
+    },
     async verify(token) {
-      const hash = createHash('sha256').update(token).digest('hex');
-      const cached = cache.get(hash);
-      if (cached) {
-        if (now() < cached.reuseUntilMs) return { ok: true, account: cached.account };
-        cache.delete(hash);
-      }
-      const refusal = refused.get(hash);
-      if (refusal) {
-        if (now() < refusal.untilMs) return refusal.outcome;
-        refused.delete(hash);
-      }
+      const hash = hashOf(token);
+      const known = remembered(hash);
+      if (known) return known;
       const pending = inFlight.get(hash);
       if (pending) return pending;
       const asking = askTokenInfo(token)

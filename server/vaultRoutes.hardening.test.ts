@@ -131,7 +131,7 @@ describe.each(vaultTestStores())('on %s', (_name, kind) => {
       expect(backend.standIn.requestCount).toBe(0);
     });
 
-    it('refuses a nested body without token with 401, and with a token as too deep, asking nobody', async () => {
+    it('refuses a nested body without token with 401, and with a token as too deep once it is verified', async () => {
       const body = '['.repeat(2_500_000);
       const anonymous = await call('/api/vault/upload', {
         method: 'POST',
@@ -152,7 +152,7 @@ describe.each(vaultTestStores())('on %s', (_name, kind) => {
           error: `Isi permintaan bersarang terlalu dalam (maksimal ${MAX_JSON_DEPTH} tingkat).`,
         },
       });
-      expect(backend.standIn.requestCount).toBe(0);
+      expect(backend.standIn.requestCount).toBe(1);
     });
   });
 
@@ -211,13 +211,26 @@ describe.each(vaultTestStores())('on %s', (_name, kind) => {
       expect(backend.standIn.requestCount).toBe(1);
     });
 
-    it('does not count an unavailable verifier as a failed authentication', async () => {
-      await fresh({ failedAuthLimit: { maxRequests: 2, windowMs: 60_000 } });
+    it('counts an unavailable verifier as a failure and asks it about a token once per pause', async () => {
+      await fresh({ failedAuthLimit: { maxRequests: 3, windowMs: 60_000 } });
       const budi = backend.account('budi@example.co.id');
       backend.standIn.setMode('fail', 500);
-      for (let n = 0; n < 4; n += 1) expect((await list(budi)).status).toBe(503);
+      const statuses = [];
+      for (let n = 0; n < 4; n += 1) statuses.push((await list(budi)).status);
+      expect(statuses).toEqual([503, 503, 503, 429]);
+      expect(backend.standIn.requestCount).toBe(1);
+    });
+
+    it('asks again once the pause after an unavailable verifier has passed', async () => {
+      await fresh({ tokenUnavailableCacheMs: 300 });
+      const budi = backend.account('budi@example.co.id');
+      backend.standIn.setMode('fail', 500);
+      expect((await list(budi)).status).toBe(503);
       backend.standIn.setMode('normal');
+      expect((await list(budi)).status).toBe(503);
+      await new Promise((resolve) => setTimeout(resolve, 350));
       expect((await list(budi)).status).toBe(200);
+      expect(backend.standIn.requestCount).toBe(2);
     });
   });
 
@@ -344,11 +357,235 @@ describe.each(vaultTestStores())('on %s', (_name, kind) => {
       ['limit=2.5'],
       ['cursor=not-a-cursor'],
       [`cursor=${Buffer.from('{"a":1}').toString('base64url')}`],
+      // Positions no listing can have made: a NUL in the key or the time, a time of another shape.
+      [
+        `cursor=${Buffer.from(JSON.stringify(['2025-03-04T10:00:00.000Z', 'vault/\u0000'])).toString('base64url')}`,
+      ],
+      [
+        `cursor=${Buffer.from(JSON.stringify(['2025-03-04T10:00:00.000Z\u0000', 'vault/a'])).toString('base64url')}`,
+      ],
+      [`cursor=${Buffer.from(JSON.stringify(['yesterday', 'vault/a'])).toString('base64url')}`],
     ])('refuses %s with 400', async (query) => {
       const budi = backend.account('budi@example.co.id');
       const answer = await list(budi, `&${query}`);
       expect(answer.status).toBe(400);
       expect(answer.body.success).toBe(false);
+    });
+  });
+
+  describe('verify first, read later', () => {
+    // Once, a well-formed token made the server read and parse the whole body before asking Google.
+    it.each<[string, (b: TestBackend) => Record<string, string>, number]>([
+      [
+        'a well-formed token Google does not know',
+        () => ({
+          'X-User-Email': 'budi@example.co.id',
+          Authorization: 'Bearer ya29.unknown-token',
+        }),
+        401,
+      ],
+      [
+        'a token of another e-mail',
+        (b) => ({
+          ...b.account('budi@example.co.id').headers,
+          'X-User-Email': 'eve@example.co.id',
+        }),
+        403,
+      ],
+      [
+        'a token of another application',
+        (b) =>
+          b.account('budi@example.co.id', { clientId: 'other.apps.googleusercontent.com' }).headers,
+        403,
+      ],
+    ])('answers %s before the 5 MB body has been sent', async (_label, headers, status) => {
+      expect(await statusBeforeBody(headers(backend), 5 * 1024 * 1024 - 16)).toBe(status);
+      expect(backend.standIn.requestCount).toBe(1);
+    });
+
+    // Once, 1 000 distinct tokens 500 at a time cost 332 token checks against a limit of 30, and a
+    // failing check cost one call per token without counting any.
+    it.each([
+      ['answers', 'normal', 0],
+      ['answers 500', 'fail', 0],
+      ['takes 200 ms', 'normal', 200],
+    ] as const)(
+      'asks about at most the failure limit of 200 distinct tokens sent at once while the check %s',
+      async (_label, mode, delayMs) => {
+        await fresh({
+          failedAuthLimit: { maxRequests: 30, windowMs: 60_000 },
+          verifyInFlight: { perAddress: 4, total: 64 },
+        });
+        backend.standIn.setMode(mode, 500);
+        backend.standIn.setDelay(delayMs);
+        const answers = await Promise.all(
+          Array.from({ length: 200 }, (_, n) =>
+            call('/api/vault/files?email=x%40example.co.id', {
+              headers: {
+                'X-User-Email': 'x@example.co.id',
+                Authorization: `Bearer ya29.flood-${n}`,
+              },
+            }),
+          ),
+        );
+        expect(new Set(answers.map((answer) => answer.status))).toEqual(
+          new Set(mode === 'fail' ? [503, 429] : [401, 429]),
+        );
+        expect(backend.standIn.requestCount).toBeLessThanOrEqual(delayMs > 0 ? 4 : 30);
+        // The address is refused from now on without a call, with any token.
+        const requestsSoFar = backend.standIn.requestCount;
+        backend.standIn.setMode('normal');
+        backend.standIn.setDelay(0);
+        expect((await list(backend.account('budi@example.co.id'))).status).toBe(429);
+        expect(backend.standIn.requestCount).toBe(requestsSoFar);
+      },
+    );
+
+    it('limits token checks in flight overall, across addresses', async () => {
+      await fresh({ verifyInFlight: { perAddress: 100, total: 3 } });
+      backend.standIn.setDelay(200);
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, n) =>
+          call('/api/vault/files?email=x%40example.co.id', {
+            headers: { 'X-User-Email': 'x@example.co.id', Authorization: `Bearer ya29.many-${n}` },
+          }),
+        ),
+      );
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(9);
+      expect(backend.standIn.requestCount).toBe(3);
+    });
+
+    it.each([
+      ['65 keys', Object.fromEntries(Array.from({ length: 65 }, (_, n) => [`k${n}`, 1])), 400],
+      ['one text of 17 KB', { sessionId: 's1', note: 'x'.repeat(17 * 1024) }, 400],
+      [
+        '400 000 keys',
+        Object.fromEntries(Array.from({ length: 400_000 }, (_, n) => [`k${n}`, 1])),
+        400,
+      ],
+      ['64 keys', Object.fromEntries(Array.from({ length: 64 }, (_, n) => [`k${n}`, 1])), 201],
+    ])('refuses or stores metadata of %s', async (_label, metadata, status) => {
+      const budi = backend.account('budi@example.co.id');
+      const answer = await upload(budi, { metadata });
+      expect(answer.status).toBe(status);
+      if (status === 400) expect(answer.body.error).toMatch(/Metadata terlalu besar/);
+      expect((await list(budi)).body.files).toHaveLength(status === 201 ? 1 : 0);
+    });
+  });
+
+  describe('every text comes back as it was sent', () => {
+    // Once, PostgreSQL answered 500 for any of these, so such a session could never be backed up there.
+    it.each([
+      ['a NUL in the content', { fileContent: 'Harga\u0000 ¥12,5\u0000' }],
+      ['a NUL in the session id', { metadata: { sessionId: 'session_\u0000_1', title: 'Nego' } }],
+      ['a NUL in another metadata text', { metadata: { sessionId: 's1', title: 'a\u0000b' } }],
+      [
+        'the escape character and its look-alikes',
+        { fileContent: '\u0001 \u00010 \u00011 \u0001\u0000 \u0000\u0001' },
+      ],
+      ['only NULs', { fileContent: '\u0000\u0000\u0000' }],
+    ])('%s', async (_label, fields) => {
+      const budi = backend.account('budi@example.co.id');
+      const stored = await upload(budi, fields);
+      expect(stored.status).toBe(201);
+      const got = await call(
+        `/api/vault/download?email=${encodeURIComponent(budi.email)}&key=${encodeURIComponent(stored.body.fileKey)}`,
+        { headers: budi.headers },
+      );
+      expect(got.status).toBe(200);
+      const sent = JSON.parse(uploadBody(budi, fields));
+      expect(got.body.content).toBe(sent.fileContent);
+      expect(got.body.metadata).toEqual(sent.metadata);
+      expect(got.body.size).toBe(Buffer.byteLength(sent.fileContent, 'utf8'));
+      // The same upload again is the same version, so its series was stored as sent too.
+      expect((await upload(budi, fields)).body.duplicate).toBe(true);
+    });
+
+    it.each([['%00'], ['vault%2F%00'], ['%E2%80%AE'], ['..%2F..%2Fetc']])(
+      'answers download?key=%s with 404',
+      async (key) => {
+        const budi = backend.account('budi@example.co.id');
+        const answer = await call(
+          `/api/vault/download?email=${encodeURIComponent(budi.email)}&key=${key}`,
+          {
+            headers: budi.headers,
+          },
+        );
+        expect(answer).toMatchObject({ status: 404, body: { success: false } });
+      },
+    );
+
+    it.each([
+      ['a right-to-left override', 'invoice\u202Edm.exe'],
+      ['an isolate', 'a\u2066b\u2069.md'],
+      ['a right-to-left mark', 'nota\u200F.md'],
+      ['a tab', 'a\tb.md'],
+      ['a DEL', 'a\u007f.md'],
+      ['a C1 control', 'a\u0085.md'],
+      ['a NUL', 'a\u0000.md'],
+    ])('refuses a file name with %s with 400', async (_label, fileName) => {
+      const budi = backend.account('budi@example.co.id');
+      const answer = await upload(budi, { fileName });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toMatch(/penanda arah teks/);
+      expect((await list(budi)).body.files).toEqual([]);
+    });
+
+    it('keeps a re-upload of the same content with new metadata as a new version', async () => {
+      const budi = backend.account('budi@example.co.id');
+      const first = await upload(budi, { metadata: { sessionId: 's1', title: 'Nego' } });
+      const second = await upload(budi, { metadata: { sessionId: 's1', title: 'Nego (final)' } });
+      expect(second).toMatchObject({ status: 201, body: { duplicate: false } });
+      expect(second.body.fileKey).not.toBe(first.body.fileKey);
+      const got = await call(
+        `/api/vault/download?email=${encodeURIComponent(budi.email)}&key=${encodeURIComponent(second.body.fileKey)}`,
+        { headers: budi.headers },
+      );
+      expect(got.body.metadata).toEqual({ sessionId: 's1', title: 'Nego (final)' });
+    });
+  });
+
+  describe('storage quota', () => {
+    // Once, one account stored 294 MB in 2 s.
+    it('refuses the upload that would pass the quota with 507 and a message, across a restart', async () => {
+      await fresh({ vaultQuotaBytes: 1000 });
+      const budi = backend.account('budi@example.co.id');
+      const text = (n: number) => `${n}`.padEnd(400, 'x');
+      expect(
+        (await upload(budi, { fileContent: text(1), metadata: { sessionId: 's1' } })).status,
+      ).toBe(201);
+      expect(
+        (await upload(budi, { fileContent: text(2), metadata: { sessionId: 's2' } })).status,
+      ).toBe(201);
+      // A duplicate adds nothing and is still answered.
+      expect(
+        (await upload(budi, { fileContent: text(2), metadata: { sessionId: 's2' } })).status,
+      ).toBe(200);
+      await backend.restart();
+      const refused = await upload(budi, { fileContent: text(3), metadata: { sessionId: 's3' } });
+      expect(refused).toMatchObject({
+        status: 507,
+        body: {
+          success: false,
+          error: expect.stringMatching(/Ruang Cloud Vault akun ini sudah penuh/),
+        },
+      });
+      expect((await list(budi)).body.files).toHaveLength(2);
+      // Another account has its own quota.
+      const siti = backend.account('siti@example.co.id');
+      expect((await upload(siti, { fileContent: text(4) })).status).toBe(201);
+    });
+
+    it('lets concurrent uploads pass the quota only up to it', async () => {
+      await fresh({ vaultQuotaBytes: 2000 });
+      const budi = backend.account('budi@example.co.id');
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, n) =>
+          upload(budi, { fileContent: `${n}`.padEnd(500, 'y'), metadata: { sessionId: `c${n}` } }),
+        ),
+      );
+      expect(answers.filter((answer) => answer.status === 201)).toHaveLength(4);
+      expect(answers.filter((answer) => answer.status === 507)).toHaveLength(6);
     });
   });
 });

@@ -434,6 +434,11 @@ describe.each(vaultTestStores())('on %s', (_name, kind) => {
       ['hangs', 'hang'],
       ['drops the connection', 'drop'],
     ] as const)('answers 503 and stores nothing when the endpoint %s', async (_label, mode) => {
+      await backend.close();
+      backend = await startBackend({
+        rateLimit: { maxRequests: 0, windowMs: 60_000 },
+        tokenUnavailableCacheMs: 0,
+      });
       const budi = backend.account('budi@example.co.id');
       backend.standIn.setMode(mode, 502);
       const answer = await upload(budi);

@@ -1,26 +1,27 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { FAILURE_MESSAGES, sendFailure } from './apiFailure';
 import { makeFileKey } from './fileKey';
 import type { RateLimiter } from './rateLimiter';
-import type { TokenVerifier, VerifiedAccount } from './tokenVerifier';
-import { authenticateVaultRequest } from './vaultAuth';
-import type {
-  SharedRateLimiter,
-  VaultListPosition,
-  VaultStore,
-  VaultUploadType,
+import { emailRefusal, vaultAuthHook, verifiedAccountOf } from './vaultAuth';
+import type { VerificationGate } from './verificationGate';
+import {
+  QuotaExceededError,
+  type SharedRateLimiter,
+  type VaultListPosition,
+  type VaultStore,
+  type VaultUploadType,
 } from './vaultStore';
 
 export interface VaultRouteDeps {
   store: VaultStore;
-  verifier: TokenVerifier;
+  gate: VerificationGate;
   /** Requests per verified account: in this process, or in the store that all instances share. */
   limiter: RateLimiter | SharedRateLimiter;
-  /** Failed authentications per client address. */
-  failedAuthLimiter: RateLimiter;
+  /** Bytes of file content one account may keep. */
+  quotaBytes: number;
 }
 
 export const DEFAULT_PAGE_SIZE = 100;
@@ -28,15 +29,22 @@ export const MAX_PAGE_SIZE = 500;
 const MAX_FILE_NAME_LENGTH = 255;
 const MAX_SERIES_ID_LENGTH = 200;
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{8,128}$/;
-const BEARER_SHAPE = /^Bearer[ \t]+[A-Za-z0-9._~+/=-]{1,4096}[ \t]*$/i;
 const MAX_KEY_LENGTH = 1024;
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+// What file keys are made of (see fileKey.ts); anything else cannot be a stored key.
+const FILE_KEY = /^[A-Za-z0-9._/-]{1,1024}$/;
+const UPLOAD_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+// Control characters, and the marks that reorder text where a name is shown ("invoice\u202Edm.exe").
+const UNSAFE_NAME_CHARACTERS =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+export const MAX_METADATA_KEYS = 64;
+export const MAX_METADATA_BYTES = 16 * 1024;
 
 interface UploadInput {
   type: VaultUploadType;
   fileName: string;
   fileContent: string;
   metadata: Record<string, unknown>;
+  metadataJson: string;
   series: string;
 }
 
@@ -51,13 +59,18 @@ function readUpload(body: Record<string, unknown>): UploadInput | string {
     typeof fileName !== 'string' ||
     fileName.trim() === '' ||
     fileName.length > MAX_FILE_NAME_LENGTH ||
-    CONTROL_CHARACTERS.test(fileName)
+    UNSAFE_NAME_CHARACTERS.test(fileName)
   ) {
     return FAILURE_MESSAGES.badFileName;
   }
   if (typeof fileContent !== 'string') return FAILURE_MESSAGES.badFileContent;
   const metadata = body.metadata ?? {};
   if (!isPlainObject(metadata)) return FAILURE_MESSAGES.badMetadata;
+  if (Object.keys(metadata).length > MAX_METADATA_KEYS)
+    return FAILURE_MESSAGES.metadataTooLarge(MAX_METADATA_KEYS, MAX_METADATA_BYTES);
+  const metadataJson = JSON.stringify(metadata);
+  if (Buffer.byteLength(metadataJson, 'utf8') > MAX_METADATA_BYTES)
+    return FAILURE_MESSAGES.metadataTooLarge(MAX_METADATA_KEYS, MAX_METADATA_BYTES);
   // A session's uploads are versions of that session; anything else is a version of its file name.
   const sessionId = metadata.sessionId;
   const series =
@@ -67,7 +80,7 @@ function readUpload(body: Record<string, unknown>): UploadInput | string {
     sessionId.length <= MAX_SERIES_ID_LENGTH
       ? `session:${sessionId}`
       : `${type}:${fileName}`;
-  return { type, fileName, fileContent, metadata, series };
+  return { type, fileName, fileContent, metadata, metadataJson, series };
 }
 
 /** The listing position a cursor stands for, or null when it is not one this server made. */
@@ -79,7 +92,8 @@ function readCursor(cursor: string): VaultListPosition | null {
       value.length === 2 &&
       typeof value[0] === 'string' &&
       typeof value[1] === 'string' &&
-      value[1].length <= MAX_KEY_LENGTH
+      UPLOAD_TIME.test(value[0]) &&
+      FILE_KEY.test(value[1])
     ) {
       return { uploaded: value[0], key: value[1] };
     }
@@ -107,62 +121,15 @@ function queryText(request: FastifyRequest, name: string): string | undefined {
 }
 
 export function registerVaultRoutes(app: FastifyInstance, deps: VaultRouteDeps): void {
-  function refuseTooMany(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
-    reply.header('Retry-After', String(retryAfterSeconds));
-    return sendFailure(reply, 429, FAILURE_MESSAGES.tooManyRequests(retryAfterSeconds));
-  }
+  // Runs before the body is read or parsed: nothing of a request without a verified token is read.
+  const authenticate = vaultAuthHook(deps);
 
-  // Runs before the body is read or parsed: a caller without a well-formed token, or an address that
-  // keeps failing, costs no parsing and no outbound verification.
-  // A callback hook: the good path pays no promise for it.
-  function screen(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
-    const blocked = deps.failedAuthLimiter.peek(request.ip);
-    if (!blocked.allowed) {
-      refuseTooMany(reply, blocked.retryAfterSeconds);
-      return;
-    }
-    const authorization = request.headers.authorization;
-    if (typeof authorization !== 'string' || !BEARER_SHAPE.test(authorization)) {
-      const counted = deps.failedAuthLimiter.take(request.ip);
-      if (!counted.allowed) refuseTooMany(reply, counted.retryAfterSeconds);
-      else sendFailure(reply, 401, FAILURE_MESSAGES.missingToken);
-      return;
-    }
-    done();
-  }
-
-  async function admit(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    claimedEmail: unknown,
-  ): Promise<VerifiedAccount | null> {
-    const auth = await authenticateVaultRequest(request, claimedEmail, deps.verifier);
-    if (!auth.ok) {
-      if (auth.logDetail)
-        request.log.warn(`[vault] token verification unavailable: ${auth.logDetail}`);
-      if (auth.status === 401 || auth.status === 403) {
-        const counted = deps.failedAuthLimiter.take(request.ip);
-        if (!counted.allowed) {
-          refuseTooMany(reply, counted.retryAfterSeconds);
-          return null;
-        }
-      }
-      sendFailure(reply, auth.status, auth.error);
-      return null;
-    }
-    const decision = await deps.limiter.take(auth.account.accountId);
-    if (!decision.allowed) {
-      refuseTooMany(reply, decision.retryAfterSeconds);
-      return null;
-    }
-    return auth.account;
-  }
-
-  app.post('/api/vault/upload', { onRequest: screen }, async (request, reply) => {
+  app.post('/api/vault/upload', { onRequest: authenticate }, async (request, reply) => {
+    const account = verifiedAccountOf(request);
     const body = request.body;
-    const account = await admit(request, reply, isPlainObject(body) ? body.email : undefined);
-    if (!account) return reply;
     if (!isPlainObject(body)) return sendFailure(reply, 400, FAILURE_MESSAGES.bodyNotObject);
+    const wrongEmail = emailRefusal(account, body.email);
+    if (wrongEmail) return sendFailure(reply, 403, wrongEmail);
     const upload = readUpload(body);
     if (typeof upload === 'string') return sendFailure(reply, 400, upload);
     const idempotencyHeader = request.headers['idempotency-key'];
@@ -174,25 +141,34 @@ export function registerVaultRoutes(app: FastifyInstance, deps: VaultRouteDeps):
     }
 
     const uploaded = new Date().toISOString();
-    const result = await deps.store.put({
-      key: makeFileKey({
+    let result;
+    try {
+      result = await deps.store.put({
+        key: makeFileKey({
+          accountId: account.accountId,
+          type: upload.type,
+          fileName: upload.fileName,
+          uploaded,
+        }),
         accountId: account.accountId,
+        email: account.email,
         type: upload.type,
         fileName: upload.fileName,
+        series: upload.series,
+        contentHash: createHash('sha256').update(upload.fileContent, 'utf8').digest('hex'),
+        contentType: contentTypeFor(upload.fileName),
+        content: upload.fileContent,
+        metadata: upload.metadata,
+        metadataJson: upload.metadataJson,
         uploaded,
-      }),
-      accountId: account.accountId,
-      email: account.email,
-      type: upload.type,
-      fileName: upload.fileName,
-      series: upload.series,
-      contentHash: createHash('sha256').update(upload.fileContent, 'utf8').digest('hex'),
-      contentType: contentTypeFor(upload.fileName),
-      content: upload.fileContent,
-      metadata: upload.metadata,
-      uploaded,
-      idempotencyKey,
-    });
+        idempotencyKey,
+        quotaBytes: deps.quotaBytes > 0 ? deps.quotaBytes : undefined,
+      });
+    } catch (error) {
+      if (error instanceof QuotaExceededError)
+        return sendFailure(reply, 507, FAILURE_MESSAGES.quotaExceeded(deps.quotaBytes));
+      throw error;
+    }
     return reply.code(result.created ? 201 : 200).send({
       success: true,
       fileKey: result.entry.key,
@@ -202,9 +178,10 @@ export function registerVaultRoutes(app: FastifyInstance, deps: VaultRouteDeps):
     });
   });
 
-  app.get('/api/vault/files', { onRequest: screen }, async (request, reply) => {
-    const account = await admit(request, reply, queryText(request, 'email'));
-    if (!account) return reply;
+  app.get('/api/vault/files', { onRequest: authenticate }, async (request, reply) => {
+    const account = verifiedAccountOf(request);
+    const wrongEmail = emailRefusal(account, queryText(request, 'email'));
+    if (wrongEmail) return sendFailure(reply, 403, wrongEmail);
     const limitText = queryText(request, 'limit');
     const limit = limitText === undefined ? DEFAULT_PAGE_SIZE : Number(limitText);
     if (
@@ -232,12 +209,15 @@ export function registerVaultRoutes(app: FastifyInstance, deps: VaultRouteDeps):
     });
   });
 
-  app.get('/api/vault/download', { onRequest: screen }, async (request, reply) => {
-    const account = await admit(request, reply, queryText(request, 'email'));
-    if (!account) return reply;
+  app.get('/api/vault/download', { onRequest: authenticate }, async (request, reply) => {
+    const account = verifiedAccountOf(request);
+    const wrongEmail = emailRefusal(account, queryText(request, 'email'));
+    if (wrongEmail) return sendFailure(reply, 403, wrongEmail);
     const key = queryText(request, 'key');
     if (!key || key.length > MAX_KEY_LENGTH)
       return sendFailure(reply, 400, FAILURE_MESSAGES.missingKey);
+    // A key no upload can have been given is not looked up.
+    if (!FILE_KEY.test(key)) return sendFailure(reply, 404, FAILURE_MESSAGES.fileNotFound);
     const document = await deps.store.get(account.accountId, key);
     if (!document) return sendFailure(reply, 404, FAILURE_MESSAGES.fileNotFound);
     return reply.send({

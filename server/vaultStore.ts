@@ -13,6 +13,37 @@ export class StoreUnavailableError extends Error {
   }
 }
 
+/** The account's stored files would pass its quota; nothing was stored. */
+export class QuotaExceededError extends Error {
+  constructor() {
+    super('storage quota exceeded');
+    this.name = 'QuotaExceededError';
+  }
+}
+
+/** One counter of a day's budget: its name and how many the day allows. */
+export interface DailyBudgetItem {
+  key: string;
+  limit: number;
+}
+
+export type DailyBudgetDecision = { allowed: true } | { allowed: false; spent: string };
+
+/** Counters per UTC day, kept where every instance sees them. */
+export interface DailyBudgets {
+  /**
+   * Counts one use on every item, all or none: when any item's day is spent, nothing is counted and
+   * the first spent item's key is answered.
+   */
+  take(day: string, items: readonly DailyBudgetItem[]): Promise<DailyBudgetDecision>;
+}
+
+/** Credentials the backend issues to devices, kept by their hash only. */
+export interface DeviceCredentialStore {
+  add(hash: string, issuedAt: string): Promise<void>;
+  has(hash: string): Promise<boolean>;
+}
+
 /** A per-key request counter kept where every instance of the service sees it. */
 export interface SharedRateLimiter {
   take(key: string): Promise<RateDecision>;
@@ -44,9 +75,13 @@ export interface VaultPutInput {
   contentType: string;
   content: string;
   metadata: Record<string, unknown>;
+  /** The metadata as JSON text, when the caller has it already. */
+  metadataJson?: string;
   uploaded: string;
   /** The client's key for this upload; a repeat of it answers with what the first one stored. */
   idempotencyKey: string | null;
+  /** Bytes of content the account may keep in all; a new version past it is refused. */
+  quotaBytes?: number;
 }
 
 export interface VaultPutResult {
@@ -71,7 +106,10 @@ export interface VaultStore {
   /**
    * Stores the file as the newest version of its series, unless
    * - the account already used the idempotency key (unique per account): that entry is returned;
-   * - the series' newest version has the same type, name and content hash: that entry is returned.
+   * - the series' newest version has the same type, name, content hash and metadata: that entry is returned
+   *   (new metadata with the same content is stored as a new version).
+   * A new version that would take the account's stored bytes past `quotaBytes` throws QuotaExceededError;
+   * the bytes are counted in the store, so every instance sees the same usage.
    * Versions are numbered per account and series (unique), so two writers cannot both add version n.
    */
   put(input: VaultPutInput): Promise<VaultPutResult>;
@@ -84,5 +122,9 @@ export interface VaultStore {
   get(accountId: string, key: string): Promise<VaultDocument | null>;
   /** A per-account request limit counted in the store, for stores that several instances share. */
   createAccountLimiter?(options: { maxRequests: number; windowMs: number }): SharedRateLimiter;
+  /** Bytes of content the account keeps. */
+  usageBytes(accountId: string): Promise<number>;
+  dailyBudgets: DailyBudgets;
+  deviceCredentials: DeviceCredentialStore;
   close(): Promise<void>;
 }

@@ -43,6 +43,8 @@ export interface GoogleTokenInfoStandIn {
   issueToken(claims: StandInTokenClaims): string;
   revokeToken(token: string): void;
   setMode(mode: TokenInfoMode, failStatus?: number): void;
+  /** Every answer waits this long first, as a slow token check would. */
+  setDelay(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -110,6 +112,7 @@ export async function startGoogleTokenInfoStandIn(
   let mode: TokenInfoMode = 'normal';
   let failStatus = 500;
   let requestCount = 0;
+  let delayMs = 0;
 
   function addToken(token: string, claims: StandInTokenClaims): void {
     tokens.set(token, { claims, expiresAtMs: now() + (claims.expiresInSeconds ?? 3599) * 1000 });
@@ -127,6 +130,7 @@ export async function startGoogleTokenInfoStandIn(
     url: URL,
   ): Promise<void> {
     requestCount += 1;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (mode === 'hang') return;
     if (mode === 'drop') {
       req.socket.destroy();
@@ -227,6 +231,9 @@ export async function startGoogleTokenInfoStandIn(
     setMode(next, status) {
       mode = next;
       if (status !== undefined) failStatus = status;
+    },
+    setDelay(ms) {
+      delayMs = ms;
     },
     close: () => closeLoopbackServer(server),
   };
