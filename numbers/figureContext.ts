@@ -1,0 +1,160 @@
+// What stands around a figure and makes it no negotiation figure: a clock time, a date, a phone
+// number, a room or flight number, a stay (Saya di Shenzhen cuma 3 hari, 我在深圳待三天).
+
+import { isAsciiDigit, isSpace } from './textPatterns';
+
+export function isLatinLetter(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
+/** No Latin letter continues the word that ends at `end` when that word ends in one. */
+export function latinWordEnds(s: string, end: number): boolean {
+  return !isLatinLetter(s.charCodeAt(end - 1)) || !isLatinLetter(s.charCodeAt(end));
+}
+
+/** The last character before `start` (past blanks) is `code`, within a few characters. */
+export function followsWord(s: string, start: number, code: number): boolean {
+  for (let k = start - 1; k >= 0 && k >= start - 4; k--) {
+    if (s.charCodeAt(k) === code) return true;
+  }
+  return false;
+}
+
+// Words after which a figure names a time, a place or a thing (jam 3, No. 5, flight 880).
+const NAMING_WORDS = new Set(
+  (
+    'jam pukul tanggal tgl no nomor nomer nr room kamar gate flight penerbangan tel telp telepon ' +
+    'hp wa whatsapp lantai floor blok block jl jalan kode code model tipe type seri series iso ' +
+    'version versi ver ukuran size page halaman rt rw kav gedung tahun year pasal article'
+  ).split(' '),
+);
+const NAMING_MARKS = new Set([0x23, 0x2b]); // # +
+
+/** The figure starting at `start` is part of a clock time, date, phone number, range or name. */
+export function isVetoed(s: string, start: number): boolean {
+  let k = start - 1;
+  const glued = s.charCodeAt(k);
+  // 10:30, 15/3, 3-5, 0812-3456, 1.5.2024: a figure after a digit and a mark is no figure.
+  if (
+    (glued === 58 || glued === 47 || glued === 45 || glued === 46) &&
+    isAsciiDigit(s.charCodeAt(k - 1))
+  ) {
+    return true;
+  }
+  while (k >= 0 && isSpace(s.charCodeAt(k))) k--;
+  const c = s.charCodeAt(k);
+  if (isAsciiDigit(c) || NAMING_MARKS.has(c)) return true;
+  // 3 - 5 hari, 5 ~ 7 days: the second figure of a range.
+  if (c === 45 || c === 0x2013 || c === 0x7e || c === 0xff5e) {
+    let b = k - 1;
+    while (b >= 0 && isSpace(s.charCodeAt(b))) b--;
+    if (isAsciiDigit(s.charCodeAt(b))) return true;
+  }
+  // The word before the figure (past a dot: No. 5).
+  if (c === 46) k--;
+  let w = k;
+  while (w >= 0 && isLatinLetter(s.charCodeAt(w))) w--;
+  if (w === k || k - w > 12) return false;
+  return NAMING_WORDS.has(s.slice(w + 1, k + 1).toLowerCase());
+}
+
+// Said of a stay: where one is, not when goods come.
+const STAY_WORDS = [
+  'saya di ',
+  'kami di ',
+  'aku di ',
+  'tinggal',
+  'menginap',
+  'berada',
+  'liburan',
+  'berkunjung',
+  'kunjungan',
+  'di sini',
+  'disini',
+  'stay',
+  'visit',
+  'trip',
+  'holiday',
+  'vacation',
+  'here for',
+  'in town',
+  'hotel',
+  '待',
+  '呆',
+  '住',
+  '停留',
+  '逗留',
+  '出差',
+  '旅游',
+  '旅行',
+  '玩',
+  '滞在',
+  '泊',
+  '머물',
+  '체류',
+  '묵',
+  '출장',
+  '여행',
+  'พัก',
+  'เที่ยว',
+];
+// Said of goods: a lead time even after a stay word.
+const LEAD_WORDS = [
+  'kirim',
+  'pengiriman',
+  'produksi',
+  'selesai',
+  'siap',
+  'lead time',
+  'leadtime',
+  'delivery',
+  'deliver',
+  'ship',
+  'production',
+  'produce',
+  'ready',
+  'dispatch',
+  '交货',
+  '交期',
+  '发货',
+  '出货',
+  '生产',
+  '货期',
+  '到货',
+  '工期',
+  '納期',
+  '出荷',
+  '생산',
+  '납기',
+  '출고',
+  '배송',
+  'ส่ง',
+  'ผลิต',
+];
+// 待 of 等待 (wait), 期待 (look forward), 接待 (receive) is no stay.
+const NOT_STAYING = new Set('等期接对招优款'.split(''));
+const CLAUSE_ENDS = /[.!?。！？\n;；]/g;
+
+/** The lead time at `start` is said of a stay (Saya di Shenzhen cuma 3 hari). */
+export function isStay(s: string, start: number): boolean {
+  let from = Math.max(0, start - 48);
+  const window = s.slice(from, start);
+  CLAUSE_ENDS.lastIndex = 0;
+  let clause = 0;
+  for (let m = CLAUSE_ENDS.exec(window); m !== null; m = CLAUSE_ENDS.exec(window)) {
+    // A dot between digits is no clause end.
+    if (m[0] === '.' && isAsciiDigit(window.charCodeAt(m.index + 1))) continue;
+    clause = m.index + 1;
+  }
+  from = clause;
+  const lower = window.slice(from).toLowerCase();
+  let stay = -1;
+  for (const word of STAY_WORDS) {
+    let at = lower.lastIndexOf(word);
+    if (word === '待' && at > 0 && NOT_STAYING.has(lower[at - 1])) at = -1;
+    if (at > stay) stay = at;
+  }
+  if (stay < 0) return false;
+  for (const word of LEAD_WORDS) if (lower.lastIndexOf(word) > stay) return false;
+  return true;
+}
