@@ -2,7 +2,11 @@
 // and five tasks that ask for structured JSON.
 import { describeError, logWarn } from '../platform/logger';
 import { getDeploymentSettings } from '../platform/settings';
-import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
+import {
+  extractAndNormalizeNumbers,
+  extractTurnNumbers,
+  type NormalizedNumber,
+} from '../numbers/numberEngine';
 import { getGeminiApiKey } from './aiProviders';
 import {
   createForwardedGeminiClient,
@@ -71,18 +75,10 @@ export interface DocumentScanResult {
 export function mergeExtractedNumbers(
   sourceText: string,
   translatedText: string,
+  sourceLang?: string,
+  targetLang?: string,
 ): NormalizedNumber[] {
-  const seen = new Set<string>();
-  const merged: NormalizedNumber[] = [];
-  for (const item of [
-    ...extractAndNormalizeNumbers(sourceText),
-    ...extractAndNormalizeNumbers(translatedText),
-  ]) {
-    if (seen.has(item.raw)) continue;
-    seen.add(item.raw);
-    merged.push(item);
-  }
-  return merged;
+  return extractTurnNumbers(sourceText, translatedText, sourceLang, targetLang);
 }
 
 /** With a personal key, Gemini directly; without one, through the backend, which holds the deployment key. */
@@ -199,7 +195,7 @@ export async function transcribeAndTranslateAudioWithGemini(
     sourceText,
     phoneticText: readText(answer, 'phoneticText'),
     translatedText,
-    extractedNumbers: mergeExtractedNumbers(sourceText, translatedText),
+    extractedNumbers: mergeExtractedNumbers(sourceText, translatedText, sourceLang, targetLang),
   };
 }
 
@@ -244,7 +240,7 @@ export async function translateTwoWayUtteranceWithGemini(
     sourceText: text,
     phoneticText: readText(answer, 'phoneticText'),
     translatedText,
-    extractedNumbers: mergeExtractedNumbers(text, translatedText),
+    extractedNumbers: mergeExtractedNumbers(text, translatedText, sourceLang, targetLang),
   };
 }
 
@@ -352,5 +348,8 @@ export async function scanBusinessDocumentWithGemini(
     'Gagal menganalisis dokumen.',
   );
   const fields = pickTextFields(answer, ['title', 'markdownContent', 'summary'] as const);
-  return { ...fields, extractedNumbers: extractAndNormalizeNumbers(fields.markdownContent ?? '') };
+  return {
+    ...fields,
+    extractedNumbers: extractAndNormalizeNumbers(fields.markdownContent ?? '', {}, 'id-ID'),
+  };
 }

@@ -1,6 +1,6 @@
 // The extractive meeting summary built on the device: figures from the number engine, questions and
 // agreements as key points, fixed follow-ups. Pure, so the demo stand-in can use it too.
-import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
+import { extractTurnNumbers, type NormalizedNumber } from '../numbers/numberEngine';
 import type { Session, Utterance } from '../storage/types';
 import { PARTNER_OWNER, USER_OWNER } from './actionItemOwners';
 import type { ActionItem, Agreement, MeetingSummary } from './meetingSummary.types';
@@ -13,7 +13,8 @@ export type SummarySession = Pick<
 export type SummaryTurn = Pick<
   Utterance,
   'speaker' | 'source_text' | 'translated_text' | 'created_at'
->;
+> &
+  Partial<Pick<Utterance, 'source_lang' | 'target_lang'>>;
 
 const KEY_POINT_MARKERS = ['?', 'bisa', 'setuju'];
 const MAX_KEY_POINTS = 5;
@@ -57,7 +58,12 @@ export function buildOfflineSummary(
   const keyPoints: string[] = [];
   for (const turn of turns) {
     const source = turn.source_text ?? '';
-    for (const found of extractAndNormalizeNumbers(`${source} ${turn.translated_text ?? ''}`)) {
+    for (const found of extractTurnNumbers(
+      source,
+      turn.translated_text ?? '',
+      turn.source_lang,
+      turn.target_lang,
+    )) {
       const agreement: Agreement = {
         item: categoryLabel(found.category),
         rawValue: found.raw,

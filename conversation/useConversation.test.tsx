@@ -316,7 +316,7 @@ describe('recorded turns', () => {
       phonetic_text: 'Wǒmen dìng wǔ wàn jiàn',
       translated_text: '我们订五万件',
     });
-    expect(turnNumbers(lastTurn(result.current)).map((n) => n.raw)).toEqual(['5万件', '五万件']);
+    expect(turnNumbers(lastTurn(result.current)).map((n) => n.raw)).toEqual(['5万件']);
     const request = rig.standIn.requests[0].body as {
       contents: { parts: { text?: string; inlineData?: { mimeType: string; data: string } }[] }[];
     };

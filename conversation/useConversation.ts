@@ -266,7 +266,7 @@ export function useConversation(): ConversationController {
           const sample = SAMPLE_SPOKEN_TURNS[speaker];
           sourceText = sample.source;
           translatedText = sample.translation;
-          numbers = extractAndNormalizeNumbers(sample.source);
+          numbers = extractAndNormalizeNumbers(sample.source, {}, source);
         }
         const turn: Utterance = {
           id,
@@ -301,7 +301,7 @@ export function useConversation(): ConversationController {
       const who = speaker ?? latest.current.activeSpeaker;
       const { source, target } = directionFor(who, languages());
       try {
-        let numbers = extractAndNormalizeNumbers(typed);
+        let numbers = extractAndNormalizeNumbers(typed, {}, source);
         let translatedText = '';
         let phoneticText = '';
         if (latest.current.isOnline) {

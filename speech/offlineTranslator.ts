@@ -124,7 +124,7 @@ export async function translateOfflineUnified(
 ): Promise<OfflineTranslation> {
   const sourceText = text.trim();
   const targetPrefix = targetLang.split('-')[0].toLowerCase();
-  const extractedNumbers = extractAndNormalizeNumbers(sourceText);
+  const extractedNumbers = extractAndNormalizeNumbers(sourceText, {}, sourceLang);
   const phrase = phraseOutput(sourceText, targetPrefix);
   const glossary = await glossaryOutput(sourceText, sourceLang, targetLang);
   const numbers = extractedNumbers.map((n) => n.formattedIndonesian || n.raw).join(', ');

@@ -2,7 +2,11 @@
 // built-in glossaries, number engine, extractive summary) dressed in the AI answers' shapes, so the
 // demo shows what the product does.
 import { buildOfflineSummary, type SummaryTurn } from '../ai/offlineSummary';
-import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
+import {
+  extractAndNormalizeNumbers,
+  extractTurnNumbers,
+  type NormalizedNumber,
+} from '../numbers/numberEngine';
 import {
   CORE_GLOSSARY_ENTRIES,
   JA_GLOSSARY_ENTRIES,
@@ -74,8 +78,14 @@ function phraseTranslation(text: string, targetLang: string): { text: string; ph
 }
 
 /** Figures of the source the translation does not already carry, as they were written: " (5万件, ¥12.8)". */
-function missingFigures(translated: string, numbers: readonly NormalizedNumber[]): string {
-  const carried = extractAndNormalizeNumbers(translated).map((n) => n.normalizedValue);
+function missingFigures(
+  translated: string,
+  numbers: readonly NormalizedNumber[],
+  language: string,
+): string {
+  const carried = extractAndNormalizeNumbers(translated, {}, language).map(
+    (n) => n.normalizedValue,
+  );
   const missing = numbers.filter((n) => !carried.includes(n.normalizedValue));
   return missing.length ? ` (${missing.map((n) => n.raw).join(', ')})` : '';
 }
@@ -87,7 +97,7 @@ export function demoTranslation(
   targetLang: string,
 ): DemoTranslation {
   const sourceText = text.trim();
-  const extractedNumbers = extractAndNormalizeNumbers(sourceText);
+  const extractedNumbers = extractAndNormalizeNumbers(sourceText, {}, sourceLang);
   const phrase = phraseTranslation(sourceText, targetLang);
   const glossary = phrase.text
     ? { text: '', phonetic: '' }
@@ -95,7 +105,7 @@ export function demoTranslation(
   const figures = extractedNumbers.map((n) => n.formattedIndonesian || n.raw).join(', ');
   const found = phrase.text || glossary.text;
   const translatedText = found
-    ? found + missingFigures(found, extractedNumbers)
+    ? found + missingFigures(found, extractedNumbers, targetLang)
     : figures || sourceText;
   return {
     detectedLanguage: sourceLang,
@@ -200,7 +210,7 @@ export function demoRecording(sourceLang: string, targetLang: string): DemoTrans
     sourceText: line.text,
     phoneticText: line.phonetic,
     translatedText,
-    extractedNumbers: extractAndNormalizeNumbers(`${line.text} ${translatedText}`),
+    extractedNumbers: extractTurnNumbers(line.text, translatedText, sourceLang, targetLang),
   };
 }
 
