@@ -352,10 +352,6 @@ function scanText(s: string, narrowed: boolean): boolean {
       if (glued && prefix.start < 0) continue;
       const rawEnd = j + length;
       const rawStart = prefix.start < 0 ? start : prefix.start;
-      if (isVetoed(s, rawStart)) {
-        from = floor = rawEnd;
-        continue;
-      }
       if (quantity) large.push(rawStart, rawEnd, value, QUANTITY_KIND);
       else if (unit < 0 && prefix.start < 0) {
         // 千万 on its own is the adverb "by all means" (千万别担心), not ten million.
@@ -403,7 +399,6 @@ function scanText(s: string, narrowed: boolean): boolean {
       continue;
     }
     const rawStart = prefix.start < 0 ? start : prefix.start;
-    if (isVetoed(s, rawStart)) continue;
 
     const next = s.charCodeAt(j);
     if (
@@ -457,7 +452,7 @@ function scanText(s: string, narrowed: boolean): boolean {
         const date = leadUnit === KOREAN_DAY && context.followsWord(s, start, MONTH_KO);
         // 10.30 hari is a clock time, not a lead time; half days are said (1.5 days).
         const clock = !Number.isInteger(value * 2);
-        if (!date && !clock && !isStay(s, start)) {
+        if (!date && !clock) {
           const count = leadUnit === HALF_MORE ? value + 0.5 : value;
           days.push(start, unitEnd, count * DAYS_PER_UNIT[leadUnit], LEAD_TIME_KIND);
         }
@@ -486,14 +481,14 @@ function scanWords(text: string): void {
   for (const found of findWordFigures(text)) {
     const { start, end, value, unit } = found;
     if (unit.kind === 'days') {
-      if (!isStay(text, start)) days.push(start, end, value * unit.days, LEAD_TIME_KIND);
+      days.push(start, end, value * unit.days, LEAD_TIME_KIND);
     } else if (unit.kind === 'quantity') large.push(start, end, value, QUANTITY_KIND);
     else signs.push(start, end, value, priceKind(unit.currency, true));
   }
   if (text.indexOf('半个月') >= 0) {
     HALF_MONTH.lastIndex = 0;
     for (let m = HALF_MONTH.exec(text); m !== null; m = HALF_MONTH.exec(text)) {
-      if (!isStay(text, m.index)) days.push(m.index, m.index + m[0].length, 15, LEAD_TIME_KIND);
+      days.push(m.index, m.index + m[0].length, 15, LEAD_TIME_KIND);
     }
   }
 }
@@ -539,6 +534,8 @@ function write(
 // Extractions run one at a time, so one set serves them all. It lets the text go after each, and
 // lists and tables grown for a very long text are let go after it.
 const seen = new RangeSet();
+// The values reported so far, by kind of figure.
+const FIGURES_SEEN = KINDS.map(() => new Set<number>());
 const KEPT_SIZE = 1 << 13;
 
 /**
@@ -562,7 +559,7 @@ export function extractAndNormalizeNumbers(
   seen.reset(text, large.count + yuan.count + signs.count + days.count + 1);
   // One figure is reported once, whatever its case or script: 30 hari and 30 Hari, ¥12,8 and
   // 12,8 CNY.
-  const figuresSeen = new Set<string>();
+  for (const reported of FIGURES_SEEN) reported.clear();
   if (discount) {
     out.push(discount.item);
     seen.add(discount.start, discount.start + discount.item.raw.length);
@@ -575,13 +572,16 @@ export function extractAndNormalizeNumbers(
       const kind = kinds[n];
       const value = values[n];
       if (!Number.isFinite(value)) continue;
-      const key = SAME_AS[kind] + '|' + value;
-      if (figuresSeen.has(key)) continue;
+      const reported = FIGURES_SEEN[SAME_AS[kind]];
+      if (reported.has(value)) continue;
+      // What stands before a figure is looked at only once the figure is new: most repeat.
+      if (isVetoed(text, start)) continue;
+      if (kind === LEAD_TIME_KIND && isStay(text, start)) continue;
       if (!seen.add(start, end)) continue;
       const item = write(text.slice(start, end), value, kind, rates);
       if (item) {
         out.push(item);
-        figuresSeen.add(key);
+        reported.add(value);
       }
     }
   }

@@ -1,7 +1,10 @@
 // What stands around a figure and makes it no negotiation figure: a clock time, a date, a phone
 // number, a room or flight number, a stay (Saya di Shenzhen cuma 3 hari, 我在深圳待三天).
 
-import { isAsciiDigit, isSpace } from './textPatterns';
+import * as patterns from './textPatterns';
+
+// Bound once: in a CommonJS build every read of an imported name is a getter call.
+const { anyOf, isAsciiDigit, isSpace } = patterns;
 
 export function isLatinLetter(code: number): boolean {
   return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
@@ -133,28 +136,24 @@ const LEAD_WORDS = [
 ];
 // 待 of 等待 (wait), 期待 (look forward), 接待 (receive) is no stay.
 const NOT_STAYING = new Set('等期接对招优款'.split(''));
-const CLAUSE_ENDS = /[.!?。！？\n;；]/g;
+// Stay words, goods words and clause ends, in the few characters before a lead time.
+const MARKS = new RegExp(`(${anyOf(STAY_WORDS)})|(${anyOf(LEAD_WORDS)})|([.!?。！？\n;；])`, 'g');
+const WINDOW = 48;
 
 /** The lead time at `start` is said of a stay (Saya di Shenzhen cuma 3 hari). */
 export function isStay(s: string, start: number): boolean {
-  let from = Math.max(0, start - 48);
+  const from = Math.max(0, start - WINDOW);
   const window = s.slice(from, start);
-  CLAUSE_ENDS.lastIndex = 0;
-  let clause = 0;
-  for (let m = CLAUSE_ENDS.exec(window); m !== null; m = CLAUSE_ENDS.exec(window)) {
-    // A dot between digits is no clause end.
-    if (m[0] === '.' && isAsciiDigit(window.charCodeAt(m.index + 1))) continue;
-    clause = m.index + 1;
+  // The last mark before the figure decides: a stay word, unless goods are spoken of after it
+  // or the clause ends.
+  let stay = false;
+  MARKS.lastIndex = 0;
+  for (let m = MARKS.exec(window); m !== null; m = MARKS.exec(window)) {
+    const at = m.index;
+    if (m[1] !== undefined) {
+      if (m[0] !== '待' || !NOT_STAYING.has(at > 0 ? window[at - 1] : s[from - 1])) stay = true;
+    } else if (m[2] !== undefined) stay = false;
+    else if (!(m[0] === '.' && isAsciiDigit(window.charCodeAt(at + 1)))) stay = false;
   }
-  from = clause;
-  const lower = window.slice(from).toLowerCase();
-  let stay = -1;
-  for (const word of STAY_WORDS) {
-    let at = lower.lastIndexOf(word);
-    if (word === '待' && at > 0 && NOT_STAYING.has(lower[at - 1])) at = -1;
-    if (at > stay) stay = at;
-  }
-  if (stay < 0) return false;
-  for (const word of LEAD_WORDS) if (lower.lastIndexOf(word) > stay) return false;
-  return true;
+  return stay;
 }

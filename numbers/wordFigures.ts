@@ -36,11 +36,12 @@ const UNITS: Readonly<Record<string, WordUnit>> = {
   months: { kind: 'days', days: 30 },
 };
 
-export const WORD_UNIT_PATTERN = new RegExp(
-  `(?<![A-Za-z])(?:${Object.keys(UNITS)
+const WORD_UNIT_PATTERN = new RegExp(
+  `(?:${Object.keys(UNITS)
     .sort((a, b) => b.length - a.length)
+    .map((word) => [...word].map((ch) => `[${ch}${ch.toUpperCase()}]`).join(''))
     .join('|')})(?![A-Za-z])`,
-  'gi',
+  'g',
 );
 
 // Values of the words; a multiplier (belas, puluh, ratus, hundred) applies to what is pending,
@@ -175,6 +176,7 @@ export function findWordFigures(text: string): WordFigure[] {
   WORD_UNIT_PATTERN.lastIndex = 0;
   for (let m = WORD_UNIT_PATTERN.exec(text); m !== null; m = WORD_UNIT_PATTERN.exec(text)) {
     const unitStart = m.index;
+    if (isLetter(text.charCodeAt(unitStart - 1))) continue;
     const words: string[] = [];
     let start = unitStart;
     let k = unitStart;
