@@ -21,7 +21,7 @@ import * as patterns from './textPatterns';
 
 // Bound once: in a CommonJS build every read of an imported name is a getter call, and these
 // run for every figure.
-const { anyOf, isAsciiDigit, isSpace, words, WS } = patterns;
+const { isAsciiDigit, isSpace, words, WS } = patterns;
 const { isFullWidthNumeral, nextFigureStart, readFigure, setReading } = figures;
 const { isStay, isVetoed, isLatinLetter, latinWordEnds } = context;
 const { wordAt, wordList } = wordLists;
@@ -106,10 +106,9 @@ const SCALE_EXPONENTS: Readonly<Record<string, number>> = {
   trillion: 12,
   m: -1,
 };
-const SCALE_FIRSTS = new Uint8Array(65536);
-for (const word of Object.keys(SCALE_EXPONENTS)) SCALE_FIRSTS[word.charCodeAt(0)] = 1;
-const SCALE_NAMES = Object.keys(SCALE_EXPONENTS).sort((a, b) => b.length - a.length);
-const SCALE_WORD = new RegExp(`(?:${anyOf(SCALE_NAMES)})(?![a-zA-Z])`, 'y');
+// Longest first, so the first word found is the whole word or none is.
+const SCALE_WORDS = wordList(Object.keys(SCALE_EXPONENTS).sort((a, b) => b.length - a.length));
+const SCALE_OF = SCALE_WORDS.lower.map((word) => SCALE_EXPONENTS[word]);
 
 // Days per unit; 个半月 is a month and a half more than the count (一个半月 is 45 days).
 const LEAD_TIME_DAYS: readonly (readonly [string, number])[] = [
@@ -375,10 +374,10 @@ function scanText(s: string, narrowed: boolean): boolean {
     let amountEnd = figure.end;
     let suffixAt = j;
     if (figure.ascii && !figure.units) {
-      const firstLetter = lowerCode(s.charCodeAt(j));
-      const scaleLength = SCALE_FIRSTS[firstLetter] === 1 ? matchLength(SCALE_WORD, s, j) : 0;
-      if (scaleLength > 0) {
-        let exponent = SCALE_EXPONENTS[s.slice(j, j + scaleLength).toLowerCase()];
+      const scale = wordAt(s, j, SCALE_WORDS);
+      const scaleLength = scale < 0 ? 0 : SCALE_WORDS.words[scale].length;
+      if (scaleLength > 0 && !isLatinLetter(s.charCodeAt(j + scaleLength))) {
+        let exponent = SCALE_OF[scale];
         let after = j + scaleLength;
         while (isSpace(s.charCodeAt(after))) after++;
         if (exponent < 0) {

@@ -2,9 +2,11 @@
 // number, a room or flight number, a stay (Saya di Shenzhen cuma 3 hari, 我在深圳待三天).
 
 import * as patterns from './textPatterns';
+import * as wordLists from './wordList';
 
 // Bound once: in a CommonJS build every read of an imported name is a getter call.
-const { anyOf, isAsciiDigit, isSpace } = patterns;
+const { isAsciiDigit, isSpace } = patterns;
+const { wordAt, wordList } = wordLists;
 
 export function isLatinLetter(code: number): boolean {
   return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
@@ -136,24 +138,33 @@ const LEAD_WORDS = [
 ];
 // 待 of 等待 (wait), 期待 (look forward), 接待 (receive) is no stay.
 const NOT_STAYING = new Set('等期接对招优款'.split(''));
-// Stay words, goods words and clause ends, in the few characters before a lead time.
-const MARKS = new RegExp(`(${anyOf(STAY_WORDS)})|(${anyOf(LEAD_WORDS)})|([.!?。！？\n;；])`, 'g');
+const STAYS = wordList(STAY_WORDS);
+const LEADS = wordList(LEAD_WORDS);
+const CLAUSE_END = 2;
+// By UTF-16 code: 1 where a stay or goods word may start, 2 at a clause end, else 0.
+const MARK = new Uint8Array(65536);
+for (const word of STAY_WORDS.concat(LEAD_WORDS)) {
+  MARK[word.charCodeAt(0)] = 1;
+  MARK[word[0].toUpperCase().charCodeAt(0)] = 1;
+}
+for (const end of '.!?。！？\n;；') MARK[end.charCodeAt(0)] = CLAUSE_END;
 const WINDOW = 48;
 
 /** The lead time at `start` is said of a stay (Saya di Shenzhen cuma 3 hari). */
 export function isStay(s: string, start: number): boolean {
-  const from = Math.max(0, start - WINDOW);
-  const window = s.slice(from, start);
   // The last mark before the figure decides: a stay word, unless goods are spoken of after it
   // or the clause ends.
   let stay = false;
-  MARKS.lastIndex = 0;
-  for (let m = MARKS.exec(window); m !== null; m = MARKS.exec(window)) {
-    const at = m.index;
-    if (m[1] !== undefined) {
-      if (m[0] !== '待' || !NOT_STAYING.has(at > 0 ? window[at - 1] : s[from - 1])) stay = true;
-    } else if (m[2] !== undefined) stay = false;
-    else if (!(m[0] === '.' && isAsciiDigit(window.charCodeAt(at + 1)))) stay = false;
+  for (let k = Math.max(0, start - WINDOW); k < start; k++) {
+    const c = s.charCodeAt(k);
+    const mark = MARK[c];
+    if (mark === 0) continue;
+    if (mark === CLAUSE_END) {
+      // A dot between digits is no clause end.
+      if (c !== 46 || !isAsciiDigit(s.charCodeAt(k + 1))) stay = false;
+    } else if (wordAt(s, k, STAYS) >= 0) {
+      if (c !== 0x5f85 || !NOT_STAYING.has(s[k - 1])) stay = true; // 待
+    } else if (wordAt(s, k, LEADS) >= 0) stay = false;
   }
   return stay;
 }

@@ -36,10 +36,11 @@ const UNITS: Readonly<Record<string, WordUnit>> = {
   months: { kind: 'days', days: 30 },
 };
 
+// Unit words are looked for as they are mostly written, in small letters: a case-blind search
+// costs twice as much on a long transcript.
 const WORD_UNIT_PATTERN = new RegExp(
   `(?:${Object.keys(UNITS)
     .sort((a, b) => b.length - a.length)
-    .map((word) => [...word].map((ch) => `[${ch}${ch.toUpperCase()}]`).join(''))
     .join('|')})(?![A-Za-z])`,
   'g',
 );
