@@ -279,9 +279,38 @@ const HANGUL_LAST = 0xd7a3;
 const MAN = 0xb9cc; // 만
 const FIRST_ORDINAL = 0x7b2c; // 第
 
+const isKana = (code: number) => code >= 0x3040 && code <= 0x30ff;
+const isHangul = (code: number) => code >= HANGUL_FIRST && code <= HANGUL_LAST;
+const isHan = (code: number) => code >= 0x4e00 && code <= 0x9fff;
+const NEAR = 12;
+
+// Where a sentence ends: 。！？, a line break, or a full stop before a blank.
+function endsSentence(s: string, k: number): boolean {
+  const c = s.charCodeAt(k);
+  return (
+    c === 0x3002 ||
+    c === 0xff01 ||
+    c === 0xff1f ||
+    c === 10 ||
+    (c === 46 && isSpace(s.charCodeAt(k + 1)))
+  );
+}
+
+// Kana within a few characters of `at` in its sentence: the figure there is said in Japanese.
+function kanaNear(s: string, at: number): boolean {
+  const to = Math.min(s.length, at + NEAR);
+  for (let k = at; k < to && !endsSentence(s, k); k++) if (isKana(s.charCodeAt(k))) return true;
+  const from = Math.max(0, at - NEAR);
+  for (let k = at - 1; k >= from && !endsSentence(s, k); k--) {
+    if (isKana(s.charCodeAt(k))) return true;
+  }
+  return false;
+}
+
 // The currency of a price whose sign is ¥ or ￥: the yen in Japanese text.
-function withYen(kind: number): number {
-  if (!writing.yenSign || !YEN_SIGNS.includes(prefix.index)) return kind;
+function withYen(s: string, kind: number): number {
+  if (!YEN_SIGNS.includes(prefix.index)) return kind;
+  if (!(writing.guessed ? kanaNear(s, prefix.start) : writing.yenSign)) return kind;
   if (kind === CNY_CODED) return JPY_CODED;
   if (kind === CNY_PLAIN) return JPY_PLAIN;
   return kind;
@@ -321,6 +350,10 @@ function scanText(s: string, narrowed: boolean): boolean {
         continue;
       }
     }
+    // Korean numerals never take the Chinese tail; Chinese ones do unless said in Japanese.
+    if (isHangul(first)) setReading(writing.separators, false);
+    else if (writing.guessed && isHan(first)) setReading(writing.separators, !kanaNear(s, start));
+    else setReading(writing.separators, writing.tails);
     const figure = readFigure(s, start, true);
     if (figure === undefined) {
       from = start + 1;
@@ -362,7 +395,7 @@ function scanText(s: string, narrowed: boolean): boolean {
       } else {
         const kind =
           unit < 0 ? PAIR_PLAIN_KIND[(prefix.index + 1) * SUFFIX_SLOTS] : LARGE_UNIT_KIND[unit];
-        large.push(rawStart, rawEnd, value, withYen(kind));
+        large.push(rawStart, rawEnd, value, withYen(s, kind));
       }
       from = floor = rawEnd;
       continue;
@@ -432,7 +465,7 @@ function scanText(s: string, narrowed: boolean): boolean {
     const suffix = unitAt(s, suffixAt, CURRENCY_SUFFIXES);
     if (suffix >= 0 || prefix.start >= 0) {
       const rawEnd = suffix < 0 ? amountEnd : suffixAt + CURRENCY_SUFFIXES.words[suffix].length;
-      let kind = withYen(PAIR_CODED_KIND[(prefix.index + 1) * SUFFIX_SLOTS + suffix + 1]);
+      let kind = withYen(s, PAIR_CODED_KIND[(prefix.index + 1) * SUFFIX_SLOTS + suffix + 1]);
       // Rupiah have no thousandths: Rp 50.000 and 50,000 rupiah are fifty thousand.
       if (kind === IDR_CODED && amountEnd === figure.end && !Number.isNaN(figure.grouped)) {
         value = figure.grouped;

@@ -105,6 +105,25 @@ describe('Chinese, Japanese and Korean numerals in their own language', () => {
     expect(found(text, language)).toEqual(rows);
   });
 
+  it.each<[string, Row[]]>([
+    [
+      '单价¥52.5。スマホケースの単価は¥4,036です',
+      [
+        ['¥52.5', 'UNIT_PRICE', 52.5, 'CNY'],
+        ['¥4,036', 'UNIT_PRICE', 4036, 'JPY'],
+      ],
+    ],
+    [
+      '价格是三百五元。納期は三百五日間です',
+      [
+        ['三百五元', 'UNIT_PRICE', 350, 'CNY'],
+        ['三百五日間', 'LEAD_TIME', 305],
+      ],
+    ],
+  ])('reads each sentence of a mixed text without a language in its own script: %p', (text, rows) =>
+    expect(found(text)).toEqual(rows),
+  );
+
   it.each(['이것만 원해요', '만나서 반갑습니다', '이것만 주세요'])(
     'reads no 만 after another syllable or before no unit: %p',
     (text) => expect(found(text, 'ko-KR')).toEqual([]),

@@ -11,6 +11,8 @@ export type Writing = {
   tails: boolean;
   /** ¥ is the yen (Japanese), not the yuan. */
   yenSign: boolean;
+  /** The language was guessed: a text may mix scripts, so each figure looks at its neighbours. */
+  guessed: boolean;
 };
 
 const DOT_GROUPING = new Set(['id', 'ms', 'vi', 'de', 'es', 'fr', 'it', 'nl', 'pt', 'tr']);
@@ -60,6 +62,7 @@ function writingOf(language: string, guessed: boolean): Writing {
       separators,
       tails: language !== 'ja' && language !== 'ko',
       yenSign: language === 'ja',
+      guessed,
     };
     WRITINGS.set(key, writing);
   }
