@@ -7,6 +7,9 @@ import type { NormalizedNumber } from './normalizedNumber';
 const FIGURE = /^\d{1,2}(?:[.,]\d{1,2})?$/;
 const PERCENT_WORDS = /(?:persen|percent)(?![a-zA-Z])/gi;
 const HAS_PERCENT_WORD = /persen|percent/i;
+// Any discount word at all: most texts have percentages (DP 30%) but none.
+const HAS_DISCOUNT_WORD =
+  /diskon|discount|disc|potongan|korting|rabat|ลด|할인|优惠|折扣|(?:^|[^a-zA-Z])off(?![a-zA-Z])|オフ|引き|割引/i;
 // Words before the figure, as the text ends with them (lower case), and after the sign.
 const BEFORE =
   /(?:diskon|discount|disc\.?|potongan(?: harga)?|korting|rabat|ส่วนลด|ลด|할인|优惠|折扣)(?:[ \t\u00a0]+(?:sebesar|of|hingga|up to|sampai))?[ \t\u00a0]*$/i;
@@ -24,43 +27,74 @@ function paidOf(discount: string): { discount: number; paid: number } {
 const isBlank = (c: number) => c === 32 || c === 9 || c === 0xa0;
 const isFigureChar = (c: number) => (c >= 48 && c <= 57) || c === 44 || c === 46;
 
-// Where percent signs and words stand, in text order: [start, end] pairs.
-function percentMarks(text: string): number[] {
-  const marks: number[] = [];
-  for (const sign of ['%', '％']) {
-    for (let at = text.indexOf(sign); at >= 0; at = text.indexOf(sign, at + 1)) {
-      marks.push(at, at + 1);
+// The next percent sign or word at or after `from`: its start in mark.start, its end in mark.end,
+// or -1 in both.
+const mark = { start: -1, end: -1 };
+function nextMark(text: string, from: number, words: boolean): void {
+  let start = text.indexOf('%', from);
+  let end = start + 1;
+  const wide = text.indexOf('％', from);
+  if (wide >= 0 && (start < 0 || wide < start)) {
+    start = wide;
+    end = wide + 1;
+  }
+  if (words) {
+    PERCENT_WORDS.lastIndex = from;
+    const m = PERCENT_WORDS.exec(text);
+    if (m !== null && (start < 0 || m.index < start)) {
+      start = m.index;
+      end = m.index + m[0].length;
     }
   }
-  if (HAS_PERCENT_WORD.test(text)) {
-    PERCENT_WORDS.lastIndex = 0;
-    for (let m = PERCENT_WORDS.exec(text); m !== null; m = PERCENT_WORDS.exec(text)) {
-      marks.push(m.index, m.index + m[0].length);
-    }
-  }
-  if (marks.length <= 2) return marks;
-  const pairs: [number, number][] = [];
-  for (let k = 0; k < marks.length; k += 2) pairs.push([marks[k], marks[k + 1]]);
-  pairs.sort((a, b) => a[0] - b[0]);
-  return pairs.flat();
+  mark.start = start;
+  mark.end = start < 0 ? -1 : end;
+}
+
+// Quick looks before the patterns: the word before the figure is one a discount word ends with
+// (diskon, potongan harga, discount of, ลด), or the text after the sign starts like one.
+const LAST_WORDS = new Set(
+  'diskon discount disc potongan harga korting rabat sebesar of hingga to sampai'.split(' '),
+);
+const LAST_CHARACTERS = new Set(['ด', '인', '惠', '扣', '.']);
+const AFTER_FIRSTS = new Set(['o', 'O', 'd', 'D', 'p', 'P', 'オ', '引', '割', '할', 'ส']);
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+
+function mayFollowDiscountWord(text: string, start: number): boolean {
+  let k = start;
+  while (k > 0 && isBlank(text.charCodeAt(k - 1))) k--;
+  if (k === 0) return false;
+  if (LAST_CHARACTERS.has(text[k - 1])) return true;
+  let w = k;
+  while (w > 0 && isLetter(text.charCodeAt(w - 1))) w--;
+  return k - w > 1 && k - w <= 9 && LAST_WORDS.has(text.slice(w, k).toLowerCase());
+}
+
+function mayPrecedeDiscountWord(text: string, end: number): boolean {
+  let k = end;
+  while (isBlank(text.charCodeAt(k))) k++;
+  return AFTER_FIRSTS.has(text[k]);
 }
 
 /** The first percentage discount in `text` and where it starts, or undefined. */
 export function findPercentDiscount(
   text: string,
 ): { item: NormalizedNumber; start: number } | undefined {
-  const marks = percentMarks(text);
-  for (let k = 0; k < marks.length; k += 2) {
-    const sign = marks[k];
-    const end = marks[k + 1];
+  if (!HAS_DISCOUNT_WORD.test(text)) return undefined;
+  const words = HAS_PERCENT_WORD.test(text);
+  for (nextMark(text, 0, words); mark.start >= 0; nextMark(text, mark.end, words)) {
+    const sign = mark.start;
+    const end = mark.end;
     let figureEnd = sign;
     while (figureEnd > 0 && isBlank(text.charCodeAt(figureEnd - 1))) figureEnd--;
     let start = figureEnd;
     while (start > 0 && isFigureChar(text.charCodeAt(start - 1))) start--;
     const figure = text.slice(start, figureEnd);
     if (!FIGURE.test(figure)) continue;
-    const before = BEFORE.exec(text.slice(Math.max(0, start - 32), start));
-    const after = before ? null : AFTER.exec(text.slice(end, end + 16));
+    const before = mayFollowDiscountWord(text, start)
+      ? BEFORE.exec(text.slice(Math.max(0, start - 32), start))
+      : null;
+    const after =
+      before || !mayPrecedeDiscountWord(text, end) ? null : AFTER.exec(text.slice(end, end + 16));
     if (!before && !after) continue;
     const { discount, paid } = paidOf(figure);
     if (!(discount > 0 && discount < 100)) continue;

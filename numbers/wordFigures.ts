@@ -109,9 +109,13 @@ const SCALES: Readonly<Record<string, number>> = {
 const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 const isDigit = (c: number) => c >= 48 && c <= 57;
 
-function isNumberWord(word: string): boolean {
-  return word in ONES || word in MULTIPLIERS || word in SCALES || word === 'and' || word === 'a';
-}
+const NUMBER_WORDS = new Set([
+  ...Object.keys(ONES),
+  ...Object.keys(MULTIPLIERS),
+  ...Object.keys(SCALES),
+  'and',
+  'a',
+]);
 
 // The value of the words, or NaN when they do not make one number (dua tiga, ribu).
 function valueOf(words: readonly string[]): number {
@@ -177,7 +181,9 @@ export function findWordFigures(text: string): WordFigure[] {
   WORD_UNIT_PATTERN.lastIndex = 0;
   for (let m = WORD_UNIT_PATTERN.exec(text); m !== null; m = WORD_UNIT_PATTERN.exec(text)) {
     const unitStart = m.index;
-    if (isLetter(text.charCodeAt(unitStart - 1))) continue;
+    // A number word ends a blank or a hyphen before the unit: most units follow digits.
+    const gap = text.charCodeAt(unitStart - 1);
+    if ((gap !== 32 && gap !== 45) || !isLetter(text.charCodeAt(unitStart - 2))) continue;
     const words: string[] = [];
     let start = unitStart;
     let k = unitStart;
@@ -193,7 +199,7 @@ export function findWordFigures(text: string): WordFigure[] {
       while (w > 0 && isLetter(text.charCodeAt(w - 1))) w--;
       if (w === j || j - w > 9) break;
       const word = text.slice(w, j).toLowerCase();
-      if (!isNumberWord(word)) break;
+      if (!NUMBER_WORDS.has(word)) break;
       words.unshift(word);
       start = w;
       k = w;
