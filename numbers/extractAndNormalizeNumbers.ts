@@ -310,7 +310,11 @@ function kanaNear(s: string, at: number): boolean {
 // The currency of a price whose sign is ¥ or ￥: the yen in Japanese text.
 function withYen(s: string, kind: number): number {
   if (!YEN_SIGNS.includes(prefix.index)) return kind;
-  if (!(writing.guessed ? kanaNear(s, prefix.start) : writing.yenSign)) return kind;
+  // A guessed language is Japanese when the text holds kana anywhere.
+  const yen = writing.guessed
+    ? writing.language === 'ja' && kanaNear(s, prefix.start)
+    : writing.yenSign;
+  if (!yen) return kind;
   if (kind === CNY_CODED) return JPY_CODED;
   if (kind === CNY_PLAIN) return JPY_PLAIN;
   return kind;
@@ -352,8 +356,10 @@ function scanText(s: string, narrowed: boolean): boolean {
     }
     // Korean numerals never take the Chinese tail; Chinese ones do unless said in Japanese.
     if (isHangul(first)) setReading(writing.separators, false);
-    else if (writing.guessed && isHan(first)) setReading(writing.separators, !kanaNear(s, start));
-    else setReading(writing.separators, writing.tails);
+    else if (writing.guessed) {
+      const japanese = writing.language === 'ja' && isHan(first) && kanaNear(s, start);
+      setReading(writing.separators, !japanese);
+    } else setReading(writing.separators, writing.tails);
     const figure = readFigure(s, start, true);
     if (figure === undefined) {
       from = start + 1;

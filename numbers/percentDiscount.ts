@@ -28,23 +28,33 @@ const isBlank = (c: number) => c === 32 || c === 9 || c === 0xa0;
 const isFigureChar = (c: number) => (c >= 48 && c <= 57) || c === 44 || c === 46;
 
 // The next percent sign or word at or after `from`: its start in mark.start, its end in mark.end,
-// or -1 in both.
+// or -1 in both. Each kind is looked for again only once the last one found is passed, so a text
+// is read once for each.
 const mark = { start: -1, end: -1 };
+const next = { sign: -1, wide: -1, word: -1, wordEnd: -1 };
+
+function resetMarks(): void {
+  next.sign = next.wide = next.word = -2;
+}
+
 function nextMark(text: string, from: number, words: boolean): void {
-  let start = text.indexOf('%', from);
-  let end = start + 1;
-  const wide = text.indexOf('％', from);
-  if (wide >= 0 && (start < 0 || wide < start)) {
-    start = wide;
-    end = wide + 1;
-  }
-  if (words) {
+  if (next.sign !== -1 && next.sign < from) next.sign = text.indexOf('%', from);
+  if (next.wide !== -1 && next.wide < from) next.wide = text.indexOf('％', from);
+  if (words && next.word !== -1 && next.word < from) {
     PERCENT_WORDS.lastIndex = from;
     const m = PERCENT_WORDS.exec(text);
-    if (m !== null && (start < 0 || m.index < start)) {
-      start = m.index;
-      end = m.index + m[0].length;
-    }
+    next.word = m === null ? -1 : m.index;
+    next.wordEnd = m === null ? -1 : m.index + m[0].length;
+  }
+  let start = next.sign;
+  let end = start + 1;
+  if (next.wide >= 0 && (start < 0 || next.wide < start)) {
+    start = next.wide;
+    end = start + 1;
+  }
+  if (words && next.word >= 0 && (start < 0 || next.word < start)) {
+    start = next.word;
+    end = next.wordEnd;
   }
   mark.start = start;
   mark.end = start < 0 ? -1 : end;
@@ -81,6 +91,7 @@ export function findPercentDiscount(
 ): { item: NormalizedNumber; start: number } | undefined {
   if (!HAS_DISCOUNT_WORD.test(text)) return undefined;
   const words = HAS_PERCENT_WORD.test(text);
+  resetMarks();
   for (nextMark(text, 0, words); mark.start >= 0; nextMark(text, mark.end, words)) {
     const sign = mark.start;
     const end = mark.end;

@@ -120,6 +120,13 @@ describe('Chinese, Japanese and Korean numerals in their own language', () => {
         ['三百五日間', 'LEAD_TIME', 305],
       ],
     ],
+    [
+      '단가는 삼천원. 价格是三百五元',
+      [
+        ['三百五元', 'UNIT_PRICE', 350, 'CNY'],
+        ['삼천원', 'UNIT_PRICE', 3000, 'KRW'],
+      ],
+    ],
   ])('reads each sentence of a mixed text without a language in its own script: %p', (text, rows) =>
     expect(found(text)).toEqual(rows),
   );
