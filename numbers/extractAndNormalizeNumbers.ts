@@ -490,7 +490,7 @@ function scanText(s: string, narrowed: boolean): boolean {
         const date = leadUnit === KOREAN_DAY && context.followsWord(s, start, MONTH_KO);
         // 10.30 hari is a clock time, not a lead time; half days are said (1.5 days).
         const clock = !Number.isInteger(value * 2);
-        if (!date && !clock) {
+        if (!date && !clock && !context.isPast(s, unitEnd)) {
           const count = leadUnit === HALF_MORE ? value + 0.5 : value;
           days.push(start, unitEnd, count * DAYS_PER_UNIT[leadUnit], LEAD_TIME_KIND);
         }
@@ -519,7 +519,7 @@ function scanWords(text: string): void {
   for (const found of findWordFigures(text)) {
     const { start, end, value, unit } = found;
     if (unit.kind === 'days') {
-      days.push(start, end, value * unit.days, LEAD_TIME_KIND);
+      if (!context.isPast(text, end)) days.push(start, end, value * unit.days, LEAD_TIME_KIND);
     } else if (unit.kind === 'quantity') large.push(start, end, value, QUANTITY_KIND);
     else signs.push(start, end, value, priceKind(unit.currency, true));
   }

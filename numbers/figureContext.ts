@@ -84,6 +84,13 @@ const STAY_WORDS = [
   'here for',
   'in town',
   'hotel',
+  'pesawat',
+  'penerbangan',
+  'flight',
+  'berangkat',
+  'pulang',
+  'tiket',
+  'ticket',
   '待',
   '呆',
   '住',
@@ -167,4 +174,12 @@ export function isStay(s: string, start: number): boolean {
     } else if (wordAt(s, k, LEADS) >= 0) stay = false;
   }
   return stay;
+}
+
+// 3 hari yang lalu, 3 days ago, 三天前: a time past, not a lead time.
+const AGO = /^[ \t\u00a0]*(?:yang lalu|lalu|ago|sebelumnya|前|전|ที่แล้ว)/i;
+
+/** The duration ending at `end` is a time past (3 bulan lalu). */
+export function isPast(s: string, end: number): boolean {
+  return AGO.test(s.slice(end, end + 12));
 }

@@ -228,6 +228,11 @@ describe('lead times in days', () => {
     ["I'm staying in Guangzhou for 4 days", 'en-US', []],
     ['Saya di Shenzhen 3 hari, barang dikirim 20 hari', 'id-ID', [['20 hari', 'LEAD_TIME', 20]]],
     ['我们等待三天', 'zh-CN', [['三天', 'LEAD_TIME', 3]]],
+    // Travel and times past.
+    ['Pesawat saya berangkat 3 hari lagi', 'id-ID', []],
+    ['Kami pesan 3 bulan lalu', 'id-ID', []],
+    ['We ordered 2 weeks ago', 'en-US', []],
+    ['三天前发的货', 'zh-CN', []],
     // Dates and clock times.
     ['5월 30일', 'ko-KR', []],
     ['rapat jam 10.30 hari Senin', 'id-ID', []],
