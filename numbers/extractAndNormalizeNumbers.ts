@@ -251,6 +251,27 @@ function matchLength(pattern: RegExp, s: string, at: number): number {
   return pattern.test(s) ? pattern.lastIndex - at : 0;
 }
 
+// Everything that may follow a figure, in one list: currency words, then lead-time units (个月
+// before 个), then counters; by index, which list a word comes from and its place there.
+const FOLLOWS_CURRENCY = 0;
+const FOLLOWS_LEAD_TIME = 1;
+const FOLLOWS_QUANTITY = 2;
+const FOLLOWING = wordList([
+  ...CURRENCY_SUFFIXES.words,
+  ...LEAD_TIME_UNITS.words,
+  ...QUANTITIES.words,
+]);
+const FOLLOWING_KIND = [
+  ...CURRENCY_SUFFIXES.words.map(() => FOLLOWS_CURRENCY),
+  ...LEAD_TIME_UNITS.words.map(() => FOLLOWS_LEAD_TIME),
+  ...QUANTITIES.words.map(() => FOLLOWS_QUANTITY),
+];
+const FOLLOWING_INDEX = [
+  ...CURRENCY_SUFFIXES.words.map((_, i) => i),
+  ...LEAD_TIME_UNITS.words.map((_, i) => i),
+  ...QUANTITIES.words.map((_, i) => i),
+];
+
 // First characters of everything that can follow a figure and make it an item: a quick no.
 const FOLLOWERS = new Uint8Array(65536);
 for (const word of CURRENCY_WORDS.concat(LEAD_TIME_UNITS.words, QUANTITY_WORDS, ['毛', '角'])) {
@@ -468,7 +489,9 @@ function scanText(s: string, narrowed: boolean): boolean {
       }
     }
 
-    const suffix = unitAt(s, suffixAt, CURRENCY_SUFFIXES);
+    const word = unitAt(s, suffixAt, FOLLOWING);
+    const follows = word < 0 ? -1 : FOLLOWING_KIND[word];
+    const suffix = follows === FOLLOWS_CURRENCY ? FOLLOWING_INDEX[word] : -1;
     if (suffix >= 0 || prefix.start >= 0) {
       const rawEnd = suffix < 0 ? amountEnd : suffixAt + CURRENCY_SUFFIXES.words[suffix].length;
       let kind = withYen(s, PAIR_CODED_KIND[(prefix.index + 1) * SUFFIX_SLOTS + suffix + 1]);
@@ -482,25 +505,23 @@ function scanText(s: string, narrowed: boolean): boolean {
       continue;
     }
 
-    if (amountEnd === figure.end && !korean) {
-      const leadUnit = unitAt(s, j, LEAD_TIME_UNITS);
-      if (leadUnit >= 0) {
-        const unitEnd = j + LEAD_TIME_UNITS.words[leadUnit].length;
-        from = floor = unitEnd;
-        const date = leadUnit === KOREAN_DAY && context.followsWord(s, start, MONTH_KO);
-        // 10.30 hari is a clock time, not a lead time; half days are said (1.5 days).
-        const clock = !Number.isInteger(value * 2);
-        if (!date && !clock && !context.isPast(s, unitEnd)) {
-          const count = leadUnit === HALF_MORE ? value + 0.5 : value;
-          days.push(start, unitEnd, count * DAYS_PER_UNIT[leadUnit], LEAD_TIME_KIND);
-        }
-        continue;
+    if (amountEnd === figure.end && !korean && follows === FOLLOWS_LEAD_TIME) {
+      const leadUnit = FOLLOWING_INDEX[word];
+      const unitEnd = j + LEAD_TIME_UNITS.words[leadUnit].length;
+      from = floor = unitEnd;
+      const date = leadUnit === KOREAN_DAY && context.followsWord(s, start, MONTH_KO);
+      // 10.30 hari is a clock time, not a lead time; half days are said (1.5 days).
+      const clock = !Number.isInteger(value * 2);
+      if (!date && !clock && !context.isPast(s, unitEnd)) {
+        const count = leadUnit === HALF_MORE ? value + 0.5 : value;
+        days.push(start, unitEnd, count * DAYS_PER_UNIT[leadUnit], LEAD_TIME_KIND);
       }
+      continue;
     }
 
-    if (!korean) {
-      const unit = unitAt(s, suffixAt, QUANTITIES);
-      if (unit >= 0 && countsGoods(s, suffixAt, unit)) {
+    if (!korean && follows === FOLLOWS_QUANTITY) {
+      const unit = FOLLOWING_INDEX[word];
+      if (countsGoods(s, suffixAt, unit)) {
         const unitEnd = suffixAt + QUANTITIES.words[unit].length;
         from = floor = unitEnd;
         // 一个, 一件 after a price is "a piece", not an order of one; pieces come whole.
