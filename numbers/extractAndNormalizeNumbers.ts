@@ -134,9 +134,9 @@ const LEAD_TIME_DAYS: readonly (readonly [string, number])[] = [
   ['星期', 7],
   ['礼拜', 7],
   ['周', 7],
+  ['週間', 7],
   ['週', 7],
   ['日間', 1],
-  ['週間', 7],
   ['ヶ月', 30],
   ['か月', 30],
   ['カ月', 30],
@@ -524,8 +524,8 @@ function scanText(s: string, narrowed: boolean): boolean {
       if (countsGoods(s, suffixAt, unit)) {
         const unitEnd = suffixAt + QUANTITIES.words[unit].length;
         from = floor = unitEnd;
-        // 一个, 一件 after a price is "a piece", not an order of one; pieces come whole.
-        const perPiece = figure.chinese && value === 1;
+        // 一个, 1個 after or before a price is "a piece", not an order of one; pieces come whole.
+        const perPiece = value === 1;
         if (!perPiece && value > 0 && Number.isInteger(value)) {
           large.push(start, unitEnd, value, QUANTITY_KIND);
         }

@@ -197,6 +197,7 @@ describe('quantities with any unit word', () => {
     // 一个 after a price is "a piece"; 个月 is a month; a unit word must end where it ends.
     ['三块八一个', 'zh-CN', [['三块八', 'UNIT_PRICE', 3.8, 'CNY']]],
     ['三个月', 'zh-CN', [['三个月', 'LEAD_TIME', 90]]],
+    ['1個500円', 'ja-JP', [['500円', 'UNIT_PRICE', 500, 'JPY']]],
     ['5 boxer', 'en-US', []],
     ['20 setting', 'en-US', []],
     ['第3批', 'zh-CN', []],
@@ -218,6 +219,7 @@ describe('lead times in days', () => {
     ['一个半月', 'zh-CN', [['一个半月', 'LEAD_TIME', 45]]],
     ['納期は30日間です', 'ja-JP', [['30日間', 'LEAD_TIME', 30]]],
     ['2ヶ月', 'ja-JP', [['2ヶ月', 'LEAD_TIME', 60]]],
+    ['納期は3週間です', 'ja-JP', [['3週間', 'LEAD_TIME', 21]]],
     ['납기는 3주입니다', 'ko-KR', [['3주', 'LEAD_TIME', 21]]],
     ['2개월', 'ko-KR', [['2개월', 'LEAD_TIME', 60]]],
     ['ส่งภายใน 15 วัน', 'th-TH', [['15 วัน', 'LEAD_TIME', 15]]],
