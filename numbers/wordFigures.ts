@@ -36,10 +36,11 @@ const UNITS: Readonly<Record<string, WordUnit>> = {
   months: { kind: 'days', days: 30 },
 };
 
-// Unit words are looked for as they are mostly written, in small letters: a case-blind search
-// costs twice as much on a long transcript.
+// Unit words are looked for as they are mostly written, in small letters, right after the last
+// letter of a word and a blank or hyphen: a case-blind search, or one for every unit (most
+// follow digits), costs twice as much on a long transcript.
 const WORD_UNIT_PATTERN = new RegExp(
-  `(?:${Object.keys(UNITS)
+  `[a-zA-Z][ -](?:${Object.keys(UNITS)
     .sort((a, b) => b.length - a.length)
     .join('|')})(?![A-Za-z])`,
   'g',
@@ -180,10 +181,9 @@ export function findWordFigures(text: string): WordFigure[] {
   const out: WordFigure[] = [];
   WORD_UNIT_PATTERN.lastIndex = 0;
   for (let m = WORD_UNIT_PATTERN.exec(text); m !== null; m = WORD_UNIT_PATTERN.exec(text)) {
-    const unitStart = m.index;
-    // A number word ends a blank or a hyphen before the unit: most units follow digits.
-    const gap = text.charCodeAt(unitStart - 1);
-    if ((gap !== 32 && gap !== 45) || !isLetter(text.charCodeAt(unitStart - 2))) continue;
+    const unitStart = m.index + 2;
+    // The match may end inside the next word's start; look again from the unit.
+    WORD_UNIT_PATTERN.lastIndex = unitStart;
     const words: string[] = [];
     let start = unitStart;
     let k = unitStart;
@@ -216,8 +216,8 @@ export function findWordFigures(text: string): WordFigure[] {
     if (isDigit(before) || before === 44 || before === 46) continue;
     const value = valueOf(words);
     if (!(value > 0)) continue;
-    const unit = UNITS[m[0].toLowerCase()];
-    out.push({ start, end: unitStart + m[0].length, value, unit });
+    const unit = UNITS[m[0].slice(2)];
+    out.push({ start, end: unitStart + m[0].length - 2, value, unit });
   }
   return out;
 }
