@@ -375,13 +375,17 @@ function scanText(s: string, narrowed: boolean): boolean {
         continue;
       }
     }
-    // Korean numerals never take the Chinese tail; Chinese ones do unless said in Japanese.
+    // Korean numerals never take the Chinese tail; Chinese ones do unless said in Japanese. In a
+    // text of several languages the sentence decides, looked at only when units make the tail
+    // matter (一下 and 一起 are no figures).
+    const mixed = writing.guessed && writing.language === 'ja' && isHan(first);
     if (isHangul(first)) setReading(writing.separators, false);
-    else if (writing.guessed) {
-      const japanese = writing.language === 'ja' && isHan(first) && kanaNear(s, start);
-      setReading(writing.separators, !japanese);
-    } else setReading(writing.separators, writing.tails);
-    const figure = readFigure(s, start, true);
+    else setReading(writing.separators, writing.guessed || writing.tails);
+    let figure = readFigure(s, start, true);
+    if (mixed && figure !== undefined && figure.units && kanaNear(s, start)) {
+      setReading(writing.separators, false);
+      figure = readFigure(s, start, true);
+    }
     if (figure === undefined) {
       from = start + 1;
       continue;
