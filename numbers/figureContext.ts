@@ -60,8 +60,18 @@ export function isVetoed(s: string, start: number): boolean {
   let w = k;
   while (w >= 0 && isLatinLetter(s.charCodeAt(w))) w--;
   if (w === k || k - w > 12) return false;
+  // Most words before a figure are none of these: a hash of the letters rules them out without
+  // cutting the word out of the text.
+  if (!NAMING_HASHES.has(wordHash(s, w + 1, k + 1))) return false;
   return NAMING_WORDS.has(s.slice(w + 1, k + 1).toLowerCase());
 }
+
+function wordHash(s: string, from: number, to: number): number {
+  let hash = to - from;
+  for (let i = from; i < to; i++) hash = (Math.imul(hash, 31) + (s.charCodeAt(i) | 32)) | 0;
+  return hash;
+}
+const NAMING_HASHES = new Set([...NAMING_WORDS].map((word) => wordHash(word, 0, word.length)));
 
 // Said of a stay: where one is, not when goods come.
 const STAY_WORDS = [
