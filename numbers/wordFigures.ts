@@ -36,11 +36,12 @@ const UNITS: Readonly<Record<string, WordUnit>> = {
   months: { kind: 'days', days: 30 },
 };
 
-// Unit words are looked for as they are mostly written, in small letters, right after the last
-// letter of a word and a blank or hyphen: a case-blind search, or one for every unit (most
+// Unit words are looked for as they are mostly written, in small letters, right after a letter
+// a number word may end with (satu, dua, empat, enam, tujuh, delapan, belas, ribu, miliar, one,
+// two, six, twenty, hundred) and a blank or hyphen: a case-blind search, or one for every unit (most
 // follow digits), costs twice as much on a long transcript.
 const WORD_UNIT_PATTERN = new RegExp(
-  `[a-zA-Z][ -](?:${Object.keys(UNITS)
+  `[adehmnorstuxyADEHMNORSTUXY][ -](?:${Object.keys(UNITS)
     .sort((a, b) => b.length - a.length)
     .join('|')})(?![A-Za-z])`,
   'g',
