@@ -2,7 +2,11 @@
 // and five tasks that ask for structured JSON.
 import { describeError, logWarn } from '../platform/logger';
 import { getDeploymentSettings } from '../platform/settings';
-import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
+import {
+  extractAndNormalizeNumbers,
+  extractTurnNumbers,
+  type NormalizedNumber,
+} from '../numbers/numberEngine';
 import { getGeminiApiKey } from './aiProviders';
 import { withAiTimeLimit, type AiRequestKind } from './aiTimeLimits';
 import { isForwardedAiSpent } from './forwardedCredential';
@@ -74,18 +78,10 @@ export interface DocumentScanResult {
 export function mergeExtractedNumbers(
   sourceText: string,
   translatedText: string,
+  sourceLang?: string,
+  targetLang?: string,
 ): NormalizedNumber[] {
-  const seen = new Set<string>();
-  const merged: NormalizedNumber[] = [];
-  for (const item of [
-    ...extractAndNormalizeNumbers(sourceText),
-    ...extractAndNormalizeNumbers(translatedText),
-  ]) {
-    if (seen.has(item.raw)) continue;
-    seen.add(item.raw);
-    merged.push(item);
-  }
-  return merged;
+  return extractTurnNumbers(sourceText, translatedText, sourceLang, targetLang);
 }
 
 /** With a personal key, Gemini directly; without one, through the backend, which holds the deployment key. */
@@ -226,7 +222,7 @@ export async function transcribeAndTranslateAudioWithGemini(
     sourceText,
     phoneticText: readText(answer, 'phoneticText'),
     translatedText,
-    extractedNumbers: mergeExtractedNumbers(sourceText, translatedText),
+    extractedNumbers: mergeExtractedNumbers(sourceText, translatedText, sourceLang, targetLang),
   };
 }
 
@@ -272,7 +268,7 @@ export async function translateTwoWayUtteranceWithGemini(
     sourceText: text,
     phoneticText: readText(answer, 'phoneticText'),
     translatedText,
-    extractedNumbers: mergeExtractedNumbers(text, translatedText),
+    extractedNumbers: mergeExtractedNumbers(text, translatedText, sourceLang, targetLang),
   };
 }
 
@@ -383,5 +379,8 @@ export async function scanBusinessDocumentWithGemini(
     'image',
   );
   const fields = pickTextFields(answer, ['title', 'markdownContent', 'summary'] as const);
-  return { ...fields, extractedNumbers: extractAndNormalizeNumbers(fields.markdownContent ?? '') };
+  return {
+    ...fields,
+    extractedNumbers: extractAndNormalizeNumbers(fields.markdownContent ?? '', {}, 'id-ID'),
+  };
 }

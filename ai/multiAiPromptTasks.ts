@@ -53,7 +53,7 @@ export async function translateTwoWayUtteranceWithMultiAI(
     sourceText: text,
     phoneticText: readText(answer, 'phoneticText'),
     translatedText: returned ?? text,
-    extractedNumbers: mergeExtractedNumbers(text, returned ?? ''),
+    extractedNumbers: mergeExtractedNumbers(text, returned ?? '', sourceLang, targetLang),
   };
 }
 
@@ -118,7 +118,7 @@ export async function scanBusinessDocumentWithMultiAI(
     title: readText(answer, 'title') ?? 'Dokumen Bisnis',
     markdownContent,
     summary: readText(answer, 'summary') ?? '',
-    extractedNumbers: extractAndNormalizeNumbers(markdownContent),
+    extractedNumbers: extractAndNormalizeNumbers(markdownContent, {}, 'id-ID'),
   };
 }
 

@@ -13,7 +13,8 @@ export type SummarySession = Pick<
 export type SummaryTurn = Pick<
   Utterance,
   'speaker' | 'source_text' | 'translated_text' | 'created_at'
->;
+> &
+  Partial<Pick<Utterance, 'source_lang' | 'target_lang'>>;
 
 const KEY_POINT_MARKERS = ['?', 'bisa', 'setuju'];
 const MAX_KEY_POINTS = 5;

@@ -1,7 +1,8 @@
 // Throughput of extractAndNormalizeNumbers on negotiation transcripts of 10 KB, 100 KB and 1 MB
 // in which no sentence comes twice (so the once-per-raw rule skips nothing), side by side with a
 // single precompiled regex scan (the floor) and Recognizers-Text's Chinese number model (the peer).
-// Run: npx tsx bench/numbersExtraction.ts
+// and the time of one call on a short turn (~50 characters) with its language.
+// Run: npx tsx bench/numbersExtraction.ts (--no-peer, --peer-1mb, --sample, --short)
 import { Culture, NumberRecognizer } from '@microsoft/recognizers-text-number';
 
 import { extractAndNormalizeNumbers } from '../numbers/numberEngine';
@@ -97,6 +98,22 @@ const TEMPLATES: readonly (() => string)[] = [
   () =>
     `Kami minta diskon ${pick(['8.5折', '9折', '九五折'])} kalau pesan ${chinese(int(2, 50))}万 pcs ${pick(BARANG)}, ` +
     `pembayaran ${int(7, 60)} hari setelah barang tiba.`,
+  // Figures as travellers type them and partners say them: decimal commas, counters, discounts
+  // in percent, durations in weeks and months, figures in words, and stays that are no lead time.
+  () =>
+    `Harga terakhir ${int(1, 99)},${int(1, 9)} CNY per unit, saya pesan ${int(1, 20)}.${ddd()} pcs, ` +
+    `diskon ${int(2, 15)}% kalau DP ${int(20, 50)}%, kirim ${int(2, 6)} minggu.`,
+  () =>
+    `${pick(PRODUCTS)}${int(2, 30)}块${int(1, 9)}一个，${int(5, 90)}00件起订，${pick(['一个月', '两个星期', '半个月', '一个半月', '三周'])}交货。`,
+  () =>
+    `We need ${int(2, 9)},${ddd()} cartons at ${int(1, 30)}.${int(10, 99)} dollars, ${int(5, 15)}% off, delivery in ${int(2, 8)} weeks.`,
+  () =>
+    `Saya di ${pick(['Shenzhen', 'Yiwu', 'Guangzhou'])} cuma ${int(2, 6)} hari, nomor saya 0812 ${int(1000, 9999)} ${int(1000, 9999)}, ` +
+    `rapat jam ${int(8, 17)}.30, MOQ ${pick(['lima ribu', 'sepuluh ribu', 'dua puluh ribu'])} buah.`,
+  () =>
+    `${pick(KO_ITEMS)} ${int(1, 9)}만 개, 단가 ${pick(['만오천원', '만원', '삼천원'])}, 납기 ${int(2, 8)}주, 할인 ${int(3, 10)}%.`,
+  () =>
+    `${pick(JA_ITEMS)}の単価は¥${int(1, 9)},${ddd()}、${int(1, 50)}00個で、納期は${int(2, 6)}ヶ月です。`,
   // Talk between the figures, as in any meeting.
   () =>
     `${pick(['您好', '李经理', '王老板', '陈小姐'])}，这款${pick(PRODUCTS)}的${pick(['颜色', '包装', '质量', '材料'])}我们${pick(['很满意', '还要再看看', '想换一下', '要跟老板商量'])}。`,
@@ -214,6 +231,55 @@ if (process.argv.includes('--sample')) {
   process.exit(0);
 }
 
+// Turns of about 50 characters as the conversation passes them, each with its language.
+const SHORT_TURNS: readonly (readonly [string, string])[] = [
+  ['Harga terakhir 18,5 CNY per unit, pesan 5.000 pcs', 'id-ID'],
+  ['Bisa diskon 10%? Kirim 2 minggu ke Jakarta ya Pak', 'id-ID'],
+  ['Rp 18.500,50 per buah, MOQ 10.000 pcs, DP 30%', 'id-ID'],
+  ['We can do 12.80 dollars for 5,000 cartons, 3 weeks', 'en-US'],
+  ['五万件的话，我们可以打八折，十二块五一个，一个月交货', 'zh-CN'],
+  ['単価は¥3,500です。最低ロットは5000個、納期は2ヶ月です', 'ja-JP'],
+  ['단가는 만오천원이고 최소 주문은 3만 개, 납기는 3주입니다', 'ko-KR'],
+  ['ราคาต่อชิ้น 45 บาท สั่งขั้นต่ำ 5 หมื่น ชิ้น ส่งภายใน 15 วัน', 'th-TH'],
+];
+
+function shortTurnMicros(): { engine: number; floor: number; chars: number } {
+  const chars = SHORT_TURNS.reduce((sum, [text]) => sum + text.length, 0) / SHORT_TURNS.length;
+  const engineTurns = (rounds: number) => {
+    let sink = 0;
+    for (let r = 0; r < rounds; r++) {
+      for (const [text, language] of SHORT_TURNS) {
+        sink += extractAndNormalizeNumbers(text, {}, language).length;
+      }
+    }
+    return sink;
+  };
+  const floorTurns = (rounds: number) => {
+    let sink = 0;
+    for (let r = 0; r < rounds; r++) for (const [text] of SHORT_TURNS) sink += floorScan(text);
+    return sink;
+  };
+  const time = (fn: (rounds: number) => number) => {
+    fn(20000);
+    const samples: number[] = [];
+    for (let k = 0; k < 15; k++) {
+      const start = performance.now();
+      fn(2000);
+      samples.push(((performance.now() - start) * 1000) / (2000 * SHORT_TURNS.length));
+    }
+    return median(samples);
+  };
+  return { engine: time(engineTurns), floor: time(floorTurns), chars };
+}
+
+if (process.argv.includes('--short')) {
+  const { engine: e, floor: f, chars } = shortTurnMicros();
+  console.log(
+    `short turns (~${Math.round(chars)} characters): ${e.toFixed(2)} µs per call, floor ${f.toFixed(2)} µs`,
+  );
+  process.exit(0);
+}
+
 console.log(
   'size      sentences  figures   engine µs/KB  floor µs/KB  engine/floor  peer µs/KB  peer/engine',
 );
@@ -270,3 +336,9 @@ texts.forEach((text, i) => {
     `  ${SIZES[i].label.padEnd(8)} ${fmt(rate, 2)} µs/KB  (${(rate / base).toFixed(2)}× the 10 KB rate)`,
   );
 });
+
+const short = shortTurnMicros();
+console.log(
+  `\nShort turns (~${Math.round(short.chars)} characters, with their language): ` +
+    `${short.engine.toFixed(2)} µs per call (floor ${short.floor.toFixed(2)} µs)`,
+);

@@ -153,7 +153,7 @@ describe('the conversation screen in the browser', () => {
       .waitFor();
     await page
       .getByTestId('conversation.partner.panel')
-      .getByText(/^🔢 五万件 = 50.000 unit/)
+      .getByText(/^🔢 lima puluh ribu unit = 50.000 unit/)
       .last()
       .waitFor();
 

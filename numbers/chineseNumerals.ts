@@ -3,7 +3,8 @@
 
 import { CHINESE_DIGIT_VALUES } from './chineseNumeralValues';
 import { narrowDigits } from './narrowDigits';
-import { type Figure, readFigure } from './readFigure';
+import { EITHER_GROUPS } from './readArabicDigits';
+import { type Figure, readFigure, setReading } from './readFigure';
 
 const DIGITS = new Map(Object.entries(CHINESE_DIGIT_VALUES));
 
@@ -13,6 +14,7 @@ export function tenths(whole: number, digit: number): number {
 
 // The figure that is the whole text, or nothing.
 function wholeFigure(text: string): Figure | undefined {
+  setReading(EITHER_GROUPS, true);
   const figure = readFigure(text, 0, false);
   if (!figure || figure.end !== text.length || !Number.isFinite(figure.value)) return undefined;
   return figure;

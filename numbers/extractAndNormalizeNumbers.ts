@@ -5,12 +5,15 @@
 import { tenths } from './chineseNumerals';
 import * as exchange from './exchangeRates';
 import * as format from './indonesianNumberFormat';
-import { parseMandarinDiscount } from './mandarinDiscount';
+import { findMandarinDiscount } from './mandarinDiscount';
+import { findPercentDiscount } from './percentDiscount';
 import { narrowDigits } from './narrowDigits';
 import type { Currency, NormalizedNumber, RateMap } from './normalizedNumber';
 import * as figures from './readFigure';
-import { readIndonesianDigits } from './readIndonesianDigits';
 import { readScaledDecimal } from './readScaledDecimal';
+import * as context from './figureContext';
+import { type Writing, writingFor } from './textLanguage';
+import { findWordFigures } from './wordFigures';
 import { FigureList } from './FigureList';
 import { RangeSet } from './RangeSet';
 import * as wordLists from './wordList';
@@ -18,20 +21,41 @@ import * as patterns from './textPatterns';
 
 // Bound once: in a CommonJS build every read of an imported name is a getter call, and these
 // run for every figure.
-const { anyOf, isAsciiDigit, isSpace, words, WS } = patterns;
-const { isFullWidthNumeral, nextFigureStart, readFigure } = figures;
+const { isAsciiDigit, isSpace, words, WS } = patterns;
+const { isFullWidthNumeral, nextFigureStart, readFigure, setReading } = figures;
+const { isStay, isVetoed, isLatinLetter, latinWordEnds } = context;
 const { wordAt, wordList } = wordLists;
 const { formatIDR, formatThousand, numberToIndonesianWords, plainText } = format;
 const { DEFAULT_EXCHANGE_RATES, rateOf } = exchange;
 
 const DISCOUNT_MARK = 0x6298; // 折
 
-const LARGE_UNITS = wordList(
-  words('件 个 個 条 條 套 箱 柜 櫃 pcs unit 원 won 円 yen 元 块 块钱 人民币 RMB ¥ $ Baht บาท'),
+// Counters and packing units: a figure before one is a quantity (500 buah, 800件, 300개).
+const QUANTITY_WORDS = words(
+  '件 个 個 只 条 條 套 箱 柜 櫃 双 雙 台 张 張 盒 瓶 枚 本 包 セット ケース ' +
+    'pcs pc pieces piece buah units unit kartons karton cartons carton ctns ctn dus boxes box ' +
+    'boks sets set pasang pairs pair lembar sheets biji rolls roll ' +
+    '개 장 벌 박스 상자 세트 켤레 병 팩 ชิ้น กล่อง อัน ชุด แพ็ค',
 );
-const QUANTITY_UNITS = new Set(words('件 个 個 条 條 套 箱 柜 櫃 pcs unit'));
+const QUANTITIES = wordList(QUANTITY_WORDS);
+// After these a counter is no count of goods: 个月 is a month, 包邮 free shipping.
+const NOT_COUNTED_AFTER: Readonly<Record<string, string>> = {
+  个: '月星礼小人钟工半',
+  個: '月星礼小人',
+  包: '邮装括',
+  条: '件款',
+  本: '月周年',
+  台: '湾',
+  只: '是要有能',
+};
+const LARGE_UNITS = wordList(
+  QUANTITY_WORDS.concat(
+    words('원 won 円 yen 元 块 块钱 人民币 RMB ¥ $ Baht บาท 美元 美金 日元 韩元 dollars dollar'),
+  ),
+);
+const QUANTITY_UNITS = new Set(QUANTITY_WORDS.map((word) => word.toLowerCase()));
 const LARGE_UNIT_IS_QUANTITY = LARGE_UNITS.lower.map((unit) => QUANTITY_UNITS.has(unit));
-const LARGE_UNIT_CURRENCY = LARGE_UNITS.lower.map(largeUnitCurrency);
+const LARGE_UNIT_CURRENCY = LARGE_UNITS.lower.map((unit) => signCurrency(unit));
 const THOUSAND = 0x5343; // 千
 const TEN_THOUSANDS = [0x4e07, 0x842c]; // 万 萬
 
@@ -40,74 +64,107 @@ const TEN_THOUSANDS = [0x4e07, 0x842c]; // 万 萬
 const TENTHS = '一二三四五六七八九';
 const TENTH_DIGITS = new Uint8Array(65536);
 for (let i = 0; i < TENTHS.length; i++) TENTH_DIGITS[TENTHS.charCodeAt(i)] = i + 1;
+for (let d = 1; d <= 9; d++) TENTH_DIGITS[48 + d] = d;
 const KUAI = 0x5757; // 块
 const YUAN = 0x5143; // 元
+// 三块八一个, 12块5一个: 一 and a counter after the tenths is "a piece".
+const TAIL_END = `(?:(?![\u4e00-\u9fff0-9.,])|(?=[毛角分人美]|一[个件只条套箱双张盒斤包瓶台把]))`;
 const YUAN_TAIL = new RegExp(
-  `(?:块|元|块钱)(?:${WS}[${TENTHS}](?!(?![毛角分人])[\u4e00-\u9fff]))?(?:${WS}[毛角分])?(?:${WS}(?:人民币|RMB))?`,
+  `(?:块|元|块钱)(?:${WS}[${TENTHS}1-9]${TAIL_END})?(?:${WS}[毛角分])?(?:${WS}(?:人民币|RMB|美金|美元))?`,
   'y',
 );
+const DOLLAR_TAIL = /美[金元]$/;
+// 五毛钱, 八毛: tenths of a yuan on their own, never 毛巾 (towel) or 毛利 (margin).
+const MAO = 0x6bdb; // 毛
+const JIAO = 0x89d2; // 角
+const NOT_MONEY_AFTER_MAO = new Set('巾衣毯绒料利重发笔线'.split('').map((c) => c.charCodeAt(0)));
 
 const CURRENCY_PREFIXES = words('¥ ￥ $ rmb cny usd idr rp krw ₩ jpy thb ฿');
+const YEN_SIGNS = [CURRENCY_PREFIXES.indexOf('¥'), CURRENCY_PREFIXES.indexOf('￥')];
 // The currency names of the language packs (人民币, US Dollar) count as well as the codes.
 const CURRENCY_WORDS = words(
-  '元 块 人民币 RMB CNY USD dollar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht',
+  '元 块 人民币 RMB CNY USD dollars dollar dolar bucks IDR Rupiah KRW 원 won JPY 円 yen THB บาท Baht ' +
+    'yuan renminbi 美元 美金 日元 韩元 泰铢 印尼盾',
 ).concat('US Dollar');
 const CURRENCY_SUFFIXES = wordList(CURRENCY_WORDS);
 
+// M after a rupiah amount is miliar (Rp 2 M); after another currency, million.
 const SCALE_EXPONENTS: Readonly<Record<string, number>> = {
   ribu: 3,
+  rb: 3,
   thousand: 3,
+  k: 3,
   juta: 6,
+  jt: 6,
   million: 6,
+  mio: 6,
   miliar: 9,
+  milyar: 9,
   billion: 9,
+  bn: 9,
+  triliun: 12,
+  trillion: 12,
+  m: -1,
 };
-const SCALE_FIRSTS = new Uint8Array(65536);
-for (const word of Object.keys(SCALE_EXPONENTS)) SCALE_FIRSTS[word.charCodeAt(0)] = 1;
-const SCALE_WORD = new RegExp(`(?:${anyOf(Object.keys(SCALE_EXPONENTS))})(?![a-zA-Z])`, 'y');
+// Longest first, so the first word found is the whole word or none is.
+const SCALE_WORDS = wordList(Object.keys(SCALE_EXPONENTS).sort((a, b) => b.length - a.length));
+const SCALE_OF = SCALE_WORDS.lower.map((word) => SCALE_EXPONENTS[word]);
 
-// Where the run of digits, commas and dots that starts at `from` ends.
-function asciiRunEnd(s: string, from: number): number {
-  let j = from;
-  for (;;) {
-    const c = s.charCodeAt(j);
-    if (isAsciiDigit(c)) j++;
-    else if ((c === 44 || c === 46) && isAsciiDigit(s.charCodeAt(j + 1))) j++;
-    else return j;
-  }
-}
-
-// Before a scale word one or two digits after a comma or a dot are decimals (2,5 juta is
-// 2 500 000); otherwise the digits read the Indonesian way (1.500 juta).
-function scaledDigits(digits: string): string {
-  const m = /^(\d+)[.,](\d{1,2})$/.exec(digits);
-  return m ? `${m[1]}.${m[2]}` : plainText(readIndonesianDigits(digits));
-}
-
-const LEAD_TIME_UNITS = wordList(words('天 tiān hari days weeks minggu bulan months'));
-const DAYS_PER_UNIT = LEAD_TIME_UNITS.lower.map((unit) =>
-  unit === 'weeks' || unit === 'minggu' ? 7 : unit === 'months' || unit === 'bulan' ? 30 : 1,
-);
-
-function largeUnitCurrency(unit: string): Currency {
-  if (unit === '원' || unit === 'won') return 'KRW';
-  if (unit === '円' || unit === 'yen') return 'JPY';
-  if (unit === 'baht' || unit === 'บาท') return 'THB';
-  if (unit === '$') return 'USD';
-  return 'CNY';
-}
+// Days per unit; 个半月 is a month and a half more than the count (一个半月 is 45 days).
+const LEAD_TIME_DAYS: readonly (readonly [string, number])[] = [
+  ['天', 1],
+  ['tiān', 1],
+  ['hari', 1],
+  ['days', 1],
+  ['day', 1],
+  ['weeks', 7],
+  ['week', 7],
+  ['minggu', 7],
+  ['bulan', 30],
+  ['months', 30],
+  ['month', 30],
+  ['个工作日', 1],
+  ['工作日', 1],
+  ['个半月', 30],
+  ['个月', 30],
+  ['個月', 30],
+  ['个星期', 7],
+  ['個星期', 7],
+  ['个礼拜', 7],
+  ['星期', 7],
+  ['礼拜', 7],
+  ['周', 7],
+  ['週間', 7],
+  ['週', 7],
+  ['日間', 1],
+  ['ヶ月', 30],
+  ['か月', 30],
+  ['カ月', 30],
+  ['ケ月', 30],
+  ['ヵ月', 30],
+  ['개월', 30],
+  ['주', 7],
+  ['일', 1],
+  ['วัน', 1],
+  ['สัปดาห์', 7],
+  ['อาทิตย์', 7],
+  ['เดือน', 30],
+];
+const LEAD_TIME_UNITS = wordList(LEAD_TIME_DAYS.map(([unit]) => unit));
+const DAYS_PER_UNIT = LEAD_TIME_DAYS.map(([, days]) => days);
+const HALF_MORE = LEAD_TIME_UNITS.words.indexOf('个半月');
+const KOREAN_DAY = LEAD_TIME_UNITS.words.indexOf('일');
+const MONTH_KO = 0xc6d4; // 월: 5월 30일 is a date
+const HALF_MONTH = /半个月/g;
 
 function signCurrency(signs: string): Currency {
   const s = signs.toLowerCase();
-  if (s.includes('rp') || s.includes('idr') || s.includes('rupiah')) return 'IDR';
-  if (s.includes('$') || s.includes('usd') || s.includes('dollar') || s.includes('bucks')) {
-    return 'USD';
-  }
-  if (s.includes('krw') || s.includes('₩') || s.includes('원') || s.includes('won')) return 'KRW';
-  if (s.includes('jpy') || s.includes('円') || s.includes('yen')) return 'JPY';
-  if (s.includes('thb') || s.includes('฿') || s.includes('บาท') || s.includes('baht')) {
-    return 'THB';
-  }
+  const has = (list: string) => list.split(' ').some((sign) => s.includes(sign));
+  if (has('rp idr rupiah 印尼盾')) return 'IDR';
+  if (has('$ usd dollar dolar bucks 美')) return 'USD';
+  if (has('krw ₩ 원 won 韩')) return 'KRW';
+  if (has('jpy 円 yen 日元')) return 'JPY';
+  if (has('thb ฿ บาท baht 泰铢')) return 'THB';
   return 'CNY';
 }
 
@@ -138,6 +195,16 @@ const GENERAL_KIND = 1;
 const LEAD_TIME_KIND = 2;
 const priceKind = (currency: Currency, coded: boolean) =>
   3 + CURRENCIES.indexOf(currency) + (coded ? CURRENCIES.length : 0);
+// The same figure in another form (plain or coded) is the same figure.
+const SAME_AS = KINDS.map((kind, index) =>
+  kind.category === 'UNIT_PRICE' ? priceKind(kind.currency!, false) : index,
+);
+const JPY_CODED = priceKind('JPY', true);
+const JPY_PLAIN = priceKind('JPY', false);
+const CNY_CODED = priceKind('CNY', true);
+const CNY_PLAIN = priceKind('CNY', false);
+const IDR_CODED = priceKind('IDR', true);
+const IDR_PLAIN = priceKind('IDR', false);
 const YUAN_KIND = priceKind('CNY', true);
 const PAIR_PLAIN_KIND = PAIR_CURRENCY.map((currency) => priceKind(currency, false));
 const PAIR_CODED_KIND = PAIR_CURRENCY.map((currency) => priceKind(currency, true));
@@ -184,9 +251,30 @@ function matchLength(pattern: RegExp, s: string, at: number): number {
   return pattern.test(s) ? pattern.lastIndex - at : 0;
 }
 
+// Everything that may follow a figure, in one list: currency words, then lead-time units (个月
+// before 个), then counters; by index, which list a word comes from and its place there.
+const FOLLOWS_CURRENCY = 0;
+const FOLLOWS_LEAD_TIME = 1;
+const FOLLOWS_QUANTITY = 2;
+const FOLLOWING = wordList([
+  ...CURRENCY_SUFFIXES.words,
+  ...LEAD_TIME_UNITS.words,
+  ...QUANTITIES.words,
+]);
+const FOLLOWING_KIND = [
+  ...CURRENCY_SUFFIXES.words.map(() => FOLLOWS_CURRENCY),
+  ...LEAD_TIME_UNITS.words.map(() => FOLLOWS_LEAD_TIME),
+  ...QUANTITIES.words.map(() => FOLLOWS_QUANTITY),
+];
+const FOLLOWING_INDEX = [
+  ...CURRENCY_SUFFIXES.words.map((_, i) => i),
+  ...LEAD_TIME_UNITS.words.map((_, i) => i),
+  ...QUANTITIES.words.map((_, i) => i),
+];
+
 // First characters of everything that can follow a figure and make it an item: a quick no.
 const FOLLOWERS = new Uint8Array(65536);
-for (const word of CURRENCY_WORDS.concat(words('天 tiān hari days weeks minggu bulan months'))) {
+for (const word of CURRENCY_WORDS.concat(LEAD_TIME_UNITS.words, QUANTITY_WORDS, ['毛', '角'])) {
   FOLLOWERS[lowerCode(word.charCodeAt(0))] = 1;
 }
 
@@ -198,10 +286,74 @@ const signs = new FigureList();
 const days = new FigureList();
 const STEPS = [large, yuan, signs, days];
 
+// The writing of the text at hand, set for each extraction.
+let writing: Writing = writingFor('', 'zh');
+
 // Most texts hold no full-width figure. One that does is read again in its narrowed form as soon
 // as the search meets the first full-width numeral: no figure read before it has seen one.
 function scanFigures(text: string): void {
   if (!scanText(text, false)) scanText(narrowDigits(text), true);
+}
+
+const HANGUL_FIRST = 0xac00;
+const HANGUL_LAST = 0xd7a3;
+const MAN = 0xb9cc; // 만
+const FIRST_ORDINAL = 0x7b2c; // 第
+
+const isKana = (code: number) => code >= 0x3040 && code <= 0x30ff;
+const isHangul = (code: number) => code >= HANGUL_FIRST && code <= HANGUL_LAST;
+const isHan = (code: number) => code >= 0x4e00 && code <= 0x9fff;
+const NEAR = 12;
+
+// Where a sentence ends: 。！？, a line break, or a full stop before a blank.
+function endsSentence(s: string, k: number): boolean {
+  const c = s.charCodeAt(k);
+  return (
+    c === 0x3002 ||
+    c === 0xff01 ||
+    c === 0xff1f ||
+    c === 10 ||
+    (c === 46 && isSpace(s.charCodeAt(k + 1)))
+  );
+}
+
+// Kana within a few characters of `at` in its sentence: the figure there is said in Japanese.
+function kanaNear(s: string, at: number): boolean {
+  const to = Math.min(s.length, at + NEAR);
+  for (let k = at; k < to && !endsSentence(s, k); k++) if (isKana(s.charCodeAt(k))) return true;
+  const from = Math.max(0, at - NEAR);
+  for (let k = at - 1; k >= from && !endsSentence(s, k); k--) {
+    if (isKana(s.charCodeAt(k))) return true;
+  }
+  return false;
+}
+
+// The currency of a price whose sign is ¥ or ￥: the yen in Japanese text.
+function withYen(s: string, kind: number): number {
+  if (!YEN_SIGNS.includes(prefix.index)) return kind;
+  // A guessed language is Japanese when the text holds kana anywhere.
+  const yen = writing.guessed
+    ? writing.language === 'ja' && kanaNear(s, prefix.start)
+    : writing.yenSign;
+  if (!yen) return kind;
+  if (kind === CNY_CODED) return JPY_CODED;
+  if (kind === CNY_PLAIN) return JPY_PLAIN;
+  return kind;
+}
+
+// The unit word written at j, if it ends where a word may end (5 wonder is no won).
+function unitAt(s: string, j: number, list: wordLists.WordList): number {
+  const unit = wordAt(s, j, list);
+  if (unit < 0) return -1;
+  return latinWordEnds(s, j + list.words[unit].length) ? unit : -1;
+}
+
+// A counter that counts goods, not a month (个月) or free shipping (包邮).
+function countsGoods(s: string, j: number, unit: number): boolean {
+  const word = QUANTITIES.words[unit];
+  const after = NOT_COUNTED_AFTER[word];
+  const next = s[j + word.length];
+  return after === undefined || next === undefined || !after.includes(next);
 }
 
 // Reads the figures of s (the text, or the text narrowed) into the lists; false when it stops at
@@ -214,7 +366,26 @@ function scanText(s: string, narrowed: boolean): boolean {
     const start = nextFigureStart(s, from);
     if (start === s.length) break;
     if (!narrowed && isFullWidthNumeral(s.charCodeAt(start))) return false;
-    const figure = readFigure(s, start, true);
+    const first = s.charCodeAt(start);
+    // 이것만: 만 after another syllable is "only".
+    if (first === MAN) {
+      const before = s.charCodeAt(start - 1);
+      if (before >= HANGUL_FIRST && before <= HANGUL_LAST) {
+        from = start + 1;
+        continue;
+      }
+    }
+    // Korean numerals never take the Chinese tail; Chinese ones do unless said in Japanese. In a
+    // text of several languages the sentence decides, looked at only when units make the tail
+    // matter (一下 and 一起 are no figures).
+    const mixed = writing.guessed && writing.language === 'ja' && isHan(first);
+    if (isHangul(first)) setReading(writing.separators, false);
+    else setReading(writing.separators, writing.guessed || writing.tails);
+    let figure = readFigure(s, start, true);
+    if (mixed && figure !== undefined && figure.units && kanaNear(s, start)) {
+      setReading(writing.separators, false);
+      figure = readFigure(s, start, true);
+    }
     if (figure === undefined) {
       from = start + 1;
       continue;
@@ -226,17 +397,22 @@ function scanText(s: string, narrowed: boolean): boolean {
     const korean = figure.hangul && !figure.ascii;
     if (Number.isNaN(figure.value) || figure.range || (korean && !figure.units)) continue;
     if (!figure.magnitude && s.charCodeAt(j) === DISCOUNT_MARK) continue;
-    const value = figure.value;
+    // 第3批: an ordinal, not a count.
+    if (s.charCodeAt(start - 1) === FIRST_ORDINAL) continue;
+    // Digits glued to a word are a name (iPhone15, A4, GA880) unless the word is a currency sign.
+    const glued = isAsciiDigit(first) && isLatinLetter(s.charCodeAt(start - 1));
+    let value = figure.value;
 
     if (figure.magnitude) {
-      const unit = wordAt(s, j, LARGE_UNITS);
+      const unit = unitAt(s, j, LARGE_UNITS);
       const length = unit < 0 ? 0 : LARGE_UNITS.words[unit].length;
       const quantity = unit >= 0 && LARGE_UNIT_IS_QUANTITY[unit];
       if (quantity) {
         prefix.start = -1;
         prefix.index = -1;
       } else findPrefix(s, start, floor);
-      if (korean && (quantity || (unit < 0 && prefix.start < 0))) continue;
+      if (korean && unit < 0 && prefix.start < 0) continue;
+      if (glued && prefix.start < 0) continue;
       const rawEnd = j + length;
       const rawStart = prefix.start < 0 ? start : prefix.start;
       if (quantity) large.push(rawStart, rawEnd, value, QUANTITY_KIND);
@@ -250,42 +426,49 @@ function scanText(s: string, narrowed: boolean): boolean {
       } else {
         const kind =
           unit < 0 ? PAIR_PLAIN_KIND[(prefix.index + 1) * SUFFIX_SLOTS] : LARGE_UNIT_KIND[unit];
-        large.push(rawStart, rawEnd, value, kind);
+        large.push(rawStart, rawEnd, value, withYen(s, kind));
       }
       from = floor = rawEnd;
       continue;
     }
 
     findPrefix(s, start, floor);
+    if (glued && prefix.start < 0) continue;
     // Rp 2,5 juta, USD 1.2 million: a scale word after the digits belongs to the amount.
-    let amount = value;
     let amountEnd = figure.end;
     let suffixAt = j;
     if (figure.ascii && !figure.units) {
-      // The figure is the whole run of digits unless a separator stopped it (1.5.2024).
-      const stop = s.charCodeAt(figure.end);
-      const whole = stop !== 44 && stop !== 46;
-      const digitsEnd = whole ? figure.end : asciiRunEnd(s, start);
-      let scaleAt = whole ? j : digitsEnd;
-      while (isSpace(s.charCodeAt(scaleAt))) scaleAt++;
-      const first = lowerCode(s.charCodeAt(scaleAt));
-      const scaleLength = SCALE_FIRSTS[first] === 1 ? matchLength(SCALE_WORD, s, scaleAt) : 0;
-      if (scaleLength > 0) {
-        amount = readScaledDecimal(
-          scaledDigits(s.slice(start, digitsEnd)),
-          SCALE_EXPONENTS[s.slice(scaleAt, scaleAt + scaleLength).toLowerCase()],
-        );
-        amountEnd = scaleAt + scaleLength;
-        suffixAt = amountEnd;
-        while (isSpace(s.charCodeAt(suffixAt))) suffixAt++;
+      const scale = wordAt(s, j, SCALE_WORDS);
+      const scaleLength = scale < 0 ? 0 : SCALE_WORDS.words[scale].length;
+      if (scaleLength > 0 && !isLatinLetter(s.charCodeAt(j + scaleLength))) {
+        let exponent = SCALE_OF[scale];
+        let after = j + scaleLength;
+        while (isSpace(s.charCodeAt(after))) after++;
+        if (exponent < 0) {
+          // M: miliar for rupiah, million for another currency, nothing without one.
+          const suffix = unitAt(s, after, CURRENCY_SUFFIXES);
+          const signs = prefix.index >= 0 || suffix >= 0;
+          const kind = PAIR_PLAIN_KIND[(prefix.index + 1) * SUFFIX_SLOTS + suffix + 1];
+          exponent = !signs ? 0 : kind === IDR_PLAIN ? 9 : 6;
+        }
+        if (exponent > 0) {
+          value = readScaledDecimal(plainText(value), exponent);
+          amountEnd = j + scaleLength;
+          suffixAt = after;
+        }
       }
     }
     if (prefix.start < 0 && amountEnd === figure.end && !FOLLOWERS[lowerCode(s.charCodeAt(j))]) {
       continue;
     }
+    const rawStart = prefix.start < 0 ? start : prefix.start;
 
     const next = s.charCodeAt(j);
-    if (figure.chinese && (next === KUAI || next === YUAN)) {
+    if (
+      (figure.chinese || (figure.ascii && !figure.units)) &&
+      amountEnd === figure.end &&
+      (next === KUAI || next === YUAN)
+    ) {
       const length = matchLength(YUAN_TAIL, s, j);
       if (length > 0) {
         from = floor = j + length;
@@ -295,28 +478,82 @@ function scanText(s: string, narrowed: boolean): boolean {
           while (isSpace(s.charCodeAt(k))) k++;
           if (k < from) digit = TENTH_DIGITS[s.charCodeAt(k)];
         }
-        yuan.push(start, from, tenths(value, digit), YUAN_KIND);
+        const raw = s.slice(start, from);
+        const kind = DOLLAR_TAIL.test(raw) ? priceKind('USD', true) : YUAN_KIND;
+        yuan.push(rawStart === start ? start : rawStart, from, tenths(value, digit), kind);
+        continue;
+      }
+    }
+    if ((next === MAO || next === JIAO) && !figure.fraction && !figure.magnitude) {
+      const after = s.charCodeAt(j + 1);
+      if (value >= 1 && value < 100 && Number.isInteger(value) && !NOT_MONEY_AFTER_MAO.has(after)) {
+        from = floor = j + 1;
+        yuan.push(start, from, value / 10, YUAN_KIND);
         continue;
       }
     }
 
-    const suffix = wordAt(s, suffixAt, CURRENCY_SUFFIXES);
+    const word = unitAt(s, suffixAt, FOLLOWING);
+    const follows = word < 0 ? -1 : FOLLOWING_KIND[word];
+    const suffix = follows === FOLLOWS_CURRENCY ? FOLLOWING_INDEX[word] : -1;
     if (suffix >= 0 || prefix.start >= 0) {
       const rawEnd = suffix < 0 ? amountEnd : suffixAt + CURRENCY_SUFFIXES.words[suffix].length;
-      const kind = PAIR_CODED_KIND[(prefix.index + 1) * SUFFIX_SLOTS + suffix + 1];
-      const ok = amount > 0 && Number.isFinite(amount);
-      signs.push(prefix.start < 0 ? start : prefix.start, rawEnd, ok ? amount : NaN, kind);
+      let kind = withYen(s, PAIR_CODED_KIND[(prefix.index + 1) * SUFFIX_SLOTS + suffix + 1]);
+      // Rupiah have no thousandths: Rp 50.000 and 50,000 rupiah are fifty thousand.
+      if (kind === IDR_CODED && amountEnd === figure.end && !Number.isNaN(figure.grouped)) {
+        value = figure.grouped;
+      }
+      const ok = value > 0 && Number.isFinite(value);
+      signs.push(rawStart, rawEnd, ok ? value : NaN, kind);
       from = floor = rawEnd;
       continue;
     }
 
-    const leadUnit = korean ? -1 : wordAt(s, j, LEAD_TIME_UNITS);
-    if (leadUnit >= 0) {
-      from = floor = j + LEAD_TIME_UNITS.words[leadUnit].length;
-      days.push(start, from, value * DAYS_PER_UNIT[leadUnit], LEAD_TIME_KIND);
+    if (amountEnd === figure.end && !korean && follows === FOLLOWS_LEAD_TIME) {
+      const leadUnit = FOLLOWING_INDEX[word];
+      const unitEnd = j + LEAD_TIME_UNITS.words[leadUnit].length;
+      from = floor = unitEnd;
+      const date = leadUnit === KOREAN_DAY && context.followsWord(s, start, MONTH_KO);
+      // 10.30 hari is a clock time, not a lead time; half days are said (1.5 days).
+      const clock = !Number.isInteger(value * 2);
+      if (!date && !clock && !context.isPast(s, unitEnd)) {
+        const count = leadUnit === HALF_MORE ? value + 0.5 : value;
+        days.push(start, unitEnd, count * DAYS_PER_UNIT[leadUnit], LEAD_TIME_KIND);
+      }
+      continue;
+    }
+
+    if (!korean && follows === FOLLOWS_QUANTITY) {
+      const unit = FOLLOWING_INDEX[word];
+      if (countsGoods(s, suffixAt, unit)) {
+        const unitEnd = suffixAt + QUANTITIES.words[unit].length;
+        from = floor = unitEnd;
+        // 一个, 1個 after or before a price is "a piece", not an order of one; pieces come whole.
+        const perPiece = value === 1;
+        if (!perPiece && value > 0 && Number.isInteger(value)) {
+          large.push(start, unitEnd, value, QUANTITY_KIND);
+        }
+      }
     }
   }
   return true;
+}
+
+// Figures in words, and 半个月, after the scan: they join the lists of their kind.
+function scanWords(text: string): void {
+  for (const found of findWordFigures(text)) {
+    const { start, end, value, unit } = found;
+    if (unit.kind === 'days') {
+      if (!context.isPast(text, end)) days.push(start, end, value * unit.days, LEAD_TIME_KIND);
+    } else if (unit.kind === 'quantity') large.push(start, end, value, QUANTITY_KIND);
+    else signs.push(start, end, value, priceKind(unit.currency, true));
+  }
+  if (text.indexOf('半个月') >= 0) {
+    HALF_MONTH.lastIndex = 0;
+    for (let m = HALF_MONTH.exec(text); m !== null; m = HALF_MONTH.exec(text)) {
+      days.push(m.index, m.index + m[0].length, 15, LEAD_TIME_KIND);
+    }
+  }
 }
 
 // " CNY (": the code and the opening of the words, so a coded text is joined in three steps.
@@ -360,9 +597,15 @@ function write(
 // Extractions run one at a time, so one set serves them all. It lets the text go after each, and
 // lists and tables grown for a very long text are let go after it.
 const seen = new RangeSet();
+// The values reported so far, by kind of figure.
+const FIGURES_SEEN = KINDS.map(() => new Set<number>());
 const KEPT_SIZE = 1 << 13;
 
-/** `language` is the utterance's language code (id-ID, zh-CN, ...), when the caller knows it. */
+/**
+ * The negotiation figures of `text`. `language` is the utterance's language code (id-ID, zh-CN,
+ * ...): it decides how separators, Chinese tails and ¥ read; without it the text's script and
+ * words decide.
+ */
 export function extractAndNormalizeNumbers(
   text?: string | null,
   exchangeRates: RateMap = {},
@@ -371,23 +614,38 @@ export function extractAndNormalizeNumbers(
   if (typeof text !== 'string' || text === '') return [];
   const rates: RateMap = { ...DEFAULT_EXCHANGE_RATES, ...exchangeRates };
   const out: NormalizedNumber[] = [];
-  const discount = parseMandarinDiscount(text);
+  writing = writingFor(text, language);
+  setReading(writing.separators, writing.tails);
+  const discount = firstDiscount(text);
   scanFigures(text);
+  scanWords(text);
   seen.reset(text, large.count + yuan.count + signs.count + days.count + 1);
+  // One figure is reported once, whatever its case or script: 30 hari and 30 Hari, ¥12,8 and
+  // 12,8 CNY.
+  for (const reported of FIGURES_SEEN) reported.clear();
   if (discount) {
-    out.push(discount);
-    const at = text.indexOf(discount.raw);
-    seen.add(at, at + discount.raw.length);
+    out.push(discount.item);
+    seen.add(discount.start, discount.start + discount.item.raw.length);
   }
   for (const step of STEPS) {
     const { starts, ends, values, kinds, count } = step;
     for (let n = 0; n < count; n++) {
       const start = starts[n];
       const end = ends[n];
-      if (!seen.add(start, end)) continue;
       const kind = kinds[n];
-      const item = write(text.slice(start, end), values[n], kind, rates);
-      if (item) out.push(item);
+      const value = values[n];
+      if (!Number.isFinite(value)) continue;
+      const reported = FIGURES_SEEN[SAME_AS[kind]];
+      if (reported.has(value)) continue;
+      // What stands before a figure is looked at only once the figure is new: most repeat.
+      if (isVetoed(text, start)) continue;
+      if (kind === LEAD_TIME_KIND && isStay(text, start)) continue;
+      if (!seen.add(start, end)) continue;
+      const item = write(text.slice(start, end), value, kind, rates);
+      if (item) {
+        out.push(item);
+        reported.add(value);
+      }
     }
   }
   if (seen.size > KEPT_SIZE) {
@@ -395,4 +653,15 @@ export function extractAndNormalizeNumbers(
     for (const step of STEPS) step.release();
   } else seen.reset('', 0);
   return out;
+}
+
+// The first discount of the text, a Chinese one (八折) or a percentage (diskon 10%).
+function firstDiscount(text: string): { item: NormalizedNumber; start: number } | undefined {
+  const chinese = findMandarinDiscount(text);
+  const percent = findPercentDiscount(text);
+  const chineseAt = chinese ? text.indexOf(chinese.raw) : -1;
+  if (chinese && (!percent || chineseAt <= percent.start)) {
+    return { item: chinese, start: chineseAt };
+  }
+  return percent;
 }

@@ -4,7 +4,8 @@ import { CHINESE_DIGIT_VALUES, CHINESE_UNIT_VALUES } from './chineseNumeralValue
 import { plainText } from './indonesianNumberFormat';
 import { narrowDigits } from './narrowDigits';
 import type { NormalizedNumber } from './normalizedNumber';
-import { readFigure } from './readFigure';
+import { readFigure, setReading } from './readFigure';
+import { EITHER_GROUPS } from './readArabicDigits';
 import { isSpace } from './textPatterns';
 
 // Paid percentage and discount as exact decimal fractions: 8.3折 is 83 paid and 17 off, and a
@@ -31,8 +32,15 @@ const FIGURE_CHARS = new Set([
   ...Object.keys(CHINESE_UNIT_VALUES).filter((ch) => CHINESE_UNIT_VALUES[ch] < 10000),
 ]);
 
+/** The first Chinese discount of `text`, read as Chinese. */
 export function parseMandarinDiscount(text: string): NormalizedNumber | undefined {
   if (typeof text !== 'string') return undefined;
+  setReading(EITHER_GROUPS, true);
+  return findMandarinDiscount(text);
+}
+
+/** The same, in the reading the extraction has set for the text at hand. */
+export function findMandarinDiscount(text: string): NormalizedNumber | undefined {
   let at = text.indexOf('折');
   if (at < 0) return undefined;
   for (; at >= 0; at = text.indexOf('折', at + 1)) {
@@ -47,6 +55,8 @@ export function parseMandarinDiscount(text: string): NormalizedNumber | undefine
     const figure = readFigure(written, 0, false);
     if (!figure || figure.end !== written.length || figure.magnitude) return undefined;
     if (!Number.isFinite(figure.value)) return undefined;
+    // A figure before 折 is a tenth of the price paid, so at most 十: 二十折 is no discount.
+    if (figure.units && figure.value > 10) return undefined;
     const { paid, discount } = discountFigures(plainText(figure.value));
     if (!(paid > 0 && paid <= 100)) return undefined;
     return {

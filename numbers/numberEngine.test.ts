@@ -378,9 +378,9 @@ describe('extractAndNormalizeNumbers', () => {
     ['0.125 USD', '0.125 USD', 0.125, '0,125 USD (Nol Koma Satu Dua Lima)'],
     [
       'Rp 1.250.000,50',
-      'Rp 1.250.000',
-      1250000,
-      '1.250.000 IDR (Satu Juta Dua Ratus Lima Puluh Ribu)',
+      'Rp 1.250.000,50',
+      1250000.5,
+      '1.250.000,5 IDR (Satu Juta Dua Ratus Lima Puluh Ribu Koma Lima)',
     ],
     ['¥1.5000', '¥1.5000', 1.5, '1,5 CNY (Satu Koma Lima)'],
     ['$2,500.75', '$2,500.75', 2500.75, '2.500,75 USD (Dua Ribu Lima Ratus Koma Tujuh Lima)'],
@@ -424,12 +424,11 @@ describe('extractAndNormalizeNumbers', () => {
     expect(found.normalizedValue).toBe(value);
   });
 
-  it('keeps the first of equal raw texts and lists discount, large units, yuan, signs, days', () => {
+  it('keeps the first of equal figures and lists discount, quantities, yuan, signs, days', () => {
     const text = 'kirim 30 days, Rp 5000, 三块, 5万件, 八折, 5万件 lagi, 5 万件, 30 days';
     expect(extractAndNormalizeNumbers(text).map(({ raw, category }) => [raw, category])).toEqual([
       ['八折', 'DISCOUNT'],
       ['5万件', 'QUANTITY_MOQ'],
-      ['5 万件', 'QUANTITY_MOQ'],
       ['三块', 'UNIT_PRICE'],
       ['Rp 5000', 'UNIT_PRICE'],
       ['30 days', 'LEAD_TIME'],
@@ -455,8 +454,6 @@ describe('extractAndNormalizeNumbers', () => {
     ['0 USD', []],
     ['USD 0.00', []],
     ['0.500.000 USD', []],
-    ['500件 dan 两千箱', []],
-    ['1 day, 1 week, 1 month', []],
   ])('finds nothing it could not write: %p', (text, expected) => {
     expect(extractAndNormalizeNumbers(text)).toEqual(expected);
   });
@@ -502,6 +499,8 @@ const TOKENS = [
   ' juta', ' ribu', ' million', '2,5',
   'a', 'x', '，', '/', '-', '개', '😀', '\ud800',
 ];
+
+const LANGUAGES = ['id-ID', 'en-US', 'zh-CN', 'ja-JP', 'ko-KR', 'th-TH'];
 
 const tokenText = (maxLength: number, minLength = 0) =>
   fc.array(fc.constantFrom(...TOKENS), { minLength, maxLength }).map((parts) => parts.join(''));
@@ -550,11 +549,11 @@ describe('extractAndNormalizeNumbers on arbitrary text', () => {
     );
   });
 
-  it('finds every item again, alike, in its own raw text', () => {
+  it('finds every item again, alike, in its own raw text in the same language', () => {
     fc.assert(
-      fc.property(tokenText(30), (text) => {
-        for (const found of extractAndNormalizeNumbers(text)) {
-          expect(extractAndNormalizeNumbers(found.raw)).toContainEqual(found);
+      fc.property(tokenText(30), fc.constantFrom(...LANGUAGES), (text, language) => {
+        for (const found of extractAndNormalizeNumbers(text, {}, language)) {
+          expect(extractAndNormalizeNumbers(found.raw, {}, language)).toContainEqual(found);
         }
       }),
       { numRuns: 5000 },

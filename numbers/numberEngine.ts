@@ -8,3 +8,4 @@ export { CHINESE_DIGIT_VALUES, CHINESE_UNIT_VALUES } from './chineseNumeralValue
 export { parseChineseNumerals, parsePureChineseNumber } from './chineseNumerals';
 export { parseMandarinDiscount } from './mandarinDiscount';
 export { extractAndNormalizeNumbers } from './extractAndNormalizeNumbers';
+export { extractTurnNumbers, sameFigure } from './turnNumbers';

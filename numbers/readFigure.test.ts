@@ -45,9 +45,9 @@ describe('a figure is read whole, across its magnitude groups', () => {
     ['一千三百块', [['一千三百块', 'UNIT_PRICE', 1300, 'CNY']]],
     ['三千円です', [['三千円', 'UNIT_PRICE', 3000, 'JPY']]],
     ['5千块', [['5千块', 'UNIT_PRICE', 5000, 'CNY']]],
-    ['两千箱', []],
-    ['500件', []],
-  ])('units without a magnitude price money but never count pieces: %p', (text, rows) =>
+    ['两千箱', [['两千箱', 'QUANTITY_MOQ', 2000]]],
+    ['500件', [['500件', 'QUANTITY_MOQ', 500]]],
+  ])('units without a magnitude price money and count pieces: %p', (text, rows) =>
     expectFound(text, rows),
   );
 });
@@ -197,7 +197,7 @@ describe('Korean amounts', () => {
     ['오만원입니다', [['오만원', 'UNIT_PRICE', 50000, 'KRW']]],
     ['삼천만원', [['삼천만원', 'UNIT_PRICE', 30000000, 'KRW']]],
     ['삼천원', [['삼천원', 'UNIT_PRICE', 3000, 'KRW']]],
-    ['5만 개', [['5만 ', 'GENERAL_NUMBER', 50000]]],
+    ['5만 개', [['5만 개', 'QUANTITY_MOQ', 50000]]],
     // A lone figure after a blank is not the next group.
     [
       '5만 2 weeks',
@@ -246,7 +246,7 @@ describe('scale words after a currency amount', () => {
     ['Rp 1.500 juta', [['Rp 1.500 juta', 'UNIT_PRICE', 1500000000, 'IDR']]],
     ['harga 50 ribu rupiah', [['50 ribu rupiah', 'UNIT_PRICE', 50000, 'IDR']]],
     ['USD 1.2 million', [['USD 1.2 million', 'UNIT_PRICE', 1200000, 'USD']]],
-    ['3 thousand dollars', [['3 thousand dollar', 'UNIT_PRICE', 3000, 'USD']]],
+    ['3 thousand dollars', [['3 thousand dollars', 'UNIT_PRICE', 3000, 'USD']]],
     // Without a currency a scale word makes no item, and a longer word is no scale word.
     ['2 juta orang', []],
     ['USD 3 millions', [['USD 3', 'UNIT_PRICE', 3, 'USD']]],

@@ -4,15 +4,26 @@
 
 import { CHINESE_DIGIT_VALUES, CHINESE_UNIT_VALUES } from './chineseNumeralValues';
 import * as format from './indonesianNumberFormat';
-import * as indonesianDigits from './readIndonesianDigits';
+import * as arabicDigits from './readArabicDigits';
 import * as scaledDecimal from './readScaledDecimal';
 import * as patterns from './textPatterns';
 
 // Bound once: in a CommonJS build every read of an imported name is a getter call.
 const { isAsciiDigit, isSpace } = patterns;
 const { plainText } = format;
-const { readIndonesianDigits } = indonesianDigits;
+const { arabic, readArabicDigits, EITHER_GROUPS } = arabicDigits;
 const { readScaledDecimal } = scaledDecimal;
+
+// How the text at hand is written, set for each extraction: how its separators group, and
+// whether a digit after a unit counts in the unit below (三百五 is 350 in Chinese; Japanese and
+// Korean read 百六 and 백육 as 106).
+let convention: arabicDigits.Convention = EITHER_GROUPS;
+let tails = true;
+
+export function setReading(separators: arabicDigits.Convention, colloquialTails: boolean): void {
+  convention = separators;
+  tails = colloquialTails;
+}
 
 export type Figure = {
   /** Index just after the figure's last character. */
@@ -29,6 +40,11 @@ export type Figure = {
   fraction: boolean;
   /** Starts with two rising Chinese digits, said for a range: 三四天, 两三万. */
   range: boolean;
+  /**
+   * Arabic digits with one separator before three digits (1.500, 1,200): the value with it
+   * grouping thousands, whichever way the text's convention read it; NaN otherwise.
+   */
+  grouped: number;
 };
 
 const ASCII = 0;
@@ -88,6 +104,9 @@ for (let code = 0; code < 65536; code++) {
   }
 }
 
+// 만 opens a figure of its own (만원); the engine rules it out after another syllable (이것만).
+START[0xb9cc] = 1;
+
 // Full-width digits, points and dollar signs stop the search as well: a text that holds them is
 // read in its narrowed form.
 const FULL_WIDTH = '０１２３４５６７８９．＄';
@@ -115,9 +134,6 @@ export function nextFigureStart(s: string, from: number): number {
   return i;
 }
 
-// Digits that stand alone keep the grouped reading of prices: 1.500.000, 1,200, 12.50.
-const STANDALONE_DIGITS = /\d{1,3}(?:[.,]\d{3})*(?:\.\d+)?(?!\d)|\d+(?:\.\d+)?/y;
-
 // The run of digits last read, kept in one object: a figure reads one run at a time.
 const atom = {
   end: 0,
@@ -130,6 +146,8 @@ const atom = {
   range: false,
   /** Arabic digits without separators. */
   plain: false,
+  /** See Figure.grouped. */
+  grouped: NaN,
 };
 
 const isCnDigit = (s: string, i: number) => KIND[s.charCodeAt(i)] === CN_DIGIT;
@@ -173,40 +191,13 @@ function readAtom(s: string, i: number, hangul: boolean, afterUnit: boolean): bo
   atom.fraction = '';
   atom.garbage = false;
   atom.range = false;
+  atom.grouped = NaN;
   const c = s.charCodeAt(i);
-  if (isAsciiDigit(c)) {
-    let j = i + 1;
-    for (;;) {
-      const d = s.charCodeAt(j);
-      if (isAsciiDigit(d)) j++;
-      else if ((d === 44 || d === 46) && isAsciiDigit(s.charCodeAt(j + 1))) j += 2;
-      else break;
-    }
-    if (KIND[s.charCodeAt(j)] === CN_DIGIT) return readGarbage(s, i);
-    // Commas group thousands; the first dot is the decimal point and a later one ends it.
-    let whole = 0;
-    let digits = 0;
-    let point = -1;
-    let k = i;
-    for (; k < j; k++) {
-      const d = s.charCodeAt(k);
-      if (d === 46) {
-        if (point >= 0) break;
-        point = k;
-      } else if (d !== 44 && point < 0) {
-        whole = whole * 10 + d - 48;
-        digits++;
-      }
-    }
-    if (digits > EXACT_DIGITS) {
-      whole = Number(s.slice(i, point < 0 ? k : point).replace(/,/g, ''));
-    }
-    atom.end = j;
-    atom.whole = whole;
-    atom.plain = digits === j - i;
-    if (point >= 0) atom.fraction = s.slice(point + 1, k).replace(/,/g, '');
-    atom.single = j === i + 1 && c !== 48 ? c - 48 : -1;
-    atom.script = ASCII;
+  if (isAsciiDigit(c)) return readArabicAtom(s, i, c);
+  // 1千零20: 零 before Arabic digits after a unit only fills the place.
+  if (afterUnit && VALUE[c] === 0 && KIND[c] === CN_DIGIT && isAsciiDigit(s.charCodeAt(i + 1))) {
+    readArabicAtom(s, i + 1, 0);
+    atom.single = -1;
     return true;
   }
   const kind = KIND[c];
@@ -221,6 +212,7 @@ function readAtom(s: string, i: number, hangul: boolean, afterUnit: boolean): bo
   } else {
     return false;
   }
+  const runEnd = j;
   if (kind !== HANGUL_DIGIT) {
     if (KIND[s.charCodeAt(j)] === POINT && isCnDigit(s, j + 1))
       j = readFraction(s, j + 1, CN_DIGIT);
@@ -231,13 +223,35 @@ function readAtom(s: string, i: number, hangul: boolean, afterUnit: boolean): bo
     }
   }
   atom.end = j;
-  atom.single = j === i + 1 && kind !== POINT && VALUE[c] !== 0 ? VALUE[c] : -1;
+  atom.single = runEnd === i + 1 && kind !== POINT && VALUE[c] !== 0 ? VALUE[c] : -1;
+  return true;
+}
+
+// Arabic digits, separators read by the text's convention; `c` is the first digit's code (0
+// when the digit never counts alone).
+function readArabicAtom(s: string, i: number, c: number): boolean {
+  readArabicDigits(s, i, convention);
+  const j = arabic.end;
+  if (!arabic.valid || KIND[s.charCodeAt(j)] === CN_DIGIT) return readGarbage(s, i);
+  atom.end = j;
+  atom.whole = arabic.whole;
+  atom.plain = arabic.plain;
+  atom.fraction = arabic.fraction;
+  atom.grouped = arabic.ambiguous ? arabic.grouped : NaN;
+  atom.single = j === i + 1 && c !== 48 && c !== 0 ? c - 48 : -1;
+  atom.script = ASCII;
   return true;
 }
 
 // The magnitude at q as its exponent and script (a Thai word gives minus its length), or -1.
 const magnitudeRead = { exponent: -1, script: NO_SCRIPT };
-function magnitudeAt(s: string, q: number, atomScript: number, script: number): void {
+function magnitudeAt(
+  s: string,
+  q: number,
+  atomScript: number,
+  script: number,
+  first: boolean,
+): void {
   magnitudeRead.exponent = -1;
   magnitudeRead.script = NO_SCRIPT;
   const code = s.charCodeAt(q);
@@ -246,7 +260,8 @@ function magnitudeAt(s: string, q: number, atomScript: number, script: number): 
     magnitudeRead.exponent = VALUE[code];
     magnitudeRead.script = CHINESE;
   } else if (kind === HANGUL_MAGNITUDE) {
-    if (atomScript >= 0 ? atomScript !== CHINESE : script === HANGUL) {
+    // 만 may open a figure (만오천원, 만원); elsewhere it follows Korean digits or units.
+    if (atomScript >= 0 ? atomScript !== CHINESE : script === HANGUL || first) {
       magnitudeRead.exponent = VALUE[code];
       magnitudeRead.script = HANGUL;
     }
@@ -285,6 +300,7 @@ const FIGURE: Figure = {
   hangul: false,
   fraction: false,
   range: false,
+  grouped: NaN,
 };
 
 function result(
@@ -297,6 +313,7 @@ function result(
   hangul: boolean,
   fraction: boolean,
   range: boolean,
+  grouped = NaN,
 ): Figure {
   FIGURE.end = end;
   FIGURE.value = value;
@@ -307,6 +324,7 @@ function result(
   FIGURE.hangul = hangul;
   FIGURE.fraction = fraction;
   FIGURE.range = range;
+  FIGURE.grouped = grouped;
   return FIGURE;
 }
 
@@ -340,7 +358,7 @@ function readSimpleFigure(s: string, start: number, hangul: boolean): Figure | u
   }
   if (j - start > EXACT_DIGITS) return undefined;
   if ((c === 44 || c === 46) && isAsciiDigit(s.charCodeAt(j + 1))) {
-    return readGroupedDigits(s, start, j, whole);
+    return readSeparatedDigits(s, start);
   }
   let q = j;
   while (isSpace(c)) c = s.charCodeAt(++q);
@@ -433,7 +451,7 @@ function readChineseFigure(s: string, start: number): Figure | undefined {
       if ((!has && !groupHas) || (lastMagnitude !== NO_MAGNITUDE && exponent >= lastMagnitude)) {
         return undefined;
       }
-      const last = !has ? 0 : groupHas && !zeroed ? digit * POW10[smallest - 1] : digit;
+      const last = !has ? 0 : groupHas && !zeroed && tails ? digit * POW10[smallest - 1] : digit;
       total += (group + last) * POW10[exponent];
       magnitude = units = true;
       lastMagnitude = exponent;
@@ -449,7 +467,7 @@ function readChineseFigure(s: string, start: number): Figure | undefined {
     }
     if (has) {
       if (step < 0) return result(pos, digit, false, false, false, true, false, false, false);
-      ones = zeroed ? digit : digit * POW10[step - 1];
+      ones = zeroed || !tails ? digit : digit * POW10[step - 1];
       end = pos;
     }
     break;
@@ -482,47 +500,21 @@ function readOneMagnitude(
   return result(after, value, true, true, true, chinese, !chinese, false, false);
 }
 
-// Digits with separators from start, the first run ending at firstEnd: every group after the
-// first of three digits (1.500.000, 7,609), or one decimal point (27.45, 1234.5).
-function readGroupedDigits(
-  s: string,
-  start: number,
-  firstEnd: number,
-  first: number,
-): Figure | undefined {
-  let whole = first;
-  let k = firstEnd;
-  let c = s.charCodeAt(k);
-  let separators = 0;
-  let dots = 0;
-  let threes = true;
-  let lastLength = 0;
-  while ((c === 44 || c === 46) && isAsciiDigit(s.charCodeAt(k + 1))) {
-    separators++;
-    if (c === 46) dots++;
-    const from = ++k;
-    c = s.charCodeAt(k);
-    while (isAsciiDigit(c)) {
-      whole = whole * 10 + c - 48;
-      c = s.charCodeAt(++k);
-    }
-    lastLength = k - from;
-    if (lastLength !== 3) threes = false;
-  }
-  if (k - start - separators > EXACT_DIGITS) return undefined;
+// Digits with separators from start (1.500.000, 27,45, 2,500.75), before a word or a blank.
+function readSeparatedDigits(s: string, start: number): Figure | undefined {
+  readArabicDigits(s, start, convention);
+  if (!arabic.valid) return undefined;
+  const k = arabic.end;
   let q = k;
+  let c = s.charCodeAt(q);
   while (isSpace(c)) c = s.charCodeAt(++q);
   const kind = KIND[c];
   if (kind === CN_MAGNITUDE || kind === HANGUL_MAGNITUDE || isThai(c) || (q === k && kind > 0)) {
     return undefined;
   }
-  const leadingZero = s.charCodeAt(start) === 48;
-  let value: number;
-  if (threes && firstEnd - start <= 3 && !(leadingZero && dots > 0)) value = whole;
-  else if (separators === 1 && dots === 1) {
-    value = lastLength === 3 && !leadingZero ? whole : whole / 10 ** lastLength;
-  } else return undefined;
-  return result(k, value, false, false, true, false, false, false, false);
+  const value = arabic.fraction ? withFraction(arabic.whole, arabic.fraction) : arabic.whole;
+  const grouped = arabic.ambiguous ? arabic.grouped : NaN;
+  return result(k, value, false, false, true, false, false, false, false, grouped);
 }
 
 /**
@@ -555,9 +547,11 @@ function readAnyFigure(s: string, start: number, hangul: boolean): Figure | unde
   // After 만 or 억 and a blank, the next group joins only when it is a real group (2만 5천원).
   let tentative = false;
   let range = false;
+  let grouped = NaN;
 
   for (;;) {
     const has = readAtom(s, pos, hangul, step >= 0);
+    if (has && closed) break;
     if (has && atom.garbage) {
       if (pos !== start) break;
       return result(atom.end, NaN, magnitude, units, true, true, false, false, false);
@@ -604,17 +598,26 @@ function readAnyFigure(s: string, start: number, hangul: boolean): Figure | unde
 
     let q = p;
     if (has || groupHas) while (isSpace(s.charCodeAt(q))) q++;
-    magnitudeAt(s, q, atomScript, script);
+    magnitudeAt(s, q, atomScript, script, pos === start && !has);
     const exponent = magnitudeRead.exponent;
     const thai = magnitudeRead.script < 0 && magnitudeRead.script !== NO_SCRIPT;
     if (exponent >= 0 && (thai || current === NO_SCRIPT || current === magnitudeRead.script)) {
       if (!has && !groupHas) {
         if (lastMagnitude === NO_MAGNITUDE && pos === start && !thai) total = POW10[exponent];
-        else if (lastMagnitude !== NO_MAGNITUDE && exponent > lastMagnitude && !thai)
+        // 四万万, 4.78万亿: a magnitude right after another multiplies the figure so far.
+        else if (lastMagnitude !== NO_MAGNITUDE && exponent >= lastMagnitude && !thai)
           total *= POW10[exponent];
         else break;
       } else {
-        if (lastMagnitude !== NO_MAGNITUDE && (thai || exponent >= lastMagnitude)) break;
+        // 一万五千亿: a larger magnitude after a group multiplies everything before it.
+        const compound =
+          lastMagnitude !== NO_MAGNITUDE &&
+          !thai &&
+          exponent > lastMagnitude &&
+          magnitudeRead.script === CHINESE;
+        if (lastMagnitude !== NO_MAGNITUDE && !compound && (thai || exponent >= lastMagnitude)) {
+          break;
+        }
         let value: number;
         if (has && atom.fraction) {
           value = readScaledDecimal(plainText(group + atom.whole) + '.' + atom.fraction, exponent);
@@ -622,12 +625,12 @@ function readAnyFigure(s: string, start: number, hangul: boolean): Figure | unde
           // Before a magnitude the tail counts in the group's own units: 三百五万 is 350万.
           const last = !has
             ? 0
-            : atom.single > 0 && groupHas
+            : atom.single > 0 && groupHas && tails
               ? atom.single * POW10[smallest - 1]
               : atom.whole;
           value = (group + last) * POW10[exponent];
         }
-        total += value;
+        total = compound ? total * POW10[exponent] + value : total + value;
         if (atomScript === ASCII) ascii = true;
         else if (atomScript !== NO_SCRIPT) script = atomScript;
       }
@@ -640,7 +643,9 @@ function readAnyFigure(s: string, start: number, hangul: boolean): Figure | unde
       groupHas = false;
       tentative = false;
       pos = end = q + (thai ? -magnitudeRead.script : 1);
-      if (thai || closed || (has && atom.fraction)) break;
+      if (thai) break;
+      // After a decimal figure only another magnitude may follow (4.78万亿).
+      if (has && atom.fraction) closed = true;
       if (magnitudeRead.script === HANGUL) {
         let r = pos;
         while (isSpace(s.charCodeAt(r))) r++;
@@ -660,22 +665,16 @@ function readAnyFigure(s: string, start: number, hangul: boolean): Figure | unde
         if (atomScript === ASCII) ascii = true;
         else script = atomScript;
         if (atomScript === ASCII) {
-          if (atom.plain) {
-            end = atom.end;
-            standalone = atom.whole;
-          } else {
-            STANDALONE_DIGITS.lastIndex = start;
-            STANDALONE_DIGITS.test(s);
-            end = STANDALONE_DIGITS.lastIndex;
-            standalone = readIndonesianDigits(s.slice(start, end));
-          }
+          end = atom.end;
+          standalone = atom.fraction ? withFraction(atom.whole, atom.fraction) : atom.whole;
+          grouped = atom.grouped;
         } else {
           end = atom.end;
           standalone = atom.fraction ? withFraction(atom.whole, atom.fraction) : atom.whole;
           fraction = atom.fraction;
         }
       } else {
-        const last = atom.single > 0 ? atom.single * POW10[step - 1] : atom.whole;
+        const last = atom.single > 0 && tails ? atom.single * POW10[step - 1] : atom.whole;
         if (last < POW10[step]) {
           if (atomScript === ASCII) ascii = true;
           else script = atomScript;
@@ -702,5 +701,6 @@ function readAnyFigure(s: string, start: number, hangul: boolean): Figure | unde
     script === HANGUL,
     fraction !== '' || closed,
     range,
+    grouped,
   );
 }

@@ -2,7 +2,7 @@
 // built-in glossaries, number engine, extractive summary) dressed in the AI answers' shapes, so the
 // demo shows what the product does.
 import { buildOfflineSummary, type SummaryTurn } from '../ai/offlineSummary';
-import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
+import { extractTurnNumbers, type NormalizedNumber } from '../numbers/numberEngine';
 import {
   CORE_GLOSSARY_ENTRIES,
   JA_GLOSSARY_ENTRIES,
@@ -206,7 +206,7 @@ export function demoRecording(sourceLang: string, targetLang: string): DemoTrans
     // The reading belongs to the partner's language: the source's own, or the translation's.
     phoneticText: into ? into.phonetic : line.phonetic,
     translatedText,
-    extractedNumbers: extractAndNormalizeNumbers(`${line.text} ${translatedText}`),
+    extractedNumbers: extractTurnNumbers(line.text, translatedText, sourceLang, targetLang),
   };
 }
 
