@@ -74,13 +74,18 @@ function countOf(text: string): number | null {
   return value !== undefined && value > 0 ? value : null;
 }
 
+const MIN_ORDER_QUANTITY = 10;
+
 function fromEngine(entry: NormalizedNumber): DealFigure | null {
   const amount = entry.normalizedValue;
   switch (entry.category) {
     case 'UNIT_PRICE':
       return { kind: 'UNIT_PRICE', value: { amount, currency: entry.currency }, raw: entry.raw };
     case 'QUANTITY_MOQ':
-      return { kind: 'QUANTITY', value: { amount }, raw: entry.raw };
+      // A handful of pieces is a sample or an example, not an order.
+      return amount >= MIN_ORDER_QUANTITY
+        ? { kind: 'QUANTITY', value: { amount }, raw: entry.raw }
+        : null;
     case 'DISCOUNT':
       return amount > 0 ? { kind: 'DISCOUNT', value: { amount }, raw: entry.raw } : null;
     case 'LEAD_TIME':
@@ -180,7 +185,7 @@ function plainQuantity(text: string, engine: readonly NormalizedNumber[]): DealF
     if (/[$¥￥€.,\d]/.test(before.slice(-1))) continue;
     const amount = readTypedNumber(match[1], 'whole');
     // A handful of pieces is a sample or an example, not an order.
-    if (amount !== null && amount >= 10)
+    if (amount !== null && amount >= MIN_ORDER_QUANTITY)
       return { kind: 'QUANTITY', value: { amount }, raw: match[0].trim() };
   }
   return null;
