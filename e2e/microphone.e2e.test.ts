@@ -150,7 +150,7 @@ describe('one microphone for two tabs', () => {
     // Started on the partner's side, so it is the partner's turn in the partner's language.
     await page
       .getByTestId('conversation.partner.panel')
-      .locator('[data-testid$=".text"]')
+      .locator('[data-testid^="conversation.partner.turns.turn.utt_"][data-testid$=".text"]')
       .last()
       .waitFor();
     const spoken = journey.demo.ai.requests.filter((request) =>
@@ -228,7 +228,7 @@ describe('speaking to the partner', () => {
   it('without a voice for the partner language, says so once and shows the full-screen card', async () => {
     const page = await openAt('/', onlyEnglishVoice);
     await page.getByTestId('conversation.partner.turns.turn.demo_2').waitFor();
-    for (const [index, text] of ['Berapa harga satuannya?', 'Kapan barang dikirim?'].entries()) {
+    for (const [index, text] of ['Harga satuannya berapa?', 'Kapan barangnya bisa dikirim?'].entries()) {
       await page.getByTestId('conversation.user.input').fill(text);
       await page.getByTestId('conversation.user.send').click();
       if (index === 0) {
