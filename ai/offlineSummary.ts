@@ -1,10 +1,11 @@
 // The extractive meeting summary built on the device: figures from the number engine, questions and
 // agreements as key points, fixed follow-ups. Pure, so the demo stand-in can use it too.
-import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
+import type { NormalizedNumber } from '../numbers/numberEngine';
 import type { Session, Utterance } from '../storage/types';
 import { PARTNER_OWNER, USER_OWNER } from './actionItemOwners';
 import type { ActionItem, Agreement, MeetingSummary } from './meetingSummary.types';
 import { offlineSummaryDocument, type SummaryPartnerCard } from './summaryDocument';
+import { summaryFigures } from './summaryFigures';
 
 export type SummarySession = Pick<
   Session,
@@ -13,7 +14,8 @@ export type SummarySession = Pick<
 export type SummaryTurn = Pick<
   Utterance,
   'speaker' | 'source_text' | 'translated_text' | 'created_at'
->;
+> &
+  Partial<Pick<Utterance, 'id' | 'session_id' | 'source_lang' | 'target_lang'>>;
 
 const KEY_POINT_MARKERS = ['?', 'bisa', 'setuju'];
 const MAX_KEY_POINTS = 5;
@@ -53,19 +55,18 @@ export function buildOfflineSummary(
   partnerCard?: SummaryPartnerCard | null,
   now: Date = new Date(),
 ): MeetingSummary {
-  const agreements: Agreement[] = [];
+  const agreements: Agreement[] = summaryFigures(turns).map((found) => {
+    const agreement: Agreement = {
+      item: categoryLabel(found.category),
+      rawValue: found.raw,
+      normalizedValue: found.formattedIndonesian,
+    };
+    if (found.estimatedIDR !== undefined) agreement.idrEstimation = found.estimatedIDR;
+    return agreement;
+  });
   const keyPoints: string[] = [];
   for (const turn of turns) {
     const source = turn.source_text ?? '';
-    for (const found of extractAndNormalizeNumbers(`${source} ${turn.translated_text ?? ''}`)) {
-      const agreement: Agreement = {
-        item: categoryLabel(found.category),
-        rawValue: found.raw,
-        normalizedValue: found.formattedIndonesian,
-      };
-      if (found.estimatedIDR !== undefined) agreement.idrEstimation = found.estimatedIDR;
-      agreements.push(agreement);
-    }
     if (KEY_POINT_MARKERS.some((marker) => source.includes(marker)))
       keyPoints.push(turn.translated_text);
   }
