@@ -8,6 +8,7 @@ import {
   type VaultDocument,
   type VaultFileEntry,
 } from '../backup/corporateVault';
+import { onAccountChange } from '../backup/accountChanges';
 import { getGDriveAccountInfo, type GDriveAccountInfo } from '../backup/googleDrive';
 import { showAlert } from '../platform/alert';
 import { logWarn } from '../platform/logger';
@@ -112,11 +113,24 @@ export function useHistory({
     setAccount(info);
   }, []);
 
-  useEffect(() => {
-    getGDriveAccountInfo().then(rememberAccount, (error: unknown) =>
-      logWarn(HISTORY_MESSAGES.profileLoadFailed, error),
+  // Bumped on every sign-in and sign-out: an account read or a vault answer begun before belongs
+  // to the previous account and is dropped when it arrives.
+  const accountGeneration = useRef(0);
+  const filterRef = useRef<HistoryFilter>('ALL');
+
+  const readAccount = useCallback(() => {
+    const generation = accountGeneration.current;
+    getGDriveAccountInfo().then(
+      (info) => {
+        if (generation === accountGeneration.current) rememberAccount(info);
+      },
+      (error: unknown) => logWarn(HISTORY_MESSAGES.profileLoadFailed, error),
     );
   }, [rememberAccount]);
+
+  useEffect(() => {
+    readAccount();
+  }, [readAccount]);
 
   const loadSessions = useCallback(async () => {
     try {
@@ -129,8 +143,10 @@ export function useHistory({
 
   const accountEmail = useCallback(async (): Promise<string | null> => {
     if (accountRef.current?.email) return accountRef.current.email;
+    const generation = accountGeneration.current;
     try {
       const info = await getGDriveAccountInfo();
+      if (generation !== accountGeneration.current) return null;
       rememberAccount(info);
       return info.email;
     } catch (error) {
@@ -149,7 +165,9 @@ export function useHistory({
   const loadVault = useCallback(async () => {
     // On at once, so the view never flashes its empty state while the account is read.
     setVaultLoading(true);
+    const generation = accountGeneration.current;
     const email = await accountEmail();
+    if (generation !== accountGeneration.current) return;
     if (!email) {
       setVaultLoading(false);
       showAlert(HISTORY_MESSAGES.noEmailTitle, HISTORY_MESSAGES.noEmailMessage);
@@ -162,6 +180,7 @@ export function useHistory({
     setVaultLoadingMore(false);
     try {
       const page = await fetchCorporateVaultFilesPage(email, { limit: vaultPageSize });
+      if (generation !== accountGeneration.current) return;
       // Each first page replaces the listing as it arrives, so the last one to arrive is what shows.
       state.generation += 1;
       state.morePending = false;
@@ -171,9 +190,9 @@ export function useHistory({
       setVaultLoadingMore(false);
       setVaultMoreFailed(false);
     } catch (error) {
-      showListFailure(error);
+      if (generation === accountGeneration.current) showListFailure(error);
     } finally {
-      setVaultLoading(false);
+      if (generation === accountGeneration.current) setVaultLoading(false);
     }
   }, [accountEmail, showListFailure, vaultPageSize]);
 
@@ -208,21 +227,53 @@ export function useHistory({
   const handleOpenVaultFile = useCallback(async (entry: VaultFileEntry) => {
     const email = accountRef.current?.email;
     if (!email) return;
+    const generation = accountGeneration.current;
     setDownloading(true);
     try {
-      setOpenVaultDocument(await downloadCorporateVaultFile(email, entry.key));
+      const document = await downloadCorporateVaultFile(email, entry.key);
+      if (generation === accountGeneration.current) setOpenVaultDocument(document);
     } catch (error) {
+      if (generation !== accountGeneration.current) return;
       showAlert(
         HISTORY_MESSAGES.vaultDownloadTitle,
         messageOf(error) || HISTORY_MESSAGES.vaultDownloadFallback,
       );
     } finally {
-      setDownloading(false);
+      if (generation === accountGeneration.current) setDownloading(false);
     }
   }, []);
 
+  // Nothing of the previous account stays on screen: its vault listing, open document and
+  // e-mail go, the vault view closes, and the next account is read afresh.
+  useEffect(
+    () =>
+      onAccountChange(() => {
+        accountGeneration.current += 1;
+        accountRef.current = null;
+        setAccount(null);
+        const state = listing.current;
+        state.generation += 1;
+        state.cursor = null;
+        state.morePending = false;
+        setVaultFiles([]);
+        setVaultHasMore(false);
+        setVaultLoading(false);
+        setVaultLoadingMore(false);
+        setVaultMoreFailed(false);
+        setOpenVaultDocument(null);
+        setDownloading(false);
+        if (filterRef.current === 'cloud_vault') {
+          filterRef.current = 'ALL';
+          setFilter('ALL');
+        }
+        readAccount();
+      }),
+    [readAccount],
+  );
+
   const selectFilter = useCallback(
     (next: HistoryFilter) => {
+      filterRef.current = next;
       setFilter(next);
       if (next === 'cloud_vault') void loadVault();
     },

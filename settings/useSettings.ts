@@ -14,6 +14,7 @@ import {
   type AiProviderId,
   type AiProviderInfo,
 } from '../ai/aiProviders';
+import { onAccountChange } from '../backup/accountChanges';
 import {
   configureGoogleSignIn,
   disconnectGDrive,
@@ -257,6 +258,17 @@ export function useSettings(): SettingsController {
     // The first load runs once per screen instance, not on every focus.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // What the last sync said was about the account that ran it.
+  useEffect(
+    () =>
+      onAccountChange(() => {
+        if (!mounted.current) return;
+        setLastSync(null);
+        setSyncProgress(null);
+      }),
+    [],
+  );
 
   const reportSignInError = (error: unknown) => {
     const message = messageOf(error);
