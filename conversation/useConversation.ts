@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import { transcribeAndTranslateAudioWithGemini } from '../ai/geminiService';
 import { translateTwoWayUtteranceWithMultiAI } from '../ai/multiAiGateway';
-import { generateMeetingSummary } from '../ai/summaryService';
+import { generateMeetingSummary, sessionOwnTurns } from '../ai/summaryService';
 import { useLanguage } from '../i18n';
 import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
 import { showAlert } from '../platform/alert';
@@ -363,7 +363,8 @@ export function useConversation(): ConversationController {
       partnerLanguage: partner,
       isOnline: online,
     } = latest.current;
-    if (shown.length === 0) {
+    // The demonstration turns shown before the first real one are not part of the session.
+    if (sessionOwnTurns(id, shown).length === 0) {
       showAlert(NO_TURNS_TITLE, NO_TURNS_TEXT);
       return;
     }

@@ -112,7 +112,7 @@ export function SessionDetailScreen({ sessionId }: SessionDetailScreenProps) {
               icon="trash"
               variant="destructive"
               busy={detail.deleting}
-              onPress={() => confirmDelete(() => router.back())}
+              onPress={() => confirmDelete(() => router.dismissTo('/history'))}
             />
           )}
         </View>
@@ -132,7 +132,11 @@ export function SessionDetailScreen({ sessionId }: SessionDetailScreenProps) {
       ) : null}
       <SectionCard testID="session.summary" title={t('detailSummary')} icon="document-text-outline">
         {session.summary_md ? (
-          <MarkdownView testID="session.summary.markdown" markdown={session.summary_md} />
+          <MarkdownView
+            testID="session.summary.markdown"
+            markdown={session.summary_md}
+            onOpenLink={detail.openLink}
+          />
         ) : (
           <Text style={styles.meta}>{t('detailNoSummary')}</Text>
         )}

@@ -230,4 +230,12 @@ export const en: Record<TranslationKey, string> = {
   settingsCloseDeveloper: 'Close developer mode',
   settingsDeveloperSearch: 'Search the local glossary',
   settingsFooter: 'App version',
+  // history, settings and calculator: what they show
+  detailSharedTitle: 'File Shared',
+  detailSharedDownloads: '"{file}" was saved to the browser\'s Downloads folder.',
+  detailSharedSheet: '"{file}" was handed to the Android share menu to send or save.',
+  detailOpenLinkTitle: 'Open Link?',
+  detailOpenLinkMessage: 'This link opens outside Quorvana:\n{url}',
+  detailOpenLink: 'Open',
+  detailOpenLinkFailed: 'The link could not be opened.',
 };

@@ -229,6 +229,14 @@ export const id = {
   settingsCloseDeveloper: 'Tutup mode pengembang',
   settingsDeveloperSearch: 'Cari di glosarium lokal',
   settingsFooter: 'Versi aplikasi',
+  // history, settings and calculator: what they show
+  detailSharedTitle: 'File Dibagikan',
+  detailSharedDownloads: '"{file}" disimpan ke folder Unduhan browser.',
+  detailSharedSheet: '"{file}" diserahkan ke menu berbagi Android untuk dikirim atau disimpan.',
+  detailOpenLinkTitle: 'Buka Tautan?',
+  detailOpenLinkMessage: 'Tautan ini dibuka di luar Quorvana:\n{url}',
+  detailOpenLink: 'Buka',
+  detailOpenLinkFailed: 'Tautan tidak dapat dibuka.',
 } as const;
 
 export type TranslationKey = keyof typeof id;
