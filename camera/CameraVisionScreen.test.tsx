@@ -161,7 +161,7 @@ describe('camera screen', () => {
         notes: 'Arah ke luar gedung',
       },
       [
-        'Teks Asli: (DIRECTION_SIGN):',
+        'Teks Asli: (Papan Petunjuk Arah):',
         '出口',
         'Fonetis: chū kǒu',
         'Terjemahan:',

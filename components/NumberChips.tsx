@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLanguage } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { colors, fontSizes, radii, spacing } from './theme';
 
@@ -29,6 +30,8 @@ export function calculatorParamsFor(entry: NormalizedNumber): { price: string; c
 }
 
 export function NumberChips({ numbers, onCalculate, testID, facing = 'self' }: NumberChipsProps) {
+  const { t } = useLanguage();
+  const calculate = `💰 ${t('chipCalculate')}`;
   return (
     <View testID={testID} style={styles.row}>
       {numbers.map((entry, index) => (
@@ -39,11 +42,11 @@ export function NumberChips({ numbers, onCalculate, testID, facing = 'self' }: N
               testID={`${testID}.calculate.${index}`}
               role="button"
               accessibilityRole="button"
-              accessibilityLabel={`${CALCULATE_LABEL} ${entry.raw}`}
+              accessibilityLabel={`${calculate} ${entry.raw}`}
               onPress={() => onCalculate(entry)}
               style={({ pressed }) => [styles.calculate, pressed && styles.pressed]}
             >
-              <Text style={styles.calculateText}>{CALCULATE_LABEL}</Text>
+              <Text style={styles.calculateText}>{calculate}</Text>
             </Pressable>
           ) : null}
         </View>

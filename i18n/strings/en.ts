@@ -375,4 +375,11 @@ export const en: Record<TranslationKey, string> = {
   setDevTitle: 'Developer Mode (Developer Gate)',
   setDevSearchLabel: 'Local FTS5 Search Test:',
   setDevSearchPlaceholder: 'Search a word (e.g. 起订量, FOB, 万, 样品)...',
+  chipCalculate: 'Landed Cost',
+  signCategoryDirection: 'Direction Sign',
+  signCategoryAnnouncement: 'Public Announcement',
+  signCategoryMenu: 'Restaurant Menu',
+  signCategoryOther: 'Other',
+  signPhonetic: 'Reading: {text}',
+  signNotes: '💡 Note: {text}',
 };

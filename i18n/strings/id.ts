@@ -374,6 +374,13 @@ export const id = {
   setDevTitle: 'Mode Pengembang (Developer Gate)',
   setDevSearchLabel: 'Pengujian Mesin Pencari FTS5 Lokal:',
   setDevSearchPlaceholder: 'Cari kata (contoh: 起订量, FOB, 万, 样品)...',
+  chipCalculate: 'Hitung HPP',
+  signCategoryDirection: 'Papan Petunjuk Arah',
+  signCategoryAnnouncement: 'Pengumuman Publik',
+  signCategoryMenu: 'Menu Restoran',
+  signCategoryOther: 'Lainnya',
+  signPhonetic: 'Fonetis: {text}',
+  signNotes: '💡 Catatan: {text}',
 } as const;
 
 export type TranslationKey = keyof typeof id;
