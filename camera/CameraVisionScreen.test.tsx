@@ -172,7 +172,7 @@ describe('camera screen', () => {
     [
       'without them',
       { originalText: '营业中', translatedText: 'Buka', category: 'PUBLIC_ANNOUNCEMENT' },
-      ['Teks Asli: (PUBLIC_ANNOUNCEMENT):', '营业中', 'Terjemahan:', 'Buka'],
+      ['Teks Asli: (Pengumuman Publik):', '营业中', 'Terjemahan:', 'Buka'],
     ],
   ])('shows a sign %s', async (_case, value, lines) => {
     render(<CameraVisionScreen />);

@@ -380,6 +380,4 @@ export const en: Record<TranslationKey, string> = {
   signCategoryAnnouncement: 'Public Announcement',
   signCategoryMenu: 'Restaurant Menu',
   signCategoryOther: 'Other',
-  signPhonetic: 'Reading: {text}',
-  signNotes: '💡 Note: {text}',
 };

@@ -379,8 +379,6 @@ export const id = {
   signCategoryAnnouncement: 'Pengumuman Publik',
   signCategoryMenu: 'Menu Restoran',
   signCategoryOther: 'Lainnya',
-  signPhonetic: 'Fonetis: {text}',
-  signNotes: '💡 Catatan: {text}',
 } as const;
 
 export type TranslationKey = keyof typeof id;
