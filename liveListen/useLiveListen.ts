@@ -9,7 +9,7 @@ import type { TranslationKey } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { keepAwake } from '../platform/keepAwake';
 import { logError, logWarn } from '../platform/logger';
-import { useNetworkStatus } from '../platform/network';
+import { checkIsOnline, useNetworkStatus } from '../platform/network';
 import { playTts, startRecording, stopAllAudio, stopRecording } from '../speech/audioService';
 import { addUtterance, createSession, getUtterancesBySession } from '../storage/localDatabase';
 import type { Session, Utterance } from '../storage/types';
@@ -255,6 +255,11 @@ export function useLiveListen({ openHistory }: UseLiveListenOptions): LiveListen
 
   const handleStartListening = useCallback(async () => {
     if (live.current.listening || live.current.transition) return;
+    // Every slice is translated online: without a connection the run would listen and show nothing.
+    if (!(await checkIsOnline())) {
+      showAlert(live.current.t('offlineNoticeTitle'), live.current.t('liveListenOfflineText'));
+      return;
+    }
     live.current.transition = true;
     const id = `session_listen_${Date.now()}`;
     live.current.sessionId = id;

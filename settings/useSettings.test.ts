@@ -135,6 +135,28 @@ describe('account and storage target', () => {
     expect(result.current.isSignedIn).toBe(false);
   });
 
+  it.each(['handleGoogleLogin', 'handleConnectGDrive'] as const)(
+    'offline, %s says so at once and never opens the sign-in',
+    async (operation) => {
+      mockGoogle.reset({ email: EMAIL, name: 'Siti Rahma' }, token);
+      jest.mocked(NetInfo.fetch).mockResolvedValue({
+        type: 'none',
+        isConnected: false,
+        isInternetReachable: false,
+      } as never);
+      const { result } = await renderSettings();
+      await act(() => result.current[operation]());
+      expect(alerts()).toEqual([
+        [
+          'Offline',
+          'Masuk dengan Google memerlukan koneksi internet. Sambungkan perangkat ke internet lalu coba lagi.',
+        ],
+      ]);
+      expect(mockGoogle.GoogleSignin.signIn).not.toHaveBeenCalled();
+      expect(result.current.signingIn).toBe(false);
+    },
+  );
+
   it('signs in, greets by name and connects Drive; the sign-out confirmation returns to guest', async () => {
     mockGoogle.reset({ email: EMAIL, name: 'Siti Rahma' }, token);
     // Signing out ends the native session too.

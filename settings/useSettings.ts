@@ -36,7 +36,7 @@ import type { InterfaceLanguage } from '../i18n/translations';
 import { LanguagePackManager, type LanguagePackState } from '../packs/languagePackManager';
 import { showAlert } from '../platform/alert';
 import { logError, logWarn } from '../platform/logger';
-import { useNetworkStatus, type NetworkStatus } from '../platform/network';
+import { checkIsOnline, useNetworkStatus, type NetworkStatus } from '../platform/network';
 import { getDeploymentSettings } from '../platform/settings';
 import type { KbEntry } from '../storage/types';
 import { APK_DOWNLOAD_PATH, AppUpdateService } from '../update/appUpdateService';
@@ -275,7 +275,15 @@ export function useSettings(): SettingsController {
     if (message && !message.includes(M.cancelledWord)) showAlert(M.loginFailedTitle, message);
   };
 
+  // Without a connection the sign-in would wait for minutes; it is refused at once instead.
+  const refuseOffline = async (): Promise<boolean> => {
+    if (await checkIsOnline()) return false;
+    showAlert(t('offlineNoticeTitle'), t('signInOfflineText'));
+    return true;
+  };
+
   const handleGoogleLogin = async () => {
+    if (await refuseOffline()) return;
     setSigningIn(true);
     try {
       configureGoogleSignIn();
@@ -296,6 +304,7 @@ export function useSettings(): SettingsController {
       await handleGoogleLogin();
       return;
     }
+    if (await refuseOffline()) return;
     setSigningIn(true);
     try {
       configureGoogleSignIn();

@@ -380,4 +380,7 @@ export const en: Record<TranslationKey, string> = {
   signCategoryAnnouncement: 'Public Announcement',
   signCategoryMenu: 'Restaurant Menu',
   signCategoryOther: 'Other',
+  offlineNoticeTitle: 'Offline',
+  liveListenOfflineText: 'Live Listen needs an internet connection to translate. Connect the device to the internet and try again.',
+  signInOfflineText: 'Signing in with Google needs an internet connection. Connect the device to the internet and try again.',
 };

@@ -379,6 +379,9 @@ export const id = {
   signCategoryAnnouncement: 'Pengumuman Publik',
   signCategoryMenu: 'Menu Restoran',
   signCategoryOther: 'Lainnya',
+  offlineNoticeTitle: 'Offline',
+  liveListenOfflineText: 'Live Listen memerlukan koneksi internet untuk menerjemahkan. Sambungkan perangkat ke internet lalu coba lagi.',
+  signInOfflineText: 'Masuk dengan Google memerlukan koneksi internet. Sambungkan perangkat ke internet lalu coba lagi.',
 } as const;
 
 export type TranslationKey = keyof typeof id;
