@@ -257,6 +257,37 @@ describe('cloud vault', () => {
   });
 });
 
+describe('vault versions', () => {
+  it('lists the uploads of one edited session as one entry with its versions, newest first', async () => {
+    for (const [name, content] of [
+      ['2025-05-01_Nego_Summary.md', 'versi 1'],
+      ['2025-05-01_Nego_Summary.md', 'versi 2 (item dicentang)'],
+      ['Kartu_Nama.md', 'kartu'],
+      ['2025-05-01_Nego_Summary.md', 'versi 3'],
+    ]) {
+      await uploadToCorporateVault(EMAIL, 'session', name, content, { sessionId: 's1' });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const { result } = await renderHistory();
+    await act(() => result.current.loadVault());
+    expect(result.current.vaultFiles).toHaveLength(4);
+    const entries = result.current.vaultEntries;
+    expect(entries.map((e) => [e.latest.fileName, e.older.length])).toEqual([
+      ['2025-05-01_Nego_Summary.md', 2],
+      ['Kartu_Nama.md', 0],
+    ]);
+    const [nego] = entries;
+    const times = [nego.latest, ...nego.older].map((f) => f.uploaded);
+    expect(times).toEqual([...times].sort().reverse());
+    act(() => result.current.toggleVaultVersions(nego.id));
+    expect(result.current.expandedVaultEntry).toBe(nego.id);
+    await act(() => result.current.handleOpenVaultFile(nego.older[1]));
+    expect(result.current.openVaultDocument?.content).toBe('versi 1');
+    act(() => result.current.toggleVaultVersions(nego.id));
+    expect(result.current.expandedVaultEntry).toBeNull();
+  });
+});
+
 describe('two accounts on one phone', () => {
   const NEXT = 'rina.wijaya@example.co.id';
 

@@ -16,10 +16,11 @@ import { getSessions } from '../storage/localDatabase';
 import type { Session, SessionMode } from '../storage/types';
 import { parseActionItems } from './actionItems';
 import { buildDemoSession } from './demoSession';
+import { groupVaultVersions, type VaultEntryGroup } from './vaultEntry';
 
 export type HistoryFilter = 'ALL' | SessionMode | 'cloud_vault';
 // The records the history views draw, so the views need not reach into storage or the vault client.
-export type { Session, VaultDocument, VaultFileEntry };
+export type { Session, VaultDocument, VaultEntryGroup, VaultFileEntry };
 
 export const HISTORY_LIST_LIMIT = 50;
 /** Vault files asked for at a time: the first page on opening, one more as the list nears its end. */
@@ -53,6 +54,10 @@ export interface HistoryState {
   selectedActionItems: ActionItem[];
   account: GDriveAccountInfo | null;
   vaultFiles: VaultFileEntry[];
+  /** The listed files as documents, each with its versions. */
+  vaultEntries: VaultEntryGroup[];
+  /** The entry whose earlier versions are shown. */
+  expandedVaultEntry: string | null;
   vaultLoading: boolean;
   /** The vault holds files past the ones listed. */
   vaultHasMore: boolean;
@@ -71,6 +76,7 @@ export interface HistoryController extends HistoryState {
   loadMoreVault(): Promise<void>;
   handleOpenVaultFile(entry: VaultFileEntry): Promise<void>;
   closeVaultDocument(): void;
+  toggleVaultVersions(id: string): void;
 }
 
 interface VaultListing {
@@ -104,6 +110,7 @@ export function useHistory({
   const [vaultMoreFailed, setVaultMoreFailed] = useState(false);
   const listing = useRef<VaultListing>({ generation: 0, cursor: null, morePending: false });
   const [openVaultDocument, setOpenVaultDocument] = useState<VaultDocument | null>(null);
+  const [expandedVaultEntry, setExpandedVaultEntry] = useState<string | null>(null);
   const [downloading, setDownloading] = useState(false);
   // Read by the vault operations, which may run before a re-render hands them the new account.
   const accountRef = useRef<GDriveAccountInfo | null>(null);
@@ -261,6 +268,7 @@ export function useHistory({
         setVaultLoadingMore(false);
         setVaultMoreFailed(false);
         setOpenVaultDocument(null);
+        setExpandedVaultEntry(null);
         setDownloading(false);
         if (filterRef.current === 'cloud_vault') {
           filterRef.current = 'ALL';
@@ -286,6 +294,11 @@ export function useHistory({
   }, []);
 
   const closeVaultDocument = useCallback(() => setOpenVaultDocument(null), []);
+  const toggleVaultVersions = useCallback(
+    (id: string) => setExpandedVaultEntry((shown) => (shown === id ? null : id)),
+    [],
+  );
+  const vaultEntries = useMemo(() => groupVaultVersions(vaultFiles), [vaultFiles]);
 
   const visibleSessions = useMemo(() => {
     if (filter === 'ALL') return sessions;
@@ -301,6 +314,8 @@ export function useHistory({
     selectedActionItems,
     account,
     vaultFiles,
+    vaultEntries,
+    expandedVaultEntry,
     vaultLoading,
     vaultHasMore,
     vaultLoadingMore,
@@ -314,5 +329,6 @@ export function useHistory({
     loadMoreVault,
     handleOpenVaultFile,
     closeVaultDocument,
+    toggleVaultVersions,
   };
 }

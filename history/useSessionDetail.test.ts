@@ -18,7 +18,6 @@ import { buildDemoSession, DEMO_SESSION_ID } from './demoSession';
 import { storeSessions, turnFixture } from './testing';
 import { useSessionDetail } from './useSessionDetail';
 
-
 jest.setTimeout(30000);
 
 const SHARED_FILE = 'file:///data/user/0/com.quorvana/cache/2025-05-01_Nego Shenzhen_Summary.md';

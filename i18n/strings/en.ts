@@ -383,4 +383,8 @@ export const en: Record<TranslationKey, string> = {
   offlineNoticeTitle: 'Offline',
   liveListenOfflineText: 'Live Listen needs an internet connection to translate. Connect the device to the internet and try again.',
   signInOfflineText: 'Signing in with Google needs an internet connection. Connect the device to the internet and try again.',
+  vaultVersions: '{count} versions',
+  vaultShowVersions: 'Show the {count} versions of {name}',
+  vaultHideVersions: 'Hide the earlier versions of {name}',
+  vaultOpenVersion: 'Open the {date} version of {name}',
 };

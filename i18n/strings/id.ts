@@ -382,6 +382,10 @@ export const id = {
   offlineNoticeTitle: 'Offline',
   liveListenOfflineText: 'Live Listen memerlukan koneksi internet untuk menerjemahkan. Sambungkan perangkat ke internet lalu coba lagi.',
   signInOfflineText: 'Masuk dengan Google memerlukan koneksi internet. Sambungkan perangkat ke internet lalu coba lagi.',
+  vaultVersions: '{count} versi',
+  vaultShowVersions: 'Tampilkan {count} versi {name}',
+  vaultHideVersions: 'Sembunyikan versi lama {name}',
+  vaultOpenVersion: 'Buka versi {date} dari {name}',
 } as const;
 
 export type TranslationKey = keyof typeof id;
