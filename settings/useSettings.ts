@@ -135,6 +135,8 @@ function openOutside(url: string): void {
   Linking.openURL(url).catch((error: unknown) => logWarn('[Settings] Failed to open link:', error));
 }
 
+const APK_CHECK_TIMEOUT_MS = 8000;
+
 export function useSettings(): SettingsController {
   const { language, setLanguage, t } = useLanguage();
   const network = useNetworkStatus();
@@ -477,11 +479,34 @@ export function useSettings(): SettingsController {
     }
   };
 
+  // The address is opened only once it is known to serve a package: a deployment without one
+  // answers 404, which the browser would show as a raw error page.
   const openApkDownload = () => {
-    openOutside(`${getDeploymentSettings().backendBaseUrl}${APK_DOWNLOAD_PATH}`);
+    const url = `${getDeploymentSettings().backendBaseUrl}${APK_DOWNLOAD_PATH}`;
+    void (async () => {
+      if (!(await checkIsOnline())) {
+        showAlert(t('offlineNoticeTitle'), t('apkOffline'));
+        return;
+      }
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), APK_CHECK_TIMEOUT_MS);
+      try {
+        const answer = await fetch(url, { method: 'HEAD', signal: controller.signal });
+        if (answer.status === 404) {
+          showAlert(t('apkNoneTitle'), t('apkNone'));
+          return;
+        }
+      } catch (error) {
+        // A check that cannot be made (a slow or cross-origin answer) leaves the decision to the browser.
+        logWarn('[Settings] APK check failed:', error);
+      } finally {
+        clearTimeout(timer);
+      }
+      openOutside(url);
+    })();
   };
 
-  const handleToggleInstallAddon = async (addon: LanguagePackState) => {
+  const toggleAddon = async (addon: LanguagePackState) => {
     setModuleInProgress(addon.code);
     try {
       if (addon.isInstalled) {
@@ -497,6 +522,24 @@ export function useSettings(): SettingsController {
     } finally {
       if (mounted.current) setModuleInProgress(null);
     }
+  };
+
+  const handleToggleInstallAddon = async (addon: LanguagePackState) => {
+    if (!addon.isInstalled) {
+      await toggleAddon(addon);
+      return;
+    }
+    // Removing deletes the glossary from the device, so it asks first.
+    await new Promise<void>((settle) => {
+      showAlert(t('packRemoveTitle'), t('packRemoveQuestion', { name: addon.name }), [
+        { text: t('cancel'), style: 'cancel', onPress: () => settle() },
+        {
+          text: t('delete'),
+          style: 'destructive',
+          onPress: () => void toggleAddon(addon).finally(settle),
+        },
+      ]);
+    });
   };
 
   const setSearchText = (text: string) => {

@@ -387,4 +387,9 @@ export const en: Record<TranslationKey, string> = {
   vaultShowVersions: 'Show the {count} versions of {name}',
   vaultHideVersions: 'Hide the earlier versions of {name}',
   vaultOpenVersion: 'Open the {date} version of {name}',
+  apkNoneTitle: 'No Installation Package',
+  apkNone: 'This server offers no APK file to download yet. Use the OTA update or ask your office admin.',
+  apkOffline: 'Downloading the APK needs an internet connection. Connect the device to the internet and try again.',
+  packRemoveTitle: 'Delete the Language Module?',
+  packRemoveQuestion: 'The {name} module and its glossary will be deleted from this device.',
 };

@@ -386,6 +386,11 @@ export const id = {
   vaultShowVersions: 'Tampilkan {count} versi {name}',
   vaultHideVersions: 'Sembunyikan versi lama {name}',
   vaultOpenVersion: 'Buka versi {date} dari {name}',
+  apkNoneTitle: 'Paket Instalasi Belum Ada',
+  apkNone: 'Server ini belum menyediakan file APK untuk diunduh. Gunakan pembaruan OTA atau hubungi admin kantor.',
+  apkOffline: 'Mengunduh APK memerlukan koneksi internet. Sambungkan perangkat ke internet lalu coba lagi.',
+  packRemoveTitle: 'Hapus Modul Bahasa?',
+  packRemoveQuestion: 'Modul {name} beserta glosariumnya akan dihapus dari perangkat ini.',
 } as const;
 
 export type TranslationKey = keyof typeof id;
