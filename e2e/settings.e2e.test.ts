@@ -65,7 +65,9 @@ describe('settings in the browser', () => {
 
     await page.getByTestId('settings.language.en').click();
     await expect(text(page, 'settings.drive.badge')).resolves.toContain('Not Connected');
-    await expect(text(page, 'settings.account')).resolves.toContain('Masuk / Daftar dengan Google');
+    await expect(text(page, 'settings.account')).resolves.toContain(
+      'Sign In / Sign Up with Google',
+    );
 
     await storeQueue(page);
     const popup = page.waitForEvent('popup');
@@ -99,7 +101,7 @@ describe('settings in the browser', () => {
     await closeDialog(page, 'Berhasil Disimpan');
     await page.reload();
     await openSettings(page);
-    await page.getByText('Otak AI: DeepSeek').waitFor();
+    await page.getByText('AI Brain: DeepSeek').waitFor();
     await expect(text(page, 'settings.ai.storedKey')).resolves.toBe('Stored key: ••••••••55c0');
     await expect(page.getByTestId('settings.ai.key').inputValue()).resolves.toBe('');
     expect(await page.content()).not.toContain(KEY);
@@ -111,6 +113,8 @@ describe('settings in the browser', () => {
     await closeDialog(page, 'Berhasil');
     await expect(thai.innerText()).resolves.toContain('Delete');
     await thai.click();
+    // Removal asks first; its last button deletes.
+    await closeDialog(page, 'Delete the Language Module?');
     await closeDialog(page, 'Berhasil');
     await expect(thai.innerText()).resolves.toContain('Download');
 
