@@ -60,7 +60,6 @@ export function AlertHost() {
             <ScrollView
               style={styles.messageScroll}
               tabIndex={0}
-              aria-label={current.title}
               testID="alert.dialog.scroll"
             >
               <Text nativeID={messageId} style={styles.message} testID="alert.dialog.message">

@@ -130,6 +130,11 @@ describe('History in the browser', () => {
     await expect(notice.getByTestId('alert.dialog.message').innerText()).resolves.toContain(
       'disimpan ke folder Unduhan browser',
     );
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('[aria-modal="true"]:not([role])') &&
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
     await expectNoSeriousA11yViolations(page, 'share notice');
     await notice.getByRole('button').last().click();
     await notice.waitFor({ state: 'detached' });

@@ -31,6 +31,15 @@ async function signIn(page: Page) {
   await expect(signedIn).resolves.toMatchObject({ email: DEMO_ACCOUNT.email });
 }
 
+/** A dialog is checked once it has faded in and the web modal has named itself a dialog. */
+async function dialogSettled(page: Page) {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[aria-modal="true"]:not([role])') &&
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 const CRAFTED = [
   '---',
   'title: "Nego Ningbo | Botol"',
@@ -96,6 +105,7 @@ describe('what History and Settings show is true', () => {
     await expect(dialog.getByTestId('alert.dialog.message').innerText()).resolves.toContain(
       'https://contoh.co.id/spek',
     );
+    await dialogSettled(page);
     await expectNoSeriousA11yViolations(page, 'link question');
     await answerDialog(page, 'Buka Tautan?', 'Batal');
     await page.context().close();
@@ -151,6 +161,11 @@ describe('what History and Settings show is true', () => {
   it('offline, Live Listen and the Google sign-in say so at once', async () => {
     const page = await openApp(journey.browser, journey.demo.url, '/live-listen');
     await testHooksReady(page);
+    // Both screens are loaded while online; then the connection goes.
+    await page.getByTestId('liveListen.main').waitFor();
+    await page.getByTestId('tabs.settings.button').click();
+    await page.getByTestId('settings.account.signIn').waitFor();
+    await page.getByTestId('tabs.live-listen.button').click();
     await page.context().setOffline(true);
     await page.getByTestId('liveListen.main').click();
     const dialog = page.getByRole('alertdialog');
@@ -158,6 +173,7 @@ describe('what History and Settings show is true', () => {
     await expect(dialog.getByTestId('alert.dialog.message').innerText()).resolves.toContain(
       'Live Listen memerlukan koneksi internet',
     );
+    await dialogSettled(page);
     await expectNoSeriousA11yViolations(page, 'live listen offline');
     await answerDialog(page, 'Offline', /OK/i);
 
@@ -176,11 +192,12 @@ describe('what History and Settings show is true', () => {
 
   it('in English, no text of the Indonesian table shows on the history, detail, vault, settings and calculator screens', async () => {
     // Indonesian texts that differ from their English, long enough not to be a shared word.
+    const keys = Object.keys(indonesian) as (keyof typeof indonesian)[];
+    const englishTexts = new Set(keys.map((key) => english[key].trim()));
     const onlyIndonesian = new Set(
-      (Object.keys(indonesian) as (keyof typeof indonesian)[])
-        .map((key) => [indonesian[key], english[key]] as const)
-        .filter(([id, en]) => id !== en && !id.includes('{') && id.length >= 5)
-        .map(([id]) => id.trim()),
+      keys
+        .map((key) => indonesian[key].trim())
+        .filter((id) => !englishTexts.has(id) && !id.includes('{') && id.length >= 5),
     );
     const page = await openApp(journey.browser, journey.demo.url, '/settings');
     await testHooksReady(page);

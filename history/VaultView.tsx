@@ -170,7 +170,7 @@ export function VaultView({
                 testID={`history.vault.file.${index}.versions`}
                 role="button"
                 accessibilityRole="button"
-                accessibilityLabel={t(expanded ? 'vaultHideVersions' : 'vaultShowVersions', {
+                accessibilityHint={t(expanded ? 'vaultHideVersions' : 'vaultShowVersions', {
                   count: versions,
                   name,
                 })}
