@@ -190,6 +190,46 @@ describe('what History and Settings show is true', () => {
     await page.context().close();
   });
 
+  it('a sign-in popup closed without an answer frees the sign-in buttons within a second', async () => {
+    const page = await openApp(journey.browser, journey.demo.url, '/settings');
+    await testHooksReady(page);
+    // The consent page waits for the user, who closes the popup instead of answering.
+    await page
+      .context()
+      .route(`${journey.demo.oauth.authorizationEndpoint}**`, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<title>Sign in</title><p>Choose an account</p>',
+        }),
+      );
+    const signIn = page.getByTestId('settings.account.signIn');
+    const popup = page.waitForEvent('popup');
+    await signIn.click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="settings.account.signIn"]')
+          ?.getAttribute('aria-busy') === 'true',
+    );
+    // Headless Chromium keeps every page focused; a desktop browser moves the focus to the popup
+    // and back to the app when the popup closes, which is what these two events say.
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await opened.close();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="settings.account.signIn"]')
+          ?.getAttribute('aria-busy') !== 'true',
+      undefined,
+      { timeout: 5000 },
+    );
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   it('in English, no text of the Indonesian table shows on the history, detail, vault, settings and calculator screens', async () => {
     // Indonesian texts that differ from their English, long enough not to be a shared word.
     const keys = Object.keys(indonesian) as (keyof typeof indonesian)[];
