@@ -155,6 +155,26 @@ describe('what History and Settings show is true', () => {
     await answerDialog(page, 'Perhatian', /OK/i);
     await expect(page.getByTestId('history.vault.file.0').count()).resolves.toBe(0);
     await expectNoSeriousA11yViolations(page, 'vault after sign-out');
+
+    // The next person signs in on the same phone: their own, empty vault, under their e-mail.
+    const next = { email: 'rina.wijaya@example.co.id', name: 'Rina Wijaya' };
+    journey.demo.oauth.setAccount(next);
+    try {
+      const popup = page.waitForEvent('popup');
+      const signedIn = page.evaluate(() =>
+        (globalThis as TestHooksGlobal).__quorvana.googleDrive.signInWithGoogle(),
+      );
+      await (await popup).waitForEvent('close');
+      await expect(signedIn).resolves.toMatchObject({ email: next.email });
+      await page.getByTestId('history.filter.cloud_vault').click();
+      await page.getByTestId('history.vault.header').getByText(next.email).waitFor();
+      await page.getByTestId('history.vault.empty').waitFor();
+      expect(await page.getByTestId('history.screen').innerText()).not.toContain(
+        DEMO_ACCOUNT.email,
+      );
+    } finally {
+      journey.demo.oauth.setAccount(DEMO_ACCOUNT);
+    }
     await page.context().close();
   });
 
@@ -194,14 +214,12 @@ describe('what History and Settings show is true', () => {
     const page = await openApp(journey.browser, journey.demo.url, '/settings');
     await testHooksReady(page);
     // The consent page waits for the user, who closes the popup instead of answering.
-    await page
-      .context()
-      .route(`${journey.demo.oauth.authorizationEndpoint}**`, (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: '<title>Sign in</title><p>Choose an account</p>',
-        }),
-      );
+    await page.context().route(`${journey.demo.oauth.authorizationEndpoint}**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<title>Sign in</title><p>Choose an account</p>',
+      }),
+    );
     const signIn = page.getByTestId('settings.account.signIn');
     const popup = page.waitForEvent('popup');
     await signIn.click();
