@@ -392,4 +392,7 @@ export const en: Record<TranslationKey, string> = {
   apkOffline: 'Downloading the APK needs an internet connection. Connect the device to the internet and try again.',
   packRemoveTitle: 'Delete the Language Module?',
   packRemoveQuestion: 'The {name} module and its glossary will be deleted from this device.',
+  scanOfflineText: 'Scanning needs an internet connection. Connect the device to the internet and try again.',
+  scanNetworkFailed: 'The server could not be reached. Check the internet connection and try again.',
+  scanUnsupportedFile: 'This kind of file is not supported. Choose a JPG, PNG or WebP photo.',
 };

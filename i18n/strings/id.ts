@@ -391,6 +391,9 @@ export const id = {
   apkOffline: 'Mengunduh APK memerlukan koneksi internet. Sambungkan perangkat ke internet lalu coba lagi.',
   packRemoveTitle: 'Hapus Modul Bahasa?',
   packRemoveQuestion: 'Modul {name} beserta glosariumnya akan dihapus dari perangkat ini.',
+  scanOfflineText: 'Pemindaian memerlukan koneksi internet. Sambungkan perangkat ke internet lalu coba lagi.',
+  scanNetworkFailed: 'Server tidak dapat dihubungi. Periksa koneksi internet lalu coba lagi.',
+  scanUnsupportedFile: 'Jenis file ini tidak didukung. Pilih foto JPG, PNG atau WebP.',
 } as const;
 
 export type TranslationKey = keyof typeof id;
