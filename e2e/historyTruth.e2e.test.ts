@@ -281,7 +281,7 @@ describe('what History and Settings show is true', () => {
     found.push(await leftovers('session-detail'));
     await page.goBack();
     await page.getByTestId('history.filter.cloud_vault').click();
-    await answerDialog(page, 'Perhatian', /OK/i).catch(() => undefined);
+    await answerDialog(page, 'Attention', /OK/i);
     found.push(await leftovers('vault'));
 
     await page.goto(`${journey.demo.url}/calculator`);

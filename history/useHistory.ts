@@ -10,6 +10,7 @@ import {
 } from '../backup/corporateVault';
 import { onAccountChange } from '../backup/accountChanges';
 import { getGDriveAccountInfo, type GDriveAccountInfo } from '../backup/googleDrive';
+import { useLanguage, type TranslationKey } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { logWarn } from '../platform/logger';
 import { getSessions } from '../storage/localDatabase';
@@ -30,15 +31,10 @@ export interface HistoryOptions {
   vaultPageSize?: number;
 }
 
-export const HISTORY_MESSAGES = {
+// Log lines; what the user reads comes from the string table.
+const LOG = {
   sessionsLoadFailed: 'Gagal memuat riwayat sesi:',
   profileLoadFailed: 'Gagal memuat profil user di history:',
-  noEmailTitle: 'Perhatian',
-  noEmailMessage: 'Email akun belum dikonfigurasi di Pengaturan.',
-  vaultListTitle: 'Gagal Memuat Vault',
-  vaultListFallback: 'Tidak dapat terhubung ke Cloud Vault R2.',
-  vaultDownloadTitle: 'Gagal Mengunduh File',
-  vaultDownloadFallback: 'Terjadi kesalahan saat mengunduh file vault.',
 } as const;
 
 function messageOf(error: unknown): string {
@@ -98,6 +94,13 @@ function withoutShown(shown: VaultFileEntry[], page: VaultFileEntry[]): VaultFil
 export function useHistory({
   vaultPageSize = VAULT_PAGE_SIZE,
 }: HistoryOptions = {}): HistoryController {
+  const { t } = useLanguage();
+  // Read by the operations when they show an alert, so a change of language needs no new callbacks.
+  const texts = useRef(t);
+  useEffect(() => {
+    texts.current = t;
+  }, [t]);
+  const tr = useCallback((key: TranslationKey) => texts.current(key), []);
   const [sessions, setSessions] = useState<Session[]>([]);
   const [filter, setFilter] = useState<HistoryFilter>('ALL');
   const [selectedSession, setSelectedSession] = useState<Session | null>(null);
@@ -131,7 +134,7 @@ export function useHistory({
       (info) => {
         if (generation === accountGeneration.current) rememberAccount(info);
       },
-      (error: unknown) => logWarn(HISTORY_MESSAGES.profileLoadFailed, error),
+      (error: unknown) => logWarn(LOG.profileLoadFailed, error),
     );
   }, [rememberAccount]);
 
@@ -144,7 +147,7 @@ export function useHistory({
       const stored = await getSessions(HISTORY_LIST_LIMIT);
       setSessions(stored.length > 0 ? stored : [buildDemoSession()]);
     } catch (error) {
-      logWarn(HISTORY_MESSAGES.sessionsLoadFailed, error);
+      logWarn(LOG.sessionsLoadFailed, error);
     }
   }, []);
 
@@ -157,17 +160,20 @@ export function useHistory({
       rememberAccount(info);
       return info.email;
     } catch (error) {
-      logWarn(HISTORY_MESSAGES.profileLoadFailed, error);
+      logWarn(LOG.profileLoadFailed, error);
       return null;
     }
   }, [rememberAccount]);
 
-  const showListFailure = useCallback((error: unknown) => {
-    showAlert(
-      HISTORY_MESSAGES.vaultListTitle,
-      messageOf(error) || HISTORY_MESSAGES.vaultListFallback,
-    );
-  }, []);
+  const showListFailure = useCallback(
+    (error: unknown) => {
+      showAlert(
+        tr('historyVaultListFailedTitle'),
+        messageOf(error) || tr('historyVaultListFailed'),
+      );
+    },
+    [tr],
+  );
 
   const loadVault = useCallback(async () => {
     // On at once, so the view never flashes its empty state while the account is read.
@@ -177,7 +183,7 @@ export function useHistory({
     if (generation !== accountGeneration.current) return;
     if (!email) {
       setVaultLoading(false);
-      showAlert(HISTORY_MESSAGES.noEmailTitle, HISTORY_MESSAGES.noEmailMessage);
+      showAlert(tr('historyNoEmailTitle'), tr('historyNoEmail'));
       return;
     }
     const state = listing.current;
@@ -201,7 +207,7 @@ export function useHistory({
     } finally {
       if (generation === accountGeneration.current) setVaultLoading(false);
     }
-  }, [accountEmail, showListFailure, vaultPageSize]);
+  }, [accountEmail, showListFailure, tr, vaultPageSize]);
 
   const loadMoreVault = useCallback(async () => {
     const state = listing.current;
@@ -231,24 +237,27 @@ export function useHistory({
     }
   }, [showListFailure, vaultPageSize]);
 
-  const handleOpenVaultFile = useCallback(async (entry: VaultFileEntry) => {
-    const email = accountRef.current?.email;
-    if (!email) return;
-    const generation = accountGeneration.current;
-    setDownloading(true);
-    try {
-      const document = await downloadCorporateVaultFile(email, entry.key);
-      if (generation === accountGeneration.current) setOpenVaultDocument(document);
-    } catch (error) {
-      if (generation !== accountGeneration.current) return;
-      showAlert(
-        HISTORY_MESSAGES.vaultDownloadTitle,
-        messageOf(error) || HISTORY_MESSAGES.vaultDownloadFallback,
-      );
-    } finally {
-      if (generation === accountGeneration.current) setDownloading(false);
-    }
-  }, []);
+  const handleOpenVaultFile = useCallback(
+    async (entry: VaultFileEntry) => {
+      const email = accountRef.current?.email;
+      if (!email) return;
+      const generation = accountGeneration.current;
+      setDownloading(true);
+      try {
+        const document = await downloadCorporateVaultFile(email, entry.key);
+        if (generation === accountGeneration.current) setOpenVaultDocument(document);
+      } catch (error) {
+        if (generation !== accountGeneration.current) return;
+        showAlert(
+          tr('historyVaultDownloadFailedTitle'),
+          messageOf(error) || tr('historyVaultDownloadFailed'),
+        );
+      } finally {
+        if (generation === accountGeneration.current) setDownloading(false);
+      }
+    },
+    [tr],
+  );
 
   // Nothing of the previous account stays on screen: its vault listing, open document and
   // e-mail go, the vault view closes, and the next account is read afresh.

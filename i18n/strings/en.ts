@@ -395,4 +395,10 @@ export const en: Record<TranslationKey, string> = {
   scanOfflineText: 'Scanning needs an internet connection. Connect the device to the internet and try again.',
   scanNetworkFailed: 'The server could not be reached. Check the internet connection and try again.',
   scanUnsupportedFile: 'This kind of file is not supported. Choose a JPG, PNG or WebP photo.',
+  historyNoEmailTitle: 'Attention',
+  historyNoEmail: 'No account e-mail is set up in Settings yet.',
+  historyVaultListFailedTitle: 'Could Not Load the Vault',
+  historyVaultListFailed: 'Could not connect to the R2 Cloud Vault.',
+  historyVaultDownloadFailedTitle: 'Could Not Download the File',
+  historyVaultDownloadFailed: 'Something went wrong while downloading the vault file.',
 };

@@ -394,6 +394,12 @@ export const id = {
   scanOfflineText: 'Pemindaian memerlukan koneksi internet. Sambungkan perangkat ke internet lalu coba lagi.',
   scanNetworkFailed: 'Server tidak dapat dihubungi. Periksa koneksi internet lalu coba lagi.',
   scanUnsupportedFile: 'Jenis file ini tidak didukung. Pilih foto JPG, PNG atau WebP.',
+  historyNoEmailTitle: 'Perhatian',
+  historyNoEmail: 'Email akun belum dikonfigurasi di Pengaturan.',
+  historyVaultListFailedTitle: 'Gagal Memuat Vault',
+  historyVaultListFailed: 'Tidak dapat terhubung ke Cloud Vault R2.',
+  historyVaultDownloadFailedTitle: 'Gagal Mengunduh File',
+  historyVaultDownloadFailed: 'Terjadi kesalahan saat mengunduh file vault.',
 } as const;
 
 export type TranslationKey = keyof typeof id;
