@@ -73,20 +73,20 @@ describe('settings in the browser', () => {
     const popup = page.waitForEvent('popup');
     await page.getByTestId('settings.account.signIn').click();
     await (await popup).waitForEvent('close');
-    await closeDialog(page, 'Login Google Berhasil 🎉');
+    await closeDialog(page, 'Google Sign-In Successful 🎉');
     await expect(text(page, 'settings.account')).resolves.toContain(DEMO_ACCOUNT.email);
     await expect(text(page, 'settings.drive.queue')).resolves.toContain('Local Sync Queue: 3 File');
     await expect(text(page, 'settings.drive.queue')).resolves.toContain('2 Meetings • 1 Cards');
     await expectNoSeriousA11yViolations(page, 'settings signed in');
 
     await page.getByTestId('settings.storage.managed').click();
-    await closeDialog(page, 'Penyimpanan Diperbarui');
+    await closeDialog(page, 'Storage Updated');
     await expect(
       page.getByTestId('settings.storage.managed').getAttribute('aria-pressed'),
     ).resolves.toBe('true');
 
     await page.getByTestId('settings.drive.sync').click();
-    const outcome = await closeDialog(page, 'Sinkronisasi Sukses! ☁️');
+    const outcome = await closeDialog(page, 'Sync Successful! ☁️');
     expect(outcome).toContain('Berhasil mencadangkan 2 ringkasan rapat dan 1 kartu nama');
     await expect(text(page, 'settings.drive.queue')).resolves.toContain('Local Sync Queue: 0 File');
     const vault = await page.evaluate(async (email) => {
@@ -98,7 +98,7 @@ describe('settings in the browser', () => {
     await page.getByTestId('settings.ai.provider.DEEPSEEK').click();
     await page.getByTestId('settings.ai.key').fill(KEY);
     await page.getByTestId('settings.ai.save').click();
-    await closeDialog(page, 'Berhasil Disimpan');
+    await closeDialog(page, 'Saved');
     await page.reload();
     await openSettings(page);
     await page.getByText('AI Brain: DeepSeek').waitFor();
@@ -110,12 +110,12 @@ describe('settings in the browser', () => {
 
     const thai = page.getByTestId('settings.packs.addon.th-TH.toggle');
     await thai.click();
-    await closeDialog(page, 'Berhasil');
+    await closeDialog(page, 'Done');
     await expect(thai.innerText()).resolves.toContain('Delete');
     await thai.click();
     // Removal asks first; its last button deletes.
     await closeDialog(page, 'Delete the Language Module?');
-    await closeDialog(page, 'Berhasil');
+    await closeDialog(page, 'Done');
     await expect(thai.innerText()).resolves.toContain('Download');
 
     for (let i = 0; i < 7; i += 1) await page.getByTestId('settings.footer').click();

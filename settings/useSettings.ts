@@ -40,19 +40,7 @@ import { checkIsOnline, useNetworkStatus, type NetworkStatus } from '../platform
 import { getDeploymentSettings } from '../platform/settings';
 import type { KbEntry } from '../storage/types';
 import { APK_DOWNLOAD_PATH, AppUpdateService } from '../update/appUpdateService';
-import {
-  bilingual,
-  deleteKeyQuestion,
-  invalidKey,
-  keyDeleted,
-  keySaved,
-  maskApiKey,
-  moduleInstalled,
-  moduleRemoved,
-  SETTINGS_MESSAGES as M,
-  uploadOutcomeText,
-  welcome,
-} from './settingsTexts';
+import { bilingual, maskApiKey, SETTINGS_MESSAGES as M, uploadOutcomeText } from './settingsTexts';
 
 export const DEVELOPER_TAPS = 7;
 export const DEVELOPER_PROBE = '起订量';
@@ -274,7 +262,8 @@ export function useSettings(): SettingsController {
 
   const reportSignInError = (error: unknown) => {
     const message = messageOf(error);
-    if (message && !message.includes(M.cancelledWord)) showAlert(M.loginFailedTitle, message);
+    if (message && !message.includes(M.cancelledWord))
+      showAlert(t('setMsgLoginFailedTitle'), message);
   };
 
   // Without a connection the sign-in would wait for minutes; it is refused at once instead.
@@ -292,7 +281,7 @@ export function useSettings(): SettingsController {
       const result = await signInWithGoogle();
       if (result.email) {
         await reloadDriveStatus();
-        showAlert(M.loginSuccessTitle, welcome(displayName(result)));
+        showAlert(t('setMsgLoginSuccessTitle'), t('setMsgWelcome', { who: displayName(result) }));
       }
     } catch (error) {
       reportSignInError(error);
@@ -313,7 +302,7 @@ export function useSettings(): SettingsController {
       const result = await signInWithGoogle();
       showAlert(
         `${t('linkedDriveBadge')} ☁️`,
-        `${welcome(displayName(result))}\n\n${M.driveReady}`,
+        `${t('setMsgWelcome', { who: displayName(result) })}\n\n${t('setMsgDriveReady')}`,
       );
       await reloadDriveStatus();
       if (result.email) await reloadPreferences();
@@ -325,16 +314,16 @@ export function useSettings(): SettingsController {
   };
 
   const handleLogoutAccount = () => {
-    showAlert(M.logoutTitle, M.logoutQuestion, [
-      { text: M.logoutCancel, style: 'cancel' },
+    showAlert(t('setMsgLogoutTitle'), t('setMsgLogoutQuestion'), [
+      { text: t('setMsgLogoutCancel'), style: 'cancel' },
       {
-        text: M.logoutConfirm,
+        text: t('setMsgLogoutConfirm'),
         style: 'destructive',
         onPress: () => {
           void (async () => {
             await disconnectGDrive();
             await reloadDriveStatus();
-            showAlert(M.logoutDoneTitle, M.logoutDone);
+            showAlert(t('setMsgLogoutDoneTitle'), t('setMsgLogoutDone'));
           })().catch((error: unknown) => logError('[Settings] Sign-out failed:', error));
         },
       },
@@ -342,7 +331,7 @@ export function useSettings(): SettingsController {
   };
 
   const handleDisconnectGDrive = () => {
-    showAlert(t('disconnectDriveBtn'), M.disconnectQuestion, [
+    showAlert(t('disconnectDriveBtn'), t('setMsgDisconnectQuestion'), [
       { text: t('cancel'), style: 'cancel' },
       {
         text: t('disconnectDriveBtn'),
@@ -366,16 +355,19 @@ export function useSettings(): SettingsController {
       logWarn('[Settings] Failed to save storage mode:', error);
       return;
     }
-    showAlert(M.storageTitle, mode === 'MANAGED' ? M.storageManaged : M.storageDrive);
+    showAlert(
+      t('setMsgStorageTitle'),
+      mode === 'MANAGED' ? t('setMsgStorageManaged') : t('setMsgStorageDrive'),
+    );
   };
 
   const handleTriggerSync = async () => {
     if (!network.isOnline) {
-      showAlert(M.offlineTitle, M.offlineUpload);
+      showAlert(t('setMsgOfflineTitle'), t('setMsgOfflineUpload'));
       return;
     }
     if (!account.isConnected) {
-      showAlert(M.attentionTitle, M.connectDriveFirst);
+      showAlert(t('setMsgAttentionTitle'), t('setMsgConnectDriveFirst'));
       return;
     }
     setSyncing(true);
@@ -394,15 +386,15 @@ export function useSettings(): SettingsController {
       // A run in which some files failed is not reported as a success.
       if (uploadedFiles < files) {
         showAlert(
-          M.syncPartialTitle,
+          t('setMsgSyncPartialTitle'),
           `${result.message}\n\n${uploadOutcomeText(outcome.uploaded, outcome.pending, 'id')}.`,
         );
       } else {
-        showAlert(M.syncSuccessTitle, result.message);
+        showAlert(t('setMsgSyncSuccessTitle'), result.message);
       }
       await reloadDriveStatus();
     } catch (error) {
-      showAlert(M.syncFailedTitle, messageOf(error) || M.syncFailedFallback);
+      showAlert(t('setMsgSyncFailedTitle'), messageOf(error) || t('setMsgSyncFailedFallback'));
     } finally {
       if (mounted.current) {
         setSyncing(false);
@@ -429,7 +421,7 @@ export function useSettings(): SettingsController {
   const handleSaveProviderKey = async () => {
     const trimmed = keyText.trim();
     if (!trimmed) {
-      showAlert(M.attentionTitle, invalidKey(provider.name));
+      showAlert(t('setMsgAttentionTitle'), t('setMsgInvalidKey', { name: provider.name }));
       return;
     }
     try {
@@ -442,12 +434,12 @@ export function useSettings(): SettingsController {
     setStoredKeyMask(maskApiKey(trimmed));
     setKeyText('');
     setKeyMasked(true);
-    showAlert(M.keySavedTitle, keySaved(provider.name));
+    showAlert(t('setMsgKeySavedTitle'), t('setMsgKeySaved', { name: provider.name }));
   };
 
   const handleDeleteProviderKey = () => {
     const { id, name } = provider;
-    showAlert(t('delete'), deleteKeyQuestion(name), [
+    showAlert(t('delete'), t('setMsgDeleteKeyQuestion', { name }), [
       { text: t('cancel'), style: 'cancel' },
       {
         text: t('delete'),
@@ -463,7 +455,7 @@ export function useSettings(): SettingsController {
             if (!mounted.current) return;
             setKeyText('');
             setStoredKeyMask(null);
-            showAlert(t('success'), keyDeleted(name));
+            showAlert(t('success'), t('setMsgKeyDeleted', { name }));
           })();
         },
       },
@@ -511,14 +503,14 @@ export function useSettings(): SettingsController {
     try {
       if (addon.isInstalled) {
         await LanguagePackManager.uninstallAddonLanguage(addon.code);
-        showAlert(M.moduleDoneTitle, moduleRemoved(addon.name));
+        showAlert(t('setMsgModuleDoneTitle'), t('setMsgModuleRemoved', { name: addon.name }));
       } else {
         await LanguagePackManager.installAddonLanguage(addon.code);
-        showAlert(M.moduleDoneTitle, moduleInstalled(addon.name));
+        showAlert(t('setMsgModuleDoneTitle'), t('setMsgModuleInstalled', { name: addon.name }));
       }
       await loadModules();
     } catch (error) {
-      showAlert(M.moduleErrorTitle, messageOf(error) || M.moduleErrorFallback);
+      showAlert(t('setMsgModuleErrorTitle'), messageOf(error) || t('setMsgModuleErrorFallback'));
     } finally {
       if (mounted.current) setModuleInProgress(null);
     }
