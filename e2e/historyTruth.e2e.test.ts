@@ -142,6 +142,13 @@ describe('what History and Settings show is true', () => {
     await page.getByTestId('history.vault.document').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('history.vault.document').waitFor({ state: 'detached' });
+    // The browser's Back closes the sheet and stays in the vault view.
+    await page.getByTestId('history.vault.file.0').click();
+    await page.getByTestId('history.vault.document').waitFor();
+    await page.goBack();
+    await page.getByTestId('history.vault.document').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/history');
+    await page.getByTestId('history.vault.file.0').waitFor();
 
     await page.getByTestId('tabs.settings.button').click();
     await page.getByTestId('settings.account.signOut').click();

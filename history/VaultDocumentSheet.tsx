@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
+import { useBrowserBack } from '../components/useBrowserBack';
 import { useEscapeKey } from '../components/useEscapeKey';
 import { useResponsive } from '../components/useResponsive';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
@@ -23,6 +24,7 @@ export function VaultDocumentSheet({ document, onClose }: VaultDocumentSheetProp
   const insets = useSafeAreaInsets();
   const { contentMaxWidth } = useResponsive();
   useEscapeKey(document !== null, onClose);
+  useBrowserBack(document !== null, onClose);
   return (
     <Modal visible={document !== null} animationType="slide" onRequestClose={onClose}>
       {document ? (
