@@ -440,4 +440,8 @@ export const en: Record<TranslationKey, string> = {
   setMsgKeyDeleted: 'The custom key for {name} has been deleted.',
   setMsgModuleRemoved: 'The {name} module was removed from local storage.',
   setMsgModuleInstalled: 'The {name} module was downloaded and installed in local SQLite.',
+  chipQuantity: '{value} units',
+  chipDiscount: '{value}% off (pay {pay}%)',
+  chipLeadTime: '{value} calendar days',
+  chipPrice: '{value} {currency}',
 };

@@ -440,6 +440,10 @@ export const id = {
   setMsgKeyDeleted: 'Custom Key untuk {name} telah dihapus.',
   setMsgModuleRemoved: 'Modul {name} berhasil dihapus dari penyimpanan lokal.',
   setMsgModuleInstalled: 'Modul {name} berhasil diunduh dan dipasang di SQLite lokal.',
+  chipQuantity: '{value} unit',
+  chipDiscount: 'Diskon {value}% (Bayar {pay}%)',
+  chipLeadTime: '{value} Hari Kalender',
+  chipPrice: '{value} {currency}',
 } as const;
 
 export type TranslationKey = keyof typeof id;
