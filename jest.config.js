@@ -11,7 +11,7 @@ const appProject = {
     '<rootDir>/dist/',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@noble/hashes|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@react-native-google-signin/.*|standard-navigation))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@noble/hashes|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@react-native-google-signin/.*|standard-navigation|yaml))',
   ],
 };
 

@@ -467,7 +467,7 @@ describe('meeting summary', () => {
         '## 📋 Tindak Lanjut & Action Items',
         '- [ ] **[Lawan Bicara (Mitra)]** Kirim kontrak *(Batas Waktu: Jumat)*',
         '- [ ] **[Anda]** Transfer DP *(Batas Waktu: -)*',
-        '- [ ] **[]** Cek sampel *(Batas Waktu: -)*',
+        '- [ ] **[-]** Cek sampel *(Batas Waktu: -)*',
         '',
         '---',
         '### 📎 Lampiran Transkrip Mentah',

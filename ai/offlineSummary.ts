@@ -14,7 +14,7 @@ export type SummaryTurn = Pick<
   Utterance,
   'speaker' | 'source_text' | 'translated_text' | 'created_at'
 > &
-  Partial<Pick<Utterance, 'source_lang' | 'target_lang'>>;
+  Partial<Pick<Utterance, 'id' | 'session_id' | 'source_lang' | 'target_lang'>>;
 
 const KEY_POINT_MARKERS = ['?', 'bisa', 'setuju'];
 const MAX_KEY_POINTS = 5;

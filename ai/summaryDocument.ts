@@ -28,12 +28,34 @@ export type SummaryPartnerCard = Pick<BusinessCard, 'full_name' | 'job_title' | 
 
 const bullets = (points: readonly string[]) => points.map((point) => `- ${point}`);
 
+/** A value as written in the document: "-" when there is none, one line, and a pipe cannot split a cell. */
+export function filled(value: string | null | undefined): string {
+  const text = (value ?? '').replace(/\s+/g, ' ').trim();
+  return text === '' ? '-' : text;
+}
+
+const cell = (value: string | null | undefined) => filled(value).replace(/\|/g, '\\|');
+
+// One row per distinct figure: an AI may list the same agreement more than once.
+function distinctAgreements(agreements: readonly Agreement[]): Agreement[] {
+  const seen = new Set<string>();
+  return agreements.filter((a) => {
+    const key = [a.item, a.rawValue, a.normalizedValue, a.idrEstimation ?? '']
+      .map((part) => filled(part).toLowerCase())
+      .join('|');
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 function agreementTable(header: string, agreements: readonly Agreement[]): string[] {
   return [
     header,
     '| :--- | :--- | :--- | :--- |',
-    ...agreements.map(
-      (a) => `| **${a.item}** | ${a.rawValue} | ${a.normalizedValue} | ${a.idrEstimation ?? '-'} |`,
+    ...distinctAgreements(agreements).map(
+      (a) =>
+        `| **${cell(a.item)}** | ${cell(a.rawValue)} | ${cell(a.normalizedValue)} | ${cell(a.idrEstimation)} |`,
     ),
   ];
 }
@@ -51,7 +73,7 @@ export function providerSummaryDocument(
     `*Tanggal: ${indonesianShortDate(today)} | Sesi: ${sessionId}*`,
     '',
     '## 📌 Ringkasan Eksekutif',
-    answer.executiveSummary ?? '-',
+    filled(answer.executiveSummary),
     '',
     '## 🎯 Poin-Poin Penting (Key Takeaways)',
     ...bullets(answer.keyTakeaways),
@@ -64,7 +86,8 @@ export function providerSummaryDocument(
     '',
     '## 📋 Tindak Lanjut & Action Items',
     ...answer.actionItems.map(
-      (item) => `- [ ] **[${item.owner}]** ${item.task} *(Batas Waktu: ${item.deadline ?? '-'})*`,
+      (item) =>
+        `- [ ] **[${filled(item.owner)}]** ${filled(item.task)} *(Batas Waktu: ${filled(item.deadline)})*`,
     ),
     '',
     '---',
@@ -115,8 +138,8 @@ export function offlineSummaryDocument(
     '## 4. Tindak Lanjut & Action Items',
     ...summary.actionItems.map(
       (item) =>
-        `- [${item.completed ? 'x' : ' '}] **${item.owner}:** ${item.task}` +
-        (item.deadline ? ` *(Tenggat: ${item.deadline})*` : ''),
+        `- [${item.completed ? 'x' : ' '}] **${filled(item.owner)}:** ${filled(item.task)}` +
+        (item.deadline?.trim() ? ` *(Tenggat: ${filled(item.deadline)})*` : ''),
     ),
   ]);
 }

@@ -14,6 +14,7 @@ import {
   NO_TURNS_MESSAGE,
   OFFLINE_ACTION_ITEMS,
 } from './summaryService';
+import { providerSummaryDocument, type ProviderSummaryAnswer } from './summaryDocument';
 import { setUpAiStandIn } from './testing';
 
 const rig = setUpAiStandIn();
@@ -169,6 +170,62 @@ describe('offline summary', () => {
     expect(summary.agreements.map((a) => [a.rawValue, a.normalizedValue])).toEqual([
       ['九折', '10%'],
     ]);
+  });
+
+  it.each([
+    ['in the source and its translation', [turn('PARTNER', '八折', 'diskon 20%')]],
+    [
+      'again in a later turn',
+      [turn('PARTNER', '八折', 'diskon 八折'), turn('PARTNER', '还是八折', 'tetap 八折')],
+    ],
+  ])('lists a figure said %s once', (_case, turns) => {
+    const summary = buildOfflineSummary(SESSION, turns);
+    expect(summary.agreements.filter((a) => a.item === 'Diskon Negosiasi')).toHaveLength(1);
+    expect(summary.fullMarkdown.match(/Diskon Negosiasi/g)).toHaveLength(1);
+  });
+
+  it('adds no second price when the translation is misread ("12,5 RMB" as 5 RMB)', () => {
+    const summary = buildOfflineSummary(SESSION, [
+      {
+        ...turn('PARTNER', '出厂单价十二块五人民币', 'harga satuan pabrik 12,5 RMB'),
+        source_lang: 'zh-CN',
+        target_lang: 'id-ID',
+      },
+    ]);
+    const prices = summary.agreements.filter((a) => a.item === 'Harga / Angka');
+    expect(prices.map((a) => a.rawValue)).toEqual(['十二块五人民币']);
+  });
+
+  it("counts and reads only the turns of the session, never a screen's demonstration turns", async () => {
+    const demo = {
+      ...turn('PARTNER', '五万件的话，我们可以给八折优惠', 'Untuk 50.000 unit, diskon 20%'),
+      session_id: 'demo_session',
+    };
+    const own = turn('SELF', 'Harga Rp 18.500 per unit', '每件18500印尼盾');
+    const summary = await generateMeetingSummary(SESSION, [demo, own], null, false);
+    expect(summary.executiveSummary).toContain('dengan 1 giliran bicara');
+    expect(summary.agreements.map((a) => a.item)).not.toContain('Kuantitas / MOQ');
+    expect(summary.agreements.map((a) => a.item)).not.toContain('Diskon Negosiasi');
+  });
+
+  it('writes "-" for an empty deadline, owner or estimate and keeps a pipe inside its cell', () => {
+    const summary = buildOfflineSummary(SESSION, [turn('PARTNER', '八折', 'diskon 20%')]);
+    const doc = providerSummaryDocument(
+      {
+        title: 'T',
+        executiveSummary: '',
+        keyTakeaways: [],
+        agreements: [{ item: 'A|B', rawValue: '5', normalizedValue: '5' }],
+        actionItems: [{ task: 'Kirim', owner: '', deadline: ' ' }],
+      } satisfies ProviderSummaryAnswer,
+      SESSION.id,
+      '',
+      new Date('2025-03-05T09:00:00.000Z'),
+    );
+    expect(doc).not.toContain('(Batas Waktu: )');
+    expect(doc).toContain('*(Batas Waktu: -)*');
+    expect(doc).toContain('| **A\\|B** | 5 | 5 | - |');
+    expect(summary.fullMarkdown).toContain('| - |');
   });
 
   it('takes key points from "?", "bisa" and "setuju" exactly as written, the first five', () => {

@@ -40,13 +40,19 @@ function storeInBackground(sessionId: string, summary: MeetingSummary): void {
     .catch((error: unknown) => logError(STORE_FAILURE_TAG, error));
 }
 
+/** The turns that belong to the session: a screen's demonstration turns carry another session's id. */
+export function sessionOwnTurns(sessionId: string, turns: readonly SummaryTurn[]): SummaryTurn[] {
+  return turns.filter((turn) => turn.session_id === undefined || turn.session_id === sessionId);
+}
+
 export async function generateMeetingSummary(
   session: SummarySession,
-  turns: readonly SummaryTurn[],
+  given: readonly SummaryTurn[],
   partnerCard?: SummaryPartnerCard | null,
   isOnline = true,
 ): Promise<MeetingSummary> {
-  if (!Array.isArray(turns) || turns.length === 0) throw new Error(NO_TURNS_MESSAGE);
+  const turns = Array.isArray(given) ? sessionOwnTurns(session.id, given) : [];
+  if (turns.length === 0) throw new Error(NO_TURNS_MESSAGE);
   const transcript = buildTranscript(turns);
   let summary: MeetingSummary;
   if (!isOnline) {

@@ -10,6 +10,7 @@ import {
   searchFolders,
   uploadTextFile,
 } from './googleDriveApi';
+import { announceAccountChange } from './accountChanges';
 
 export const GDRIVE_STORAGE_KEYS = {
   accessToken: 'QUORVANA_GDRIVE_ACCESS_TOKEN',
@@ -165,6 +166,7 @@ export async function signInWithGoogle(): Promise<GDriveAccountInfo> {
       photo: photo ?? '',
       rootFolderId: folders?.rootFolderId,
     });
+    announceAccountChange();
     return {
       isConnected: true,
       email,
@@ -256,6 +258,7 @@ export async function disconnectGDrive(): Promise<void> {
   await secureStore.deleteItem(GDRIVE_STORAGE_KEYS.name);
   await secureStore.deleteItem(GDRIVE_STORAGE_KEYS.photo);
   await secureStore.deleteItem(GDRIVE_STORAGE_KEYS.rootFolderId);
+  announceAccountChange();
 }
 
 export async function getOrCreateFolder(

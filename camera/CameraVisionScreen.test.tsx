@@ -161,7 +161,7 @@ describe('camera screen', () => {
         notes: 'Arah ke luar gedung',
       },
       [
-        'Teks Asli: (DIRECTION_SIGN):',
+        'Teks Asli: (Papan Petunjuk Arah):',
         '出口',
         'Fonetis: chū kǒu',
         'Terjemahan:',
@@ -172,7 +172,7 @@ describe('camera screen', () => {
     [
       'without them',
       { originalText: '营业中', translatedText: 'Buka', category: 'PUBLIC_ANNOUNCEMENT' },
-      ['Teks Asli: (PUBLIC_ANNOUNCEMENT):', '营业中', 'Terjemahan:', 'Buka'],
+      ['Teks Asli: (Pengumuman Publik):', '营业中', 'Terjemahan:', 'Buka'],
     ],
   ])('shows a sign %s', async (_case, value, lines) => {
     render(<CameraVisionScreen />);

@@ -2,14 +2,24 @@ import { StyleSheet, Text } from 'react-native';
 
 import { SectionCard } from '../components/SectionCard';
 import { colors, fontSizes } from '../components/theme';
-import { useLanguage } from '../i18n';
+import { useLanguage, type TranslationKey } from '../i18n';
 import type { SignResult } from './useCameraVision';
+
+// The kinds of sign the AI names, as words of the interface language.
+const CATEGORY_WORDS: Record<string, TranslationKey> = {
+  DIRECTION_SIGN: 'signCategoryDirection',
+  PUBLIC_ANNOUNCEMENT: 'signCategoryAnnouncement',
+  RESTAURANT_MENU: 'signCategoryMenu',
+  OTHER: 'signCategoryOther',
+};
 
 export function SignResultCard({ result }: { result: SignResult }) {
   const { t } = useLanguage();
   return (
     <SectionCard testID="camera.sign.result" title={t('signTranslationTitle')} icon="location">
-      <Text style={styles.label}>{`${t('signOriginalText')} (${result.category ?? ''}):`}</Text>
+      <Text style={styles.label}>
+        {`${t('signOriginalText')} (${t(CATEGORY_WORDS[result.category ?? ''] ?? 'signCategoryOther')}):`}
+      </Text>
       <Text testID="camera.sign.original" style={styles.original}>
         {result.originalText ?? ''}
       </Text>

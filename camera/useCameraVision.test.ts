@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as ExpoImageManipulator from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
@@ -171,11 +172,47 @@ describe('capture and pick', () => {
       'Kamera sedang dipakai aplikasi lain',
     ],
     ['without a message', new Error(''), 'Gagal mengambil gambar.'],
+    [
+      "in the browser's English",
+      new TypeError('Failed to fetch'),
+      'Server tidak dapat dihubungi. Periksa koneksi internet lalu coba lagi.',
+    ],
+    [
+      'about the file type in English',
+      new Error('Unsupported file type: text/javascript'),
+      'Jenis file ini tidak didukung. Pilih foto JPG, PNG atau WebP.',
+    ],
   ])('shows a picker failure %s', async (_case, error, message) => {
     const hook = await mountScreen();
     picker.launchCameraAsync.mockRejectedValueOnce(error);
     await act(() => hook.result.current.pickImage());
     expect(alerts()).toEqual([['Kesalahan', message]]);
+  });
+
+  it('offline, says so before a scan and sends nothing', async () => {
+    const fetch = jest.mocked(NetInfo.fetch);
+    const online = fetch.getMockImplementation();
+    fetch.mockResolvedValue({
+      type: 'none',
+      isConnected: false,
+      isInternetReachable: false,
+    } as never);
+    try {
+      const hook = await mountScreen();
+      giveImage('gallery', CARD_IMAGE);
+      await act(() => hook.result.current.pickImage(false));
+      await waitFor(() => expect(alerts()).toHaveLength(1));
+      expect(alerts()).toEqual([
+        [
+          'Offline',
+          'Pemindaian memerlukan koneksi internet. Sambungkan perangkat ke internet lalu coba lagi.',
+        ],
+      ]);
+      expect(hook.result.current.busy).toBe(false);
+      expect(rig.standIn.requests).toHaveLength(0);
+    } finally {
+      if (online) fetch.mockImplementation(online);
+    }
   });
 
   it('previews an image without Base64 data and sends nothing', async () => {

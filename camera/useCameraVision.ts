@@ -11,7 +11,7 @@ import {
 import { calculatorParamsFor } from '../components/NumberChips';
 import { isDemoSample } from './demoSample';
 import type { CardScanResult, DocumentScanResult, SignboardScanResult } from '../ai/geminiService';
-import { useLanguage } from '../i18n';
+import { useLanguage, type TranslationKey } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { showAlert } from '../platform/alert';
 import {
@@ -21,7 +21,7 @@ import {
   type UploadImage,
 } from '../platform/imagePicker';
 import { logWarn } from '../platform/logger';
-import { useNetworkStatus } from '../platform/network';
+import { checkIsOnline, useNetworkStatus } from '../platform/network';
 import { createSession, getBusinessCards, saveBusinessCard } from '../storage/localDatabase';
 import { makeRecordId } from '../storage/recordId';
 import type { BusinessCard, Session } from '../storage/types';
@@ -94,6 +94,17 @@ export interface CameraVisionOptions {
 function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : '';
+}
+
+// What the browser or a library says in English becomes a sentence of the interface language.
+const NETWORK_FAILURE = /failed to fetch|networkerror|network request failed|load failed/i;
+const UNSUPPORTED_FILE = /unsupported (file|image|mime) type/i;
+
+function scanErrorMessage(error: unknown, t: (key: TranslationKey) => string): string {
+  const message = errorMessage(error);
+  if (NETWORK_FAILURE.test(message)) return t('scanNetworkFailed');
+  if (UNSUPPORTED_FILE.test(message)) return t('scanUnsupportedFile');
+  return message;
 }
 
 function pushCalculator(params: CalculatorParams): void {
@@ -217,16 +228,21 @@ export function useCameraVision(options: CameraVisionOptions = {}) {
       busyRef.current = true;
       setBusy(true);
       try {
+        // Every scan is read by the AI online: without a connection it is refused at once.
+        if (!(await checkIsOnline())) {
+          showAlert(t('offlineNoticeTitle'), t('scanOfflineText'));
+          return;
+        }
         const image = await load();
         await scan(scanMode, image.base64, image.mimeType);
       } catch (error) {
-        showAlert(ALERTS.scanTitle, errorMessage(error) || ALERTS.scanFallback);
+        showAlert(ALERTS.scanTitle, scanErrorMessage(error, t) || ALERTS.scanFallback);
       } finally {
         busyRef.current = false;
         setBusy(false);
       }
     },
-    [scan],
+    [scan, t],
   );
 
   const processImageWithAI = useCallback(
@@ -266,10 +282,10 @@ export function useCameraVision(options: CameraVisionOptions = {}) {
         setImageUri(image.uri);
         if (image.base64) void analysePicked(scanMode, { ...image, base64: image.base64 });
       } catch (error) {
-        showAlert(ALERTS.pickerTitle, errorMessage(error) || ALERTS.pickerFallback);
+        showAlert(ALERTS.pickerTitle, scanErrorMessage(error, t) || ALERTS.pickerFallback);
       }
     },
-    [analysePicked],
+    [analysePicked, t],
   );
 
   const handleSaveCard = useCallback(async () => {

@@ -1,6 +1,9 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '../components/theme';
+import { useLanguage } from '../i18n';
+import { readingLine } from './calculatorTexts';
+import type { FieldReading } from './readTypedNumber';
 
 export interface CalculatorFieldProps {
   testID: string;
@@ -11,6 +14,8 @@ export interface CalculatorFieldProps {
   /** A fixed text inside the field before the figure, such as the currency code. */
   prefix?: string;
   whole?: boolean;
+  /** How the typed text was read, shown under the field. */
+  reading?: FieldReading;
 }
 
 export function CalculatorField({
@@ -21,11 +26,14 @@ export function CalculatorField({
   placeholder,
   prefix,
   whole,
+  reading,
 }: CalculatorFieldProps) {
+  const { t, language } = useLanguage();
+  const line = readingLine(reading, t, language);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.box}>
+      <View style={[styles.box, line?.refused && styles.refusedBox]}>
         {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         <TextInput
           testID={testID}
@@ -36,9 +44,19 @@ export function CalculatorField({
           placeholderTextColor={colors.textMuted}
           keyboardType={whole ? 'number-pad' : 'decimal-pad'}
           inputMode={whole ? 'numeric' : 'decimal'}
+          aria-invalid={line?.refused ?? false}
           style={styles.input}
         />
       </View>
+      {line ? (
+        <Text
+          testID={`${testID}.reading`}
+          role={line.refused ? 'alert' : undefined}
+          style={[styles.reading, line.refused && styles.refused]}
+        >
+          {line.text}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -62,6 +80,9 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     marginRight: spacing.xs,
   },
+  refusedBox: { borderColor: colors.error, borderWidth: 2 },
+  reading: { fontSize: fontSizes.caption, color: colors.textMuted },
+  refused: { color: colors.error, fontWeight: '600' },
   input: {
     flex: 1,
     minWidth: 0,

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { LanguageProvider, LANGUAGE_STORAGE_KEY } from '../i18n';
+import { secureStore } from '../platform/secureStore';
 import { CommercialCalculatorScreen } from './CommercialCalculatorScreen';
 import { setUpCalculatorTest } from './testing';
 
@@ -8,10 +10,18 @@ jest.setTimeout(30000);
 
 setUpCalculatorTest();
 
-async function openScreen(params: { price?: string; currency?: string } = {}) {
-  render(<CommercialCalculatorScreen {...params} />);
-  await screen.findByText('Kurs Live Edge (DEFAULT CONSTANTS)');
+async function openScreen(params: { price?: string; currency?: string } = {}, english = false) {
+  await secureStore.setItem(LANGUAGE_STORAGE_KEY, english ? 'en' : 'id');
+  render(
+    <LanguageProvider>
+      <CommercialCalculatorScreen {...params} />
+    </LanguageProvider>,
+  );
+  await screen.findByText(
+    english ? 'Live Edge Rates (DEFAULT CONSTANTS)' : 'Kurs Live Edge (DEFAULT CONSTANTS)',
+  );
   await waitFor(() => expect(screen.getByText('Sync')).toBeTruthy());
+  if (english) await screen.findByText('Import Cost Calculator');
 }
 
 const text = (testID: string) => screen.getByTestId(testID).props.children;
@@ -79,5 +89,44 @@ describe('calculator screen', () => {
     expect(text('calculator.cbm.total')).toBe('33 m³');
     expect(text('calculator.cbm.bar_20ft.percent')).toBe('100%');
     expect(fill()).toMatchObject({ backgroundColor: '#B91C1C', width: '100%' });
+  });
+
+  it('adds a flat freight of 0,2 and a handling of 0,1 to Rp 0,3, not Rp 0,30000000000000004', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByTestId('calculator.cost.preset.borongan'));
+    fireEvent.changeText(screen.getByTestId('calculator.cost.unit_price'), '0');
+    fireEvent.changeText(screen.getByTestId('calculator.cost.flat_freight'), '0,2');
+    fireEvent.changeText(screen.getByTestId('calculator.cost.handling'), '0,1');
+    expect(text('calculator.cost.landed_cost')).toBe('Rp 0,3');
+    expect(text('calculator.cost.flat_freight.reading')).toBe('dibaca: 0,2');
+  });
+
+  it('shows under each field how it read the figure; the placeholder follows the same rule', async () => {
+    await openScreen({ currency: 'USD' });
+    expect(screen.getByTestId('calculator.cost.unit_price').props.placeholder).toBe('Contoh: 18,5');
+    fireEvent.changeText(screen.getByTestId('calculator.cost.unit_price'), '3.125');
+    expect(text('calculator.cost.unit_price.reading')).toBe('dibaca: 3.125');
+    fireEvent.changeText(screen.getByTestId('calculator.cost.handling'), 'Rp 18.500,50');
+    expect(text('calculator.cost.handling.reading')).toBe('dibaca: 18.500,5');
+  });
+
+  it('refuses a negative price with a message and shows no negative cost or margin', async () => {
+    await openScreen();
+    fireEvent.changeText(screen.getByTestId('calculator.cost.unit_price'), '-30');
+    expect(text('calculator.cost.unit_price.reading')).toBe('Angka negatif tidak diterima.');
+    expect(screen.getByTestId('calculator.cost.refused')).toBeTruthy();
+    expect(screen.queryByTestId('calculator.cost.landed_cost')).toBeNull();
+    expect(screen.queryByText(/\+Rp -/)).toBeNull();
+  });
+
+  it('speaks English whole in the English interface, figures read the English way', async () => {
+    await openScreen({ currency: 'USD' }, true);
+    fireEvent.changeText(screen.getByTestId('calculator.cost.unit_price'), '3.125');
+    expect(text('calculator.cost.unit_price.reading')).toBe('read as 3,125');
+    expect(screen.getByText('General Goods & Accessories')).toBeTruthy();
+    expect(screen.getByText('• Import Duty (7.5%):')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('calculator.tab.CBM'));
+    expect(screen.getByText('💡 LCL Recommended (Less than Container Load)')).toBeTruthy();
+    expect(screen.getByText('Holds up to ~550 cartons')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../components/theme';
 import { useResponsive } from '../components/useResponsive';
+import { useLanguage, type TranslationKey } from '../i18n';
 import { ContainerTab } from './ContainerTab';
 import { CostTab } from './CostTab';
 import { RatesStrip } from './RatesStrip';
@@ -12,20 +13,22 @@ import {
   type CalculatorTab,
 } from './useCommercialCalculator';
 
-const TABS: { tab: CalculatorTab; label: string; icon: 'calculator' | 'cube' }[] = [
-  { tab: 'HPP', label: 'Kalkulator HPP Impor', icon: 'calculator' },
-  { tab: 'CBM', label: 'Kubikasi CBM & Kontainer', icon: 'cube' },
+const TABS: { tab: CalculatorTab; label: TranslationKey; icon: 'calculator' | 'cube' }[] = [
+  { tab: 'HPP', label: 'calcTabCost', icon: 'calculator' },
+  { tab: 'CBM', label: 'calcTabContainer', icon: 'cube' },
 ];
 
 export function CommercialCalculatorScreen(params: CalculatorParams) {
+  const { t } = useLanguage();
   const calc = useCommercialCalculator(params);
   const { isTablet, contentMaxWidth } = useResponsive();
   return (
     <View style={styles.root} testID="calculator.screen">
       <RatesStrip {...calc} />
       <View style={styles.tabs} role="tablist">
-        {TABS.map(({ tab, label, icon }) => {
+        {TABS.map(({ tab, label: key, icon }) => {
           const selected = calc.tab === tab;
+          const label = t(key);
           return (
             <Pressable
               key={tab}

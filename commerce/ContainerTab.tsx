@@ -4,100 +4,108 @@ import { Button } from '../components/Button';
 import { SectionCard } from '../components/SectionCard';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { formatThousand } from '../numbers/numberEngine';
+import { useLanguage } from '../i18n';
+import { recommendationTexts } from './calculatorTexts';
 import { CalculatorField } from './CalculatorField';
-import type { CommercialCalculator } from './useCommercialCalculator';
+import type { CalculatorField as FieldName, CommercialCalculator } from './useCommercialCalculator';
 
 export function ContainerTab({ calc }: { calc: CommercialCalculator }) {
-  const { fields, setField, containers } = calc;
+  const { t } = useLanguage();
+  const { fields, setField, containers, readings } = calc;
+  const field = (name: FieldName) => ({
+    value: fields[name],
+    reading: readings[name],
+    onChangeText: (text: string) => setField(name, text),
+  });
+  const recommendation = containers ? recommendationTexts(containers, t) : null;
   return (
     <View style={styles.column} testID="calculator.cbm">
-      <SectionCard title="Dimensi Karton & Pesanan" icon="cube-outline">
-        <Text style={styles.subtitle}>Dimensi Master Box (cm):</Text>
+      <SectionCard title={t('calcCartonCard')} icon="cube-outline">
+        <Text style={styles.subtitle}>{t('calcMasterBox')}</Text>
         <View style={styles.row}>
           <CalculatorField
             testID="calculator.cbm.box_length"
-            label="Panjang (cm)"
-            value={fields.boxLength}
-            onChangeText={(t) => setField('boxLength', t)}
+            label={t('calcLength')}
+            {...field('boxLength')}
           />
           <CalculatorField
             testID="calculator.cbm.box_width"
-            label="Lebar (cm)"
-            value={fields.boxWidth}
-            onChangeText={(t) => setField('boxWidth', t)}
+            label={t('calcWidth')}
+            {...field('boxWidth')}
           />
           <CalculatorField
             testID="calculator.cbm.box_height"
-            label="Tinggi (cm)"
-            value={fields.boxHeight}
-            onChangeText={(t) => setField('boxHeight', t)}
+            label={t('calcHeight')}
+            {...field('boxHeight')}
           />
         </View>
         <View style={styles.row}>
           <CalculatorField
             testID="calculator.cbm.pcs_per_box"
-            label="Isi per Karton (Pcs)"
+            label={t('calcPcsPerBox')}
             whole
-            value={fields.pcsPerBox}
-            onChangeText={(t) => setField('pcsPerBox', t)}
+            {...field('pcsPerBox')}
           />
           <CalculatorField
             testID="calculator.cbm.quantity"
-            label="Total Kuantitas Pesanan (Pcs)"
+            label={t('calcQuantity')}
             whole
-            value={fields.quantity}
-            onChangeText={(t) => setField('quantity', t)}
+            {...field('quantity')}
           />
         </View>
       </SectionCard>
 
       <View style={styles.result} testID="calculator.cbm.result">
         <Text role="heading" aria-level={2} style={styles.resultTitle}>
-          📦 Hasil Estimasi Volume Kubikasi
+          {t('calcVolumeResult')}
         </Text>
-        <View style={styles.figures}>
-          <Figure
-            testID="calculator.cbm.per_box"
-            value={`${containers.cbmPerBox} m³`}
-            label="CBM per Box"
-          />
-          <Figure
-            testID="calculator.cbm.boxes"
-            value={formatThousand(containers.totalBoxes)}
-            label="Total Karton Box"
-          />
-          <Figure
-            testID="calculator.cbm.total"
-            value={`${containers.totalCbm} m³`}
-            label="Total CBM Muatan"
-            emphasised
-          />
-        </View>
-        <View style={styles.recommendation} testID="calculator.cbm.recommendation">
-          <Text
-            style={styles.recommendationTitle}
-          >{`💡 ${containers.shippingRecommendation.title}`}</Text>
-          <Text style={styles.recommendationText}>
-            {containers.shippingRecommendation.description}
+        {containers && recommendation ? (
+          <>
+            <View style={styles.figures}>
+              <Figure
+                testID="calculator.cbm.per_box"
+                value={`${containers.cbmPerBox} m³`}
+                label={t('calcCbmPerBox')}
+              />
+              <Figure
+                testID="calculator.cbm.boxes"
+                value={formatThousand(containers.totalBoxes)}
+                label={t('calcTotalBoxes')}
+              />
+              <Figure
+                testID="calculator.cbm.total"
+                value={`${containers.totalCbm} m³`}
+                label={t('calcTotalCbm')}
+                emphasised
+              />
+            </View>
+            <View style={styles.recommendation} testID="calculator.cbm.recommendation">
+              <Text style={styles.recommendationTitle}>{`💡 ${recommendation.title}`}</Text>
+              <Text style={styles.recommendationText}>{recommendation.description}</Text>
+            </View>
+            <ContainerBar
+              testID="calculator.cbm.bar_20ft"
+              title={t('calcBar20')}
+              percent={containers.container20ftPercent}
+              maxBoxes={containers.container20ftMaxBoxes}
+            />
+            <ContainerBar
+              testID="calculator.cbm.bar_40ft"
+              title={t('calcBar40')}
+              percent={containers.container40ftHqPercent}
+              maxBoxes={containers.container40ftHqMaxBoxes}
+            />
+          </>
+        ) : (
+          <Text style={styles.refused} testID="calculator.cbm.refused">
+            {t('calcContainersRefused')}
           </Text>
-        </View>
-        <ContainerBar
-          testID="calculator.cbm.bar_20ft"
-          title="Kontainer 20ft Standard (33 CBM)"
-          percent={containers.container20ftPercent}
-          maxBoxes={containers.container20ftMaxBoxes}
-        />
-        <ContainerBar
-          testID="calculator.cbm.bar_40ft"
-          title="Kontainer 40ft High Cube (76 CBM)"
-          percent={containers.container40ftHqPercent}
-          maxBoxes={containers.container40ftHqMaxBoxes}
-        />
+        )}
         <Button
           testID="calculator.cbm.use_in_cost"
           icon="arrow-back"
           variant="secondary"
-          label="Gunakan Dimensi Ini di Kalkulator HPP"
+          label={t('calcUseDimensions')}
           onPress={calc.applyDimensionsToCost}
         />
       </View>
@@ -140,6 +148,7 @@ function ContainerBar({
   percent: number;
   maxBoxes: number;
 }) {
+  const { t } = useLanguage();
   const full = percent >= 100;
   return (
     <View style={styles.bar} testID={testID}>
@@ -169,7 +178,7 @@ function ContainerBar({
           ]}
         />
       </View>
-      <Text style={styles.barNote}>{`Maksimal muat ~${formatThousand(maxBoxes)} karton box`}</Text>
+      <Text style={styles.barNote}>{t('calcMaxBoxes', { count: formatThousand(maxBoxes) })}</Text>
     </View>
   );
 }
@@ -213,6 +222,7 @@ const styles = StyleSheet.create({
   barTitle: { fontSize: fontSizes.small, fontWeight: '700', color: colors.text, flexShrink: 1 },
   barPercent: { fontSize: fontSizes.small, fontWeight: '800', color: colors.primary },
   full: { color: colors.error },
+  refused: { fontSize: fontSizes.body, fontWeight: '600', color: colors.error },
   track: {
     height: 12,
     borderRadius: radii.pill,

@@ -3,22 +3,36 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Chip } from '../components/Chip';
 import { SectionCard } from '../components/SectionCard';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
-import { formatIDR, formatThousand } from '../numbers/numberEngine';
+import { useLanguage, type TranslationKey } from '../i18n';
+import { pieceRupiah, wholeRupiah } from './calculatorTexts';
 import { CalculatorField } from './CalculatorField';
 import { INDONESIA_TAX_PRESETS } from './landedCost';
 import {
   MARGIN_CHOICES,
   OFFERED_CURRENCIES,
+  type CalculatorField as FieldName,
   type CommercialCalculator,
 } from './useCommercialCalculator';
 
-const rupiah = (value: number) => `Rp ${formatThousand(Math.round(value))}`;
+export const PRESET_TEXTS: Record<string, [TranslationKey, TranslationKey]> = {
+  general: ['calcPresetGeneralName', 'calcPresetGeneralText'],
+  electronics: ['calcPresetElectronicsName', 'calcPresetElectronicsText'],
+  garment: ['calcPresetGarmentName', 'calcPresetGarmentText'],
+  bags_shoes: ['calcPresetBagsName', 'calcPresetBagsText'],
+  borongan: ['calcPresetBoronganName', 'calcPresetBoronganText'],
+};
 
 export function CostTab({ calc }: { calc: CommercialCalculator }) {
-  const { fields, setField, currency, exchangeRate, cost } = calc;
+  const { t } = useLanguage();
+  const { fields, setField, currency, exchangeRate, cost, readings } = calc;
+  const field = (name: FieldName) => ({
+    value: fields[name],
+    reading: readings[name],
+    onChangeText: (text: string) => setField(name, text),
+  });
   return (
     <View style={styles.column} testID="calculator.cost">
-      <SectionCard title="1. Harga Pabrik (FOB / EXW)" icon="pricetag">
+      <SectionCard title={t('calcCard1')} icon="pricetag">
         <View style={styles.wrapRow}>
           {OFFERED_CURRENCIES.map((code) => (
             <Chip
@@ -32,26 +46,30 @@ export function CostTab({ calc }: { calc: CommercialCalculator }) {
         </View>
         <CalculatorField
           testID="calculator.cost.unit_price"
-          label={`Nominal Harga Satuan (${currency})`}
+          label={t('calcUnitPrice', { currency })}
           prefix={currency}
-          placeholder="Contoh: 18.5"
-          value={fields.unitPrice}
-          onChangeText={(text) => setField('unitPrice', text)}
+          placeholder={t('calcUnitPricePlaceholder')}
+          {...field('unitPrice')}
         />
         <Text style={styles.hint} testID="calculator.cost.price_hint">
-          {exchangeRate === null || calc.priceHintIdr === null
-            ? `Kurs 1 ${currency} belum tersedia. Tekan Sync untuk memuat kurs terbaru.`
-            : `≈ ${rupiah(calc.priceHintIdr)} (Kurs 1 ${currency} = ${rupiah(exchangeRate)})`}
+          {exchangeRate === null
+            ? t('calcNoRateHint', { currency })
+            : calc.priceHintIdr === null
+              ? ''
+              : t('calcPriceHint', {
+                  amount: wholeRupiah(calc.priceHintIdr),
+                  currency,
+                  rate: wholeRupiah(exchangeRate),
+                })}
         </Text>
       </SectionCard>
 
-      <SectionCard title="2. Kategori Tarif Pajak Impor" icon="shield-checkmark">
-        <Text style={styles.subtitle}>
-          Pilih profil pajak bea cukai Indonesia atau sesuaikan manual:
-        </Text>
+      <SectionCard title={t('calcCard2')} icon="shield-checkmark">
+        <Text style={styles.subtitle}>{t('calcTaxSubtitle')}</Text>
         <View style={styles.wrapRow}>
           {INDONESIA_TAX_PRESETS.map((preset) => {
             const selected = preset.id === calc.presetId;
+            const texts = PRESET_TEXTS[preset.id];
             return (
               <Pressable
                 key={preset.id}
@@ -68,10 +86,10 @@ export function CostTab({ calc }: { calc: CommercialCalculator }) {
                 ]}
               >
                 <Text style={[styles.presetName, selected && styles.selectedText]}>
-                  {preset.name}
+                  {texts ? t(texts[0]) : preset.name}
                 </Text>
                 <Text style={[styles.presetDescription, selected && styles.selectedText]}>
-                  {preset.description}
+                  {texts ? t(texts[1]) : preset.description}
                 </Text>
               </Pressable>
             );
@@ -80,31 +98,31 @@ export function CostTab({ calc }: { calc: CommercialCalculator }) {
         <View style={styles.row}>
           <CalculatorField
             testID="calculator.cost.bm"
-            label="Bea Masuk (%)"
-            value={fields.bm}
-            onChangeText={(t) => setField('bm', t)}
+            label={t('calcBm')}
+            placeholder={t('calcPercentPlaceholder')}
+            {...field('bm')}
           />
           <CalculatorField
             testID="calculator.cost.ppn"
-            label="PPN Impor (%)"
-            value={fields.ppn}
-            onChangeText={(t) => setField('ppn', t)}
+            label={t('calcPpn')}
+            placeholder={t('calcPercentPlaceholder')}
+            {...field('ppn')}
           />
           <CalculatorField
             testID="calculator.cost.pph"
-            label="PPh 22 (%)"
-            value={fields.pph}
-            onChangeText={(t) => setField('pph', t)}
+            label={t('calcPph')}
+            placeholder={t('calcPercentPlaceholder')}
+            {...field('pph')}
           />
         </View>
       </SectionCard>
 
-      <SectionCard title="3. Estimasi Logistik & Pengiriman" icon="boat">
+      <SectionCard title={t('calcCard3')} icon="boat">
         <View style={styles.switch} role="radiogroup">
           {(
             [
-              ['CBM', 'Volume Kontainer (per CBM)'],
-              ['FLAT', 'Flat per Unit / Udara'],
+              ['CBM', t('calcModeCbm')],
+              ['FLAT', t('calcModeFlat')],
             ] as const
           ).map(([mode, label]) => {
             const selected = calc.freightMode === mode;
@@ -131,72 +149,62 @@ export function CostTab({ calc }: { calc: CommercialCalculator }) {
           <>
             <CalculatorField
               testID="calculator.cost.freight_per_cbm"
-              label="Tarif Freight per CBM (IDR)"
-              placeholder="4500000"
-              value={fields.freightPerCbm}
-              onChangeText={(t) => setField('freightPerCbm', t)}
+              label={t('calcFreightPerCbm')}
+              placeholder={t('calcFreightPerCbmPlaceholder')}
+              {...field('freightPerCbm')}
             />
-            <Text style={styles.hint}>
-              Umumnya Rp 3.5jt - Rp 5.5jt / CBM via jalur laut Guangzhou/Yiwu ke Jakarta.
-            </Text>
-            <Text style={styles.subtitle}>Dimensi Master Carton (cm) & Isi Pcs</Text>
+            <Text style={styles.hint}>{t('calcFreightHint')}</Text>
+            <Text style={styles.subtitle}>{t('calcCartonLabel')}</Text>
             <View style={styles.row}>
               <CalculatorField
                 testID="calculator.cost.box_length"
-                label="P (cm)"
-                value={fields.boxLength}
-                onChangeText={(t) => setField('boxLength', t)}
+                label={t('calcLengthShort')}
+                {...field('boxLength')}
               />
               <CalculatorField
                 testID="calculator.cost.box_width"
-                label="L (cm)"
-                value={fields.boxWidth}
-                onChangeText={(t) => setField('boxWidth', t)}
+                label={t('calcWidthShort')}
+                {...field('boxWidth')}
               />
               <CalculatorField
                 testID="calculator.cost.box_height"
-                label="T (cm)"
-                value={fields.boxHeight}
-                onChangeText={(t) => setField('boxHeight', t)}
+                label={t('calcHeightShort')}
+                {...field('boxHeight')}
               />
               <CalculatorField
                 testID="calculator.cost.pcs_per_box"
-                label="Pcs/Box"
+                label={t('calcPcsPerBoxShort')}
                 whole
-                value={fields.pcsPerBox}
-                onChangeText={(t) => setField('pcsPerBox', t)}
+                {...field('pcsPerBox')}
               />
             </View>
             <Text style={styles.hint} testID="calculator.cost.freight_hint">
-              {cost
-                ? `Volume per Karton: ${cost.cbmPerBox} CBM ➔ Biaya freight: Rp ${formatThousand(cost.freightPerUnitIdr)} / pcs`
-                : `Volume per Karton: - CBM ➔ Biaya freight: Rp - / pcs`}
+              {t('calcCartonHint', {
+                cbm: cost ? String(cost.cbmPerBox) : '-',
+                freight: cost ? pieceRupiah(cost.freightPerUnitIdr) : 'Rp -',
+              })}
             </Text>
           </>
         ) : (
           <>
             <CalculatorField
               testID="calculator.cost.flat_freight"
-              label="Biaya Ongkir Flat per Unit (IDR)"
-              placeholder="15000"
-              value={fields.flatFreight}
-              onChangeText={(t) => setField('flatFreight', t)}
+              label={t('calcFlatFreight')}
+              placeholder={t('calcFlatFreightPlaceholder')}
+              {...field('flatFreight')}
             />
-            <Text style={styles.hint}>
-              Gunakan jika memakai ekspedisi door-to-door all-in atau air freight per unit.
-            </Text>
+            <Text style={styles.hint}>{t('calcFlatHint')}</Text>
           </>
         )}
         <CalculatorField
           testID="calculator.cost.handling"
-          label="Handling & Forwarding Lokal per Unit (IDR)"
-          placeholder="2000"
-          value={fields.handling}
-          onChangeText={(t) => setField('handling', t)}
+          label={t('calcHandling')}
+          placeholder={t('calcHandlingPlaceholder')}
+          {...field('handling')}
         />
       </SectionCard>
 
-      <SectionCard title="4. Target Margin Profit Jual" icon="trending-up">
+      <SectionCard title={t('calcCard4')} icon="trending-up">
         <View style={styles.wrapRow}>
           {MARGIN_CHOICES.map((n) => (
             <Chip
@@ -216,53 +224,61 @@ export function CostTab({ calc }: { calc: CommercialCalculator }) {
 }
 
 function ResultCard({ calc }: { calc: CommercialCalculator }) {
+  const { t } = useLanguage();
   const { cost, currency, fields } = calc;
   if (!cost) {
     return (
       <View style={styles.result} testID="calculator.cost.result">
-        <Text style={styles.resultKicker}>🎯 ESTIMASI MODAL BERSIH</Text>
-        <Text style={styles.missingRate} testID="calculator.cost.missing_rate">
-          {`Kurs ${currency} belum dimuat, jadi HPP dalam rupiah belum bisa dihitung. Tekan Sync atau pilih mata uang lain.`}
+        <Text style={styles.resultKicker}>{t('calcResultKicker')}</Text>
+        <Text
+          style={styles.missingRate}
+          testID={
+            calc.costStatus === 'refused'
+              ? 'calculator.cost.refused'
+              : 'calculator.cost.missing_rate'
+          }
+        >
+          {calc.costStatus === 'refused' ? t('calcRefused') : t('calcMissingRate', { currency })}
         </Text>
       </View>
     );
   }
   const rows: [string, number][] = [
-    [`• Harga Beli Pabrik (${currency}):`, cost.purchasePriceIdr],
-    ['• Biaya Logistik/Freight:', cost.freightPerUnitIdr],
-    [`• Bea Masuk (${fields.bm}%):`, cost.beaMasukIdr],
-    [`• PPN Impor (${fields.ppn}%):`, cost.ppnImporIdr],
-    [`• PPh 22 Impor (${fields.pph}%):`, cost.pph22Idr],
+    [t('calcRowPurchase', { currency }), cost.purchasePriceIdr],
+    [t('calcRowFreight'), cost.freightPerUnitIdr],
+    [t('calcRowBm', { percent: fields.bm }), cost.beaMasukIdr],
+    [t('calcRowPpn', { percent: fields.ppn }), cost.ppnImporIdr],
+    [t('calcRowPph', { percent: fields.pph }), cost.pph22Idr],
   ];
-  if (cost.localHandlingIdr > 0) rows.push(['• Handling Lokal:', cost.localHandlingIdr]);
+  if (cost.localHandlingIdr > 0) rows.push([t('calcRowHandling'), cost.localHandlingIdr]);
+  const profit = cost.expectedGrossProfitIdr;
   return (
     <View style={styles.result} testID="calculator.cost.result">
-      <Text style={styles.resultKicker}>🎯 ESTIMASI MODAL BERSIH</Text>
-      <Text style={styles.resultLabel}>Landed Cost per Unit Tiba di Gudang</Text>
-      <Text
-        style={styles.resultBig}
-        testID="calculator.cost.landed_cost"
-      >{`Rp ${formatThousand(cost.totalLandedCostIdr)}`}</Text>
-      <Text style={styles.resultSmall}>{`(${formatIDR(cost.totalLandedCostIdr)} per pcs)`}</Text>
+      <Text style={styles.resultKicker}>{t('calcResultKicker')}</Text>
+      <Text style={styles.resultLabel}>{t('calcResultLabel')}</Text>
+      <Text style={styles.resultBig} testID="calculator.cost.landed_cost">
+        {pieceRupiah(cost.totalLandedCostIdr)}
+      </Text>
+      <Text style={styles.resultSmall}>
+        {t('calcPerPcs', { amount: pieceRupiah(cost.totalLandedCostIdr) })}
+      </Text>
       <View style={styles.resultLine}>
-        <Text style={styles.resultText}>{`Rekomendasi Jual (+${calc.margin}%):`}</Text>
-        <Text
-          style={styles.resultValue}
-          testID="calculator.cost.recommended"
-        >{`Rp ${formatThousand(cost.recommendedSellingPriceIdr)}`}</Text>
+        <Text style={styles.resultText}>{t('calcRecommended', { margin: calc.margin })}</Text>
+        <Text style={styles.resultValue} testID="calculator.cost.recommended">
+          {pieceRupiah(cost.recommendedSellingPriceIdr)}
+        </Text>
       </View>
       <View style={styles.resultLine}>
-        <Text style={styles.resultText}>Gross Margin:</Text>
-        <Text
-          style={[styles.resultValue, styles.profit]}
-          testID="calculator.cost.profit"
-        >{`+Rp ${formatThousand(cost.expectedGrossProfitIdr)}`}</Text>
+        <Text style={styles.resultText}>{t('calcGrossMargin')}</Text>
+        <Text style={[styles.resultValue, styles.profit]} testID="calculator.cost.profit">
+          {profit < 0 ? pieceRupiah(profit) : `+${pieceRupiah(profit)}`}
+        </Text>
       </View>
-      <Text style={styles.breakdownTitle}>Rincian Komponen Biaya per Pcs:</Text>
+      <Text style={styles.breakdownTitle}>{t('calcBreakdown')}</Text>
       {rows.map(([label, value]) => (
         <View key={label} style={styles.resultLine}>
           <Text style={styles.breakdownText}>{label}</Text>
-          <Text style={styles.breakdownValue}>{`Rp ${formatThousand(value)}`}</Text>
+          <Text style={styles.breakdownValue}>{pieceRupiah(value)}</Text>
         </View>
       ))}
     </View>

@@ -2,29 +2,39 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '../components/theme';
+import { useLanguage } from '../i18n';
 import { formatThousand } from '../numbers/numberEngine';
-import { OFFERED_CURRENCIES, rateOf, type CommercialCalculator } from './useCommercialCalculator';
+import {
+  LOADING_SOURCE,
+  OFFERED_CURRENCIES,
+  rateOf,
+  type CommercialCalculator,
+} from './useCommercialCalculator';
 
 type Props = Pick<
   CommercialCalculator,
-  'sourceBadge' | 'cloudSource' | 'ratesLoading' | 'loadRates' | 'rates' | 'currency'
+  'sourceLabel' | 'cloudSource' | 'ratesLoading' | 'loadRates' | 'rates' | 'currency'
 >;
 
 export function RatesStrip({
-  sourceBadge,
+  sourceLabel,
   cloudSource,
   ratesLoading,
   loadRates,
   rates,
   currency,
 }: Props) {
+  const { t } = useLanguage();
+  // Only the first underscore of the source's name reads as a space ("CLOUDFLARE EDGE").
+  const label =
+    sourceLabel === LOADING_SOURCE ? t('calcLoadingSource') : sourceLabel.replace('_', ' ');
   return (
     <View style={styles.strip} testID="calculator.rates">
       <View style={styles.topRow}>
         <View style={styles.badge} testID="calculator.rates.source">
           <Ionicons name={cloudSource ? 'cloud-done' : 'save'} size={16} color="#A7F3D0" />
           <Text style={styles.badgeText} numberOfLines={2}>
-            {sourceBadge}
+            {t('calcSourceBadge', { label })}
           </Text>
         </View>
         <Pressable
@@ -50,7 +60,7 @@ export function RatesStrip({
       <ScrollView
         horizontal
         tabIndex={0}
-        accessibilityLabel="Kurs mata uang"
+        accessibilityLabel={t('calcRatesLabel')}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pills}
       >
@@ -67,7 +77,7 @@ export function RatesStrip({
                 style={[styles.pillCode, selected && styles.pillTextSelected]}
               >{`1 ${code}`}</Text>
               <Text style={[styles.pillRate, selected && styles.pillTextSelected]}>
-                {rate === null ? 'Kurs belum ada' : `Rp ${formatThousand(Math.round(rate))}`}
+                {rate === null ? t('calcRateMissing') : `Rp ${formatThousand(Math.round(rate))}`}
               </Text>
             </View>
           );

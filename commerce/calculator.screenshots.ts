@@ -7,14 +7,14 @@ export const shots: Screenshot[] = [
     name: 'calculator-cost',
     route: ROUTE,
     prepare: async (page) => {
-      await page.getByText('Kurs Live Edge (CLOUDFLARE EDGE)').waitFor();
+      await page.getByTestId('calculator.rates.source').getByText(/CLOUDFLARE EDGE/).waitFor();
     },
   },
   {
     name: 'calculator-cost-result',
     route: ROUTE,
     prepare: async (page) => {
-      await page.getByText('Kurs Live Edge (CLOUDFLARE EDGE)').waitFor();
+      await page.getByTestId('calculator.rates.source').getByText(/CLOUDFLARE EDGE/).waitFor();
       await page.getByTestId('calculator.cost.result').scrollIntoViewIfNeeded();
     },
   },

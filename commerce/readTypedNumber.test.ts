@@ -1,4 +1,4 @@
-import { readTypedNumber } from './readTypedNumber';
+import { readFieldFigure, readTypedNumber } from './readTypedNumber';
 
 describe('readTypedNumber', () => {
   it.each([
@@ -43,5 +43,29 @@ describe('readTypedNumber', () => {
     ['pcs', null],
   ])('whole reading of %j is %p', (text, expected) => {
     expect(readTypedNumber(text, 'whole')).toBe(expected);
+  });
+});
+
+describe('readFieldFigure', () => {
+  it.each([
+    ['3.125', 'decimal', { status: 'read', value: 3125 }],
+    ['Rp 18.500,50', 'decimal', { status: 'read', value: 18500.5 }],
+    ['rp18.500', 'decimal', { status: 'read', value: 18500 }],
+    ['IDR 2.000', 'decimal', { status: 'read', value: 2000 }],
+    ['7,5 %', 'decimal', { status: 'read', value: 7.5 }],
+    ['0,2', 'decimal', { status: 'read', value: 0.2 }],
+    ['  ', 'decimal', { status: 'empty' }],
+    ['-12,5', 'decimal', { status: 'negative', value: -12.5 }],
+    ['Rp -5.000', 'decimal', { status: 'negative', value: -5000 }],
+    ['−3', 'decimal', { status: 'negative', value: -3 }],
+    ['-0', 'decimal', { status: 'read', value: 0 }],
+    ['abc', 'decimal', { status: 'unreadable' }],
+    ['12abc', 'decimal', { status: 'unreadable' }],
+    ['Rp', 'decimal', { status: 'unreadable' }],
+    ['5.000', 'whole', { status: 'read', value: 5000 }],
+    ['2,5', 'whole', { status: 'read', value: 2 }],
+    ['1e3', 'whole', { status: 'unreadable' }],
+  ] as const)('%j (%s) is %j', (text, reading, expected) => {
+    expect(readFieldFigure(text, reading)).toEqual(expected);
   });
 });

@@ -46,3 +46,44 @@ export function readTypedNumber(text: string, reading: NumberReading = 'decimal'
   const value = Number(`${sign}${digits.startsWith('.') ? '0' : ''}${digits}${withExponent}`);
   return Number.isFinite(value) ? value : null;
 }
+
+/** How a calculator field's text was read: what the screen shows under the field and counts with. */
+export type FieldReading =
+  | { status: 'empty' }
+  | { status: 'read'; value: number }
+  | { status: 'negative'; value: number }
+  | { status: 'unreadable' };
+
+// A money or percent figure may be written with its unit: "Rp 18.500,50", "IDR 2000", "7,5 %".
+const UNIT_BEFORE = /^\s*(?:rp\.?|idr|cny|rmb|usd|hkd|jpy|krw|thb|[¥$€₩฿])\s*/i;
+const UNIT_AFTER = /\s*(?:%|rp|idr|cny|rmb|usd|hkd|jpy|krw|thb)?\s*$/i;
+const MINUS = /^\s*[-−–]/;
+
+/**
+ * Reads a typed calculator figure the way `readTypedNumber` does, after its unit: empty text is
+ * "empty", a figure below zero is refused as "negative", text that is not a figure as "unreadable".
+ */
+export function readFieldFigure(text: string, reading: NumberReading = 'decimal'): FieldReading {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return { status: 'empty' };
+  const bare = trimmed.replace(UNIT_BEFORE, '').replace(UNIT_AFTER, '');
+  const negative = MINUS.test(bare);
+  const value = readTypedNumber(negative ? bare.replace(MINUS, '') : bare, reading);
+  // Whatever follows the figure must be nothing but its unit: "12abc" is not a figure.
+  if (value === null || !readsWhole(bare.replace(MINUS, ''), reading))
+    return { status: 'unreadable' };
+  if (negative && value !== 0) return { status: 'negative', value: -value };
+  return { status: 'read', value };
+}
+
+// The figure's own characters: digits and separators, a sign and an exponent where read.
+function readsWhole(text: string, reading: NumberReading): boolean {
+  return reading === 'whole'
+    ? /^\+?[\d.,]+$/.test(text)
+    : /^\+?(?:[\d.,]+)(?:[eE][+-]?\d+)?$/.test(text);
+}
+
+/** The value a reading counts as: the figure read, else the field's fallback. */
+export function readingValue(reading: FieldReading, fallback: number): number {
+  return reading.status === 'read' ? reading.value : fallback;
+}

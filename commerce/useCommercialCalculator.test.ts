@@ -67,7 +67,7 @@ describe('calculator offline (backend without rates)', () => {
     ['boxLength', '50,5', 'cbmPerBox', 0.0606],
     ['bm', '7,5', 'beaMasukIdr', 3458],
     ['pcsPerBox', '0', 'freightPerUnitIdr', 270000],
-    ['pcsPerBox', '-5', 'freightPerUnitIdr', 0],
+    ['unitPrice', 'Rp 18.500,50', 'purchasePriceIdr', Math.round(18500.5 * 2200)],
   ] as const)(
     'typing %s = %j reads the Indonesian way (%s %p)',
     async (field, text, key, expected) => {
@@ -78,13 +78,28 @@ describe('calculator offline (backend without rates)', () => {
     },
   );
 
-  it('counts a carton holding 0 or a negative count as 1 unit in the container tab', async () => {
+  it('counts a carton holding 0 as 1 unit in the container tab', async () => {
     const { result } = await openCalculator();
-    for (const text of ['0', '-5']) {
-      act(() => result.current.setField('pcsPerBox', text));
-      expect(result.current.containers.totalBoxes).toBe(5000);
-    }
+    act(() => result.current.setField('pcsPerBox', '0'));
+    expect(result.current.containers?.totalBoxes).toBe(5000);
   });
+
+  it.each([
+    ['unitPrice', '-12,5', 'negative', true, false],
+    ['pcsPerBox', '-5', 'negative', true, true],
+    ['handling', 'dua ribu', 'unreadable', true, false],
+    ['quantity', '5000 pcs?', 'unreadable', false, true],
+  ] as const)(
+    'refuses %s = %j (%s) instead of counting with it',
+    async (field, text, status, costRefused, containersRefused) => {
+      const { result } = await openCalculator();
+      act(() => result.current.setField(field, text));
+      expect(result.current.readings[field].status).toBe(status);
+      expect(result.current.cost === null).toBe(costRefused);
+      expect(result.current.costStatus).toBe(costRefused ? 'refused' : 'ready');
+      expect(result.current.containers === null).toBe(containersRefused);
+    },
+  );
 
   it('in CBM mode with empty freight shows 0 for carton volume and freight whatever the carton', async () => {
     const { result } = await openCalculator();
@@ -111,7 +126,7 @@ describe('calculator offline (backend without rates)', () => {
     expect(result.current.exchangeRate).toBeNull();
     expect(result.current.cost).toBeNull();
     expect(result.current.priceHintIdr).toBeNull();
-    expect(result.current.containers.totalBoxes).toBe(100);
+    expect(result.current.containers?.totalBoxes).toBe(100);
   });
 
   it('sends the cartons to the cost tab with the alert, leaving the values and the freight mode', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useLanguage } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { getEffectiveFxRates, syncFxRatesFromServer, type FxRateMap } from './fxRateService';
 import {
@@ -10,7 +11,7 @@ import {
   type LandedCostResult,
 } from './landedCost';
 import { INITIAL_FIELDS } from './calculatorDefaults';
-import { readTypedNumber } from './readTypedNumber';
+import { readFieldFigure, readingValue, type FieldReading } from './readTypedNumber';
 
 export const OFFERED_CURRENCIES = ['CNY', 'USD', 'HKD', 'JPY', 'KRW', 'THB'] as const;
 export type OfferedCurrency = (typeof OFFERED_CURRENCIES)[number];
@@ -80,10 +81,28 @@ export function isCloudSource(label: string): boolean {
   return label.includes('UPSTREAM') || label.includes('CLOUDFLARE');
 }
 
-const decimalOr = (text: string, fallback: number) => readTypedNumber(text) ?? fallback;
+/** How each field reads as a figure; the units fields count only whole pieces. */
+export function readFields(fields: CalculatorFields): Record<CalculatorField, FieldReading> {
+  const read = {} as Record<CalculatorField, FieldReading>;
+  for (const field of Object.keys(fields) as CalculatorField[])
+    read[field] = readFieldFigure(
+      fields[field],
+      field === 'pcsPerBox' || field === 'quantity' ? 'whole' : 'decimal',
+    );
+  return read;
+}
+
+const refused = (reading: FieldReading) =>
+  reading.status === 'negative' || reading.status === 'unreadable';
+
+/** Rupiah for one piece, to two decimals at most ("Rp 0,3", never "Rp 0,30000000000000004"). */
+export const perPieceRupiah = (value: number) => Math.round(value * 100) / 100;
+
+export type CostStatus = 'ready' | 'no_rate' | 'refused';
 
 /** State, readings and operations of the landed-cost and container calculator. */
 export function useCommercialCalculator(params: CalculatorParams = {}) {
+  const { t } = useLanguage();
   const [tab, setTab] = useState<CalculatorTab>('HPP');
   const [rates, setRates] = useState<FxRateMap>({ ...INITIAL_RATES });
   const [sourceLabel, setSourceLabel] = useState(LOADING_SOURCE);
@@ -156,45 +175,65 @@ export function useCommercialCalculator(params: CalculatorParams = {}) {
 
   const applyDimensionsToCost = useCallback(() => {
     setTab('HPP');
-    showAlert(DIMENSIONS_SYNCED_TITLE, DIMENSIONS_SYNCED_MESSAGE);
-  }, []);
+    showAlert(t('calcDimensionsSyncedTitle'), t('calcDimensionsSynced'));
+  }, [t]);
 
   const exchangeRate = rateOf(rates, currency);
-  const unitPriceValue = decimalOr(fields.unitPrice, 0);
+  const readings = useMemo(() => readFields(fields), [fields]);
+  const value = useCallback(
+    (field: CalculatorField, fallback = 0) => readingValue(readings[field], fallback),
+    [readings],
+  );
+  const unitPriceValue = value('unitPrice');
   const carton = useMemo(
     () => ({
-      boxLengthCm: decimalOr(fields.boxLength, 0),
-      boxWidthCm: decimalOr(fields.boxWidth, 0),
-      boxHeightCm: decimalOr(fields.boxHeight, 0),
-      pcsPerBox: readTypedNumber(fields.pcsPerBox, 'whole') || 1,
+      boxLengthCm: value('boxLength'),
+      boxWidthCm: value('boxWidth'),
+      boxHeightCm: value('boxHeight'),
+      pcsPerBox: value('pcsPerBox', 1) || 1,
     }),
-    [fields.boxLength, fields.boxWidth, fields.boxHeight, fields.pcsPerBox],
+    [value],
   );
+  const cartonFields: CalculatorField[] = ['boxLength', 'boxWidth', 'boxHeight', 'pcsPerBox'];
+  const costFields: CalculatorField[] = [
+    'unitPrice',
+    freightMode === 'CBM' ? 'freightPerCbm' : 'flatFreight',
+    ...(freightMode === 'CBM' ? cartonFields : []),
+    'bm',
+    'ppn',
+    'pph',
+    'handling',
+  ];
+  const costRefused = costFields.some((field) => refused(readings[field]));
+  const containersRefused = [...cartonFields, 'quantity' as const].some((field) =>
+    refused(readings[field]),
+  );
+  const costStatus: CostStatus =
+    exchangeRate === null ? 'no_rate' : costRefused ? 'refused' : 'ready';
 
   const cost: LandedCostResult | null = useMemo(() => {
-    if (exchangeRate === null) return null;
+    if (exchangeRate === null || costRefused) return null;
     return calculateLandedCost({
       supplierPriceValas: unitPriceValue,
       currency,
       exchangeRate,
-      freightPerCbmIdr: freightMode === 'CBM' ? decimalOr(fields.freightPerCbm, 0) : 0,
-      flatFreightPerUnitIdr: freightMode === 'FLAT' ? decimalOr(fields.flatFreight, 0) : 0,
+      freightPerCbmIdr: freightMode === 'CBM' ? value('freightPerCbm') : 0,
+      flatFreightPerUnitIdr: freightMode === 'FLAT' ? value('flatFreight') : 0,
       ...carton,
-      bmPercent: decimalOr(fields.bm, 0),
-      ppnPercent: decimalOr(fields.ppn, 0),
-      pphPercent: decimalOr(fields.pph, 0),
-      localHandlingFeeIdr: decimalOr(fields.handling, 0),
+      bmPercent: value('bm'),
+      ppnPercent: value('ppn'),
+      pphPercent: value('pph'),
+      localHandlingFeeIdr: value('handling'),
       targetMarginPercent: margin,
     });
-  }, [exchangeRate, unitPriceValue, currency, freightMode, fields, carton, margin]);
+  }, [exchangeRate, costRefused, unitPriceValue, currency, freightMode, value, carton, margin]);
 
-  const containers: CbmResult = useMemo(
+  const containers: CbmResult | null = useMemo(
     () =>
-      calculateCbmAndContainers({
-        ...carton,
-        totalQuantity: readTypedNumber(fields.quantity, 'whole') ?? 0,
-      }),
-    [carton, fields.quantity],
+      containersRefused
+        ? null
+        : calculateCbmAndContainers({ ...carton, totalQuantity: value('quantity') }),
+    [containersRefused, carton, value],
   );
 
   return {
@@ -210,8 +249,14 @@ export function useCommercialCalculator(params: CalculatorParams = {}) {
     setCurrency,
     exchangeRate,
     /** The unit price in rupiah for the hint under the price field; null without a rate. */
-    priceHintIdr: exchangeRate === null ? null : unitPriceValue * exchangeRate,
+    priceHintIdr:
+      exchangeRate === null || refused(readings.unitPrice)
+        ? null
+        : Math.round(unitPriceValue * exchangeRate),
     fields,
+    /** How each field's text was read, for the line under it. */
+    readings,
+    costStatus,
     setField,
     freightMode,
     setFreightMode,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertRequest } from '../platform/alert.types';
 import { dismissAlert, subscribeAlerts } from '../platform/alertQueue';
@@ -56,9 +56,16 @@ export function AlertHost() {
             {current.title}
           </Text>
           {current.message ? (
-            <Text nativeID={messageId} style={styles.message} testID="alert.dialog.message">
-              {current.message}
-            </Text>
+            // A long message scrolls inside the dialog, so its buttons stay on the screen.
+            <ScrollView
+              style={styles.messageScroll}
+              tabIndex={0}
+              testID="alert.dialog.scroll"
+            >
+              <Text nativeID={messageId} style={styles.message} testID="alert.dialog.message">
+                {current.message}
+              </Text>
+            </ScrollView>
           ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
@@ -99,12 +106,14 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 420,
+    maxHeight: '100%',
     backgroundColor: '#FFFFFF',
     borderRadius: 14,
     padding: 20,
     gap: 10,
   },
   title: { fontSize: 17, fontWeight: '700', color: '#0F172A' },
+  messageScroll: { flexShrink: 1 },
   message: { fontSize: 15, lineHeight: 21, color: '#334155' },
   buttons: {
     flexDirection: 'row',

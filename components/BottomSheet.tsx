@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLanguage } from '../i18n';
 import { IconButton } from './IconButton';
 import { colors, fontSizes, radii, spacing } from './theme';
+import { useBrowserBack } from './useBrowserBack';
 import { useEscapeKey } from './useEscapeKey';
 
 export interface BottomSheetProps {
@@ -33,6 +34,7 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const [rise] = useState(() => new Animated.Value(0));
   useEscapeKey(visible, onClose);
+  useBrowserBack(visible, onClose);
 
   useEffect(() => {
     if (!visible) return;

@@ -6,6 +6,7 @@ import { useLanguage } from '../i18n';
 import { Button } from './Button';
 import { IconButton } from './IconButton';
 import { colors, fontSizes, spacing } from './theme';
+import { useBrowserBack } from './useBrowserBack';
 import { useEscapeKey } from './useEscapeKey';
 
 export interface FullScreenCardProps {
@@ -32,6 +33,7 @@ export function FullScreenCard({
   const insets = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
   useEscapeKey(visible, onClose);
+  useBrowserBack(visible, onClose);
 
   useEffect(() => {
     if (!visible) {

@@ -1,5 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import {
+  useLanguage,
+  type InterfaceLanguage,
+  type TranslationKey,
+  type TranslationParams,
+} from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { colors, fontSizes, radii, spacing } from './theme';
 
@@ -18,13 +24,47 @@ export interface NumberChipsProps {
 
 export const CALCULATE_LABEL = '💰 Hitung HPP';
 
-export function numberChipText(entry: NormalizedNumber, facing: 'self' | 'partner'): string {
+type Translate = (key: TranslationKey, params?: TranslationParams) => string;
+
+/**
+ * The figure as the interface language writes it: the engine's Indonesian reading as it is, or in
+ * English the value with its unit ("50,000 units", "20% off (pay 80%)"); rupiah stay rupiah.
+ */
+export function normalizedText(
+  entry: NormalizedNumber,
+  language: InterfaceLanguage = 'id',
+  t?: Translate,
+): string {
+  if (language === 'id' || !t || typeof entry.normalizedValue !== 'number')
+    return entry.formattedIndonesian;
+  const value = entry.normalizedValue.toLocaleString('en-US', { maximumFractionDigits: 4 });
+  switch (entry.category) {
+    case 'QUANTITY_MOQ':
+      return t('chipQuantity', { value });
+    case 'DISCOUNT':
+      return t('chipDiscount', { value, pay: 100 - entry.normalizedValue });
+    case 'LEAD_TIME':
+      return t('chipLeadTime', { value });
+    case 'UNIT_PRICE':
+      return entry.currency ? t('chipPrice', { value, currency: entry.currency }) : value;
+    default:
+      return value;
+  }
+}
+
+export function numberChipText(
+  entry: NormalizedNumber,
+  facing: 'self' | 'partner',
+  language: InterfaceLanguage = 'id',
+  t?: Translate,
+): string {
+  const reading = normalizedText(entry, language, t);
   if (facing === 'partner') {
     const estimate = entry.estimatedIDR ? ` (${entry.estimatedIDR})` : '';
-    return `🔢 ${entry.raw} = ${entry.formattedIndonesian}${estimate}`;
+    return `🔢 ${entry.raw} = ${reading}${estimate}`;
   }
   const estimate = entry.estimatedIDR ? ` ≈ ${entry.estimatedIDR}` : '';
-  return `💡 ${entry.raw} ➔ ${entry.formattedIndonesian}${estimate}`;
+  return `💡 ${entry.raw} ➔ ${reading}${estimate}`;
 }
 
 /** The route parameters with which a unit price opens the calculator. */
@@ -70,21 +110,23 @@ function ChipRow({
   facing = 'self',
   nowrap = false,
 }: NumberChipsProps & { nowrap?: boolean }) {
+  const { t, language } = useLanguage();
+  const calculate = `💰 ${t('chipCalculate')}`;
   return (
     <View testID={testID} style={[styles.row, nowrap && styles.nowrap]}>
       {numbers.map((entry, index) => (
         <View key={`${index}-${entry.raw}`} testID={`${testID}.chip.${index}`} style={styles.chip}>
-          <Text style={styles.text}>{numberChipText(entry, facing)}</Text>
+          <Text style={styles.text}>{numberChipText(entry, facing, language, t)}</Text>
           {onCalculate && entry.category === 'UNIT_PRICE' ? (
             <Pressable
               testID={`${testID}.calculate.${index}`}
               role="button"
               accessibilityRole="button"
-              accessibilityLabel={`${CALCULATE_LABEL} ${entry.raw}`}
+              accessibilityLabel={`${calculate} ${entry.raw}`}
               onPress={() => onCalculate(entry)}
               style={({ pressed }) => [styles.calculate, pressed && styles.pressed]}
             >
-              <Text style={styles.calculateText}>{CALCULATE_LABEL}</Text>
+              <Text style={styles.calculateText}>{calculate}</Text>
             </Pressable>
           ) : null}
         </View>

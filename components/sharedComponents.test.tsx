@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SUPPORTED_LANGUAGES } from '../i18n';
+import { SUPPORTED_LANGUAGES, translate } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { FullScreenCard } from './FullScreenCard';
 import { LanguagePickerSheet } from './LanguagePickerSheet';
-import { NumberChips } from './NumberChips';
+import { NumberChips, numberChipText } from './NumberChips';
 
 jest.setTimeout(30000);
 
@@ -169,6 +169,36 @@ describe('NumberChips', () => {
     render(<NumberChips numbers={[price, quantity]} testID="n" facing={facing} />);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   });
+
+  it.each([
+    [price, '💡 ¥12.8 ➔ 12.8 CNY ≈ Rp 28.160'],
+    [quantity, '💡 5万 ➔ 50,000 units'],
+    [
+      {
+        raw: '八折',
+        normalizedValue: 20,
+        formattedIndonesian: 'Diskon 20% (Bayar 80%)',
+        category: 'DISCOUNT',
+      },
+      '💡 八折 ➔ 20% off (pay 80%)',
+    ],
+    [
+      {
+        raw: '45天',
+        normalizedValue: 45,
+        formattedIndonesian: '45 Hari Kalender (Empat Puluh Lima Hari)',
+        category: 'LEAD_TIME',
+      },
+      '💡 45天 ➔ 45 calendar days',
+    ],
+  ] as [NormalizedNumber, string][])(
+    'writes %j in English without Indonesian words',
+    (entry, text) => {
+      expect(
+        numberChipText(entry, 'self', 'en', (key, params) => translate('en', key, params)),
+      ).toBe(text);
+    },
+  );
 
   it('offers the calculator on unit prices only', () => {
     const onCalculate = jest.fn();

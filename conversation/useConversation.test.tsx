@@ -499,8 +499,16 @@ describe('speaking a turn', () => {
 });
 
 describe('summary, reset and languages', () => {
-  it('summarises the demonstration turns without storing a session for them', async () => {
+  it('summarises the session\'s own turns, never the demonstration turns shown before them', async () => {
     const { result } = await renderConversation();
+    await act(() => result.current.handleOneTapSummarize());
+    expect(alerts).toEqual([
+      { title: 'Perhatian', message: 'Belum ada percakapan untuk dirangkum.', buttons: undefined },
+    ]);
+    expect(rig.standIn.requests).toHaveLength(0);
+
+    alerts.length = 0;
+    await act(() => result.current.handleSendMessage('5万件 ¥12.5', 'PARTNER'));
     rig.standIn.script({
       kind: 'json',
       value: { title: 'Rapat Botol', executiveSummary: 'MOQ 50.000 unit disepakati.' },
@@ -514,11 +522,14 @@ describe('summary, reset and languages', () => {
         buttons: undefined,
       },
     ]);
-    expect(promptTextOf(rig.standIn.requests[0])).toContain(
-      '- Asli: 五万件的话，我们可以给八折优惠，出厂单价十二块五人民币，货期四十五天。',
+    const prompt = promptTextOf(rig.standIn.requests[rig.standIn.requests.length - 1]);
+    expect(prompt).toContain('- Asli: 5万件 ¥12.5');
+    expect(prompt).not.toContain('五万件的话');
+    await waitFor(async () =>
+      expect((await getSessionById(result.current.sessionId))?.summary_md).toMatch(
+        /^# Rapat Botol\n/,
+      ),
     );
-    // The demonstration is never stored, so neither is its summary.
-    expect(await getSessionById(result.current.sessionId)).toBeNull();
     expect(result.current.summarising).toBe(false);
   });
 

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { isAiBudgetSpent, transcribeAndTranslateAudioWithGemini } from '../ai/geminiService';
 import { translateTwoWayUtteranceWithMultiAI } from '../ai/multiAiGateway';
-import { generateMeetingSummary } from '../ai/summaryService';
+import { generateMeetingSummary, sessionOwnTurns } from '../ai/summaryService';
 import { getLanguageByCode, useLanguage } from '../i18n';
 import { extractAndNormalizeNumbers, type NormalizedNumber } from '../numbers/numberEngine';
 import { showAlert } from '../platform/alert';
@@ -840,8 +840,9 @@ export function useConversation(): ConversationController {
       partnerLanguage: partner,
       isOnline: online,
     } = latest.current;
-    // Turns still without a translation are not part of what was agreed.
-    const finished = shown.filter((turn) => turn.translated_text);
+    // The demonstration turns shown before the first real one are not part of the session, and
+    // turns still without a translation are not part of what was agreed.
+    const finished = sessionOwnTurns(id, shown).filter((turn) => turn.translated_text);
     if (finished.length === 0) {
       showAlert(NO_TURNS_TITLE, NO_TURNS_TEXT);
       return;

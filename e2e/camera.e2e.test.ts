@@ -84,7 +84,7 @@ describe('camera in the browser', () => {
     const card = page.getByTestId('camera.sign.result');
     await card.getByText('Pintu keluar').waitFor();
     for (const line of [
-      'Teks Asli: (DIRECTION_SIGN):',
+      'Teks Asli: (Papan Petunjuk Arah):',
       '出口',
       'Fonetis: chū kǒu',
       '💡 Catatan: Ikuti panah ke kanan.',

@@ -49,6 +49,17 @@ describe('History in the browser', () => {
       .fill('Untuk 20.000 pcs, harga USD 12.50 per unit?');
     await page.getByTestId('conversation.user.send').click();
     await page.getByText('两万件，每件 12.50 美元吗？').first().waitFor();
+    journey.demo.ai.script({
+      kind: 'json',
+      value: {
+        detectedLanguage: '',
+        phoneticText: 'Èr wàn jiàn, sānshí tiān jiāohuò.',
+        translatedText: '两万件，三十天交货。',
+      },
+    });
+    await page.getByTestId('conversation.user.input').fill('Jadi 20.000 pcs, kirim dalam 30 hari.');
+    await page.getByTestId('conversation.user.send').click();
+    await page.getByText('两万件，三十天交货。').first().waitFor();
     await page.getByTestId('conversation.toolbar.summarize').click();
     const done = page.getByRole('alertdialog');
     await done.waitFor();
@@ -58,6 +69,18 @@ describe('History in the browser', () => {
     await done.getByRole('button').first().click();
     await done.waitFor({ state: 'detached' });
     const sessionId = await summarisedSessionId(page);
+    // The two typed turns only, never the demonstration turns, and each figure in one row.
+    const summary = await page.evaluate(async (id) => {
+      const { localDatabase } = (globalThis as TestHooksGlobal).__quorvana;
+      return (await localDatabase.getSessionById(id))?.summary_md ?? '';
+    }, sessionId);
+    expect(summary).not.toContain('五万件的话');
+    expect(summary).not.toContain('50.000');
+    const rows = summary.split('\n').filter((line) => line.startsWith('| **'));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows).size).toBe(rows.length);
+    expect(rows.filter((row) => row.includes('20.000'))).toHaveLength(1);
+    expect(summary).not.toContain('(Batas Waktu: )');
 
     await page.getByTestId('tabs.history.button').click();
     const card = page.getByTestId(`history.session.${sessionId}`);
@@ -101,11 +124,25 @@ describe('History in the browser', () => {
     );
     const shared = readFileSync((await file.path())!, 'utf8');
     expect(shared).toMatch(/^- \[x\] /m);
+    // The page says where the file went.
+    const notice = page.getByRole('alertdialog');
+    await notice.waitFor();
+    await expect(notice.getByTestId('alert.dialog.message').innerText()).resolves.toContain(
+      'disimpan ke folder Unduhan browser',
+    );
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('[aria-modal="true"]:not([role])') &&
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    await expectNoSeriousA11yViolations(page, 'share notice');
+    await notice.getByRole('button').last().click();
+    await notice.waitFor({ state: 'detached' });
 
     await page.getByTestId('session.delete').click();
     await pressDialogButton(page, 'Hapus');
-    await page.waitForURL((url) => !url.pathname.startsWith('/session/'));
-    await page.getByTestId('tabs.history.button').click();
+    // Back in History, not on the first tab.
+    await page.waitForURL((url) => url.pathname === '/history');
     await page.getByTestId('history.screen').waitFor();
     await page.getByTestId('history.filter.ALL').waitFor();
     await expect(page.getByTestId(`history.session.${sessionId}`).count()).resolves.toBe(0);

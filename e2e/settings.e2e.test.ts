@@ -65,26 +65,28 @@ describe('settings in the browser', () => {
 
     await page.getByTestId('settings.language.en').click();
     await expect(text(page, 'settings.drive.badge')).resolves.toContain('Not Connected');
-    await expect(text(page, 'settings.account')).resolves.toContain('Masuk / Daftar dengan Google');
+    await expect(text(page, 'settings.account')).resolves.toContain(
+      'Sign In / Sign Up with Google',
+    );
 
     await storeQueue(page);
     const popup = page.waitForEvent('popup');
     await page.getByTestId('settings.account.signIn').click();
     await (await popup).waitForEvent('close');
-    await closeDialog(page, 'Login Google Berhasil 🎉');
+    await closeDialog(page, 'Google Sign-In Successful 🎉');
     await expect(text(page, 'settings.account')).resolves.toContain(DEMO_ACCOUNT.email);
     await expect(text(page, 'settings.drive.queue')).resolves.toContain('Local Sync Queue: 3 File');
     await expect(text(page, 'settings.drive.queue')).resolves.toContain('2 Meetings • 1 Cards');
     await expectNoSeriousA11yViolations(page, 'settings signed in');
 
     await page.getByTestId('settings.storage.managed').click();
-    await closeDialog(page, 'Penyimpanan Diperbarui');
+    await closeDialog(page, 'Storage Updated');
     await expect(
       page.getByTestId('settings.storage.managed').getAttribute('aria-pressed'),
     ).resolves.toBe('true');
 
     await page.getByTestId('settings.drive.sync').click();
-    const outcome = await closeDialog(page, 'Sinkronisasi Sukses! ☁️');
+    const outcome = await closeDialog(page, 'Sync Successful! ☁️');
     expect(outcome).toContain('Berhasil mencadangkan 2 ringkasan rapat dan 1 kartu nama');
     await expect(text(page, 'settings.drive.queue')).resolves.toContain('Local Sync Queue: 0 File');
     const vault = await page.evaluate(async (email) => {
@@ -96,10 +98,10 @@ describe('settings in the browser', () => {
     await page.getByTestId('settings.ai.provider.DEEPSEEK').click();
     await page.getByTestId('settings.ai.key').fill(KEY);
     await page.getByTestId('settings.ai.save').click();
-    await closeDialog(page, 'Berhasil Disimpan');
+    await closeDialog(page, 'Saved');
     await page.reload();
     await openSettings(page);
-    await page.getByText('Otak AI: DeepSeek').waitFor();
+    await page.getByText('AI Brain: DeepSeek').waitFor();
     await expect(text(page, 'settings.ai.storedKey')).resolves.toBe('Stored key: ••••••••55c0');
     await expect(page.getByTestId('settings.ai.key').inputValue()).resolves.toBe('');
     expect(await page.content()).not.toContain(KEY);
@@ -108,10 +110,12 @@ describe('settings in the browser', () => {
 
     const thai = page.getByTestId('settings.packs.addon.th-TH.toggle');
     await thai.click();
-    await closeDialog(page, 'Berhasil');
+    await closeDialog(page, 'Done');
     await expect(thai.innerText()).resolves.toContain('Delete');
     await thai.click();
-    await closeDialog(page, 'Berhasil');
+    // Removal asks first; its last button deletes.
+    await closeDialog(page, 'Delete the Language Module?');
+    await closeDialog(page, 'Done');
     await expect(thai.innerText()).resolves.toContain('Download');
 
     for (let i = 0; i < 7; i += 1) await page.getByTestId('settings.footer').click();

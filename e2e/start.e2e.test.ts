@@ -17,8 +17,9 @@ interface Started {
 }
 
 function startApp(): Started {
-  // The web build the journeys made is served as it is; no browser is opened.
-  const child = spawn('node', ['scripts/start.mjs', '--no-build', '--no-open'], {
+  // The checkout's own install and the web build the journeys made are used as they are; no
+  // browser is opened.
+  const child = spawn('node', ['scripts/start.mjs', '--no-install', '--no-build', '--no-open'], {
     cwd: root,
     env: { ...process.env, QUORVANA_DEMO_PORT_BASE: String(PORT_BASE) },
     stdio: ['ignore', 'pipe', 'pipe'],

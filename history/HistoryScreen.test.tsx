@@ -144,7 +144,9 @@ describe('session detail', () => {
     fireEvent.press(screen.getByTestId('session.delete'));
     const buttons = alert.mock.calls[0][2] as AlertButton[];
     await act(async () => buttons.find((b) => b.style === 'destructive')?.onPress?.());
-    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    // Opened straight from its address, the detail still returns to History, not the first tab.
+    await waitFor(() => expect(router.getPathname()).toBe('/history'));
+    expect(screen.getByTestId('history.screen')).toBeTruthy();
     expect(await getSessionById(session.id)).toBeNull();
     expect(await getUtterancesBySession(session.id)).toEqual([]);
   });

@@ -83,7 +83,9 @@ export function HistoryScreen() {
         {inVault ? (
           <VaultView
             email={history.account?.email ?? null}
-            files={history.vaultFiles}
+            entries={history.vaultEntries}
+            expandedEntry={history.expandedVaultEntry}
+            onToggleVersions={history.toggleVaultVersions}
             loading={history.vaultLoading}
             hasMore={history.vaultHasMore}
             loadingMore={history.vaultLoadingMore}

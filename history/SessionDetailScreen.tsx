@@ -113,7 +113,7 @@ export function SessionDetailScreen({ sessionId }: SessionDetailScreenProps) {
               icon="trash"
               variant="destructive"
               busy={detail.deleting}
-              onPress={() => confirmDelete(() => router.back())}
+              onPress={() => confirmDelete(() => router.dismissTo('/history'))}
             />
           )}
         </View>
@@ -138,7 +138,11 @@ export function SessionDetailScreen({ sessionId }: SessionDetailScreenProps) {
       />
       <SectionCard testID="session.summary" title={t('detailSummary')} icon="document-text-outline">
         {session.summary_md ? (
-          <MarkdownView testID="session.summary.markdown" markdown={session.summary_md} />
+          <MarkdownView
+            testID="session.summary.markdown"
+            markdown={session.summary_md}
+            onOpenLink={detail.openLink}
+          />
         ) : (
           <Text style={styles.meta}>{t('detailNoSummary')}</Text>
         )}

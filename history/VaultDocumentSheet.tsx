@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
+import { useBrowserBack } from '../components/useBrowserBack';
+import { useEscapeKey } from '../components/useEscapeKey';
 import { useResponsive } from '../components/useResponsive';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage } from '../i18n';
@@ -21,6 +23,8 @@ export function VaultDocumentSheet({ document, onClose }: VaultDocumentSheetProp
   const { t, language } = useLanguage();
   const insets = useSafeAreaInsets();
   const { contentMaxWidth } = useResponsive();
+  useEscapeKey(document !== null, onClose);
+  useBrowserBack(document !== null, onClose);
   return (
     <Modal visible={document !== null} animationType="slide" onRequestClose={onClose}>
       {document ? (

@@ -7,7 +7,7 @@ import { IconButton } from '../components/IconButton';
 import type { IconName } from '../components/icons';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage } from '../i18n';
-import type { VaultFileEntry } from './useHistory';
+import type { VaultEntryGroup, VaultFileEntry } from './useHistory';
 import { formatShortDateTime } from './historyFormat';
 import { formatKilobytes, lastPathPart, vaultFileKind, type VaultFileKind } from './vaultEntry';
 import { VAULT_VIOLET } from './VaultFilterChip';
@@ -20,7 +20,10 @@ const KIND_LOOK: Record<VaultFileKind, { icon: IconName; color: string }> = {
 
 export interface VaultViewProps {
   email: string | null;
-  files: VaultFileEntry[];
+  entries: VaultEntryGroup[];
+  /** The entry whose earlier versions are listed under it. */
+  expandedEntry: string | null;
+  onToggleVersions: (id: string) => void;
   loading: boolean;
   hasMore: boolean;
   loadingMore: boolean;
@@ -33,7 +36,9 @@ export interface VaultViewProps {
 
 export function VaultView({
   email,
-  files,
+  entries,
+  expandedEntry,
+  onToggleVersions,
   loading,
   hasMore,
   loadingMore,
@@ -52,7 +57,7 @@ export function VaultView({
           {t('vaultTitle')}
         </Text>
         <Text style={styles.count}>
-          {t(hasMore ? 'vaultFileCountMore' : 'vaultFileCount', { count: files.length })}
+          {t(hasMore ? 'vaultFileCountMore' : 'vaultFileCount', { count: entries.length })}
         </Text>
       </View>
       <IconButton
@@ -67,14 +72,14 @@ export function VaultView({
     </View>
   );
   let empty = null;
-  if (loading && files.length === 0) {
+  if (loading && entries.length === 0) {
     empty = (
       <View testID="history.vault.connecting" style={styles.connecting}>
         <ActivityIndicator color={VAULT_VIOLET} />
         <Text style={styles.muted}>{t('vaultConnecting')}</Text>
       </View>
     );
-  } else if (files.length === 0) {
+  } else if (entries.length === 0) {
     empty = (
       <View style={styles.emptyBox}>
         <EmptyState
@@ -94,7 +99,7 @@ export function VaultView({
     );
   }
   const footer =
-    hasMore && files.length > 0 ? (
+    hasMore && entries.length > 0 ? (
       <Button
         testID="history.vault.more"
         label={t('vaultLoadMore')}
@@ -108,8 +113,8 @@ export function VaultView({
   return (
     <FlatList
       testID="history.vault.list"
-      data={files}
-      keyExtractor={(entry) => entry.key}
+      data={entries}
+      keyExtractor={(entry) => entry.id}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
@@ -119,23 +124,26 @@ export function VaultView({
       }}
       onEndReachedThreshold={0.5}
       contentContainerStyle={styles.content}
-      renderItem={({ item, index }) => {
+      renderItem={({ item: group, index }) => {
+        const item = group.latest;
         const look = KIND_LOOK[vaultFileKind(item)];
         const name = lastPathPart(item.fileName);
-        return (
+        const versions = group.older.length + 1;
+        const expanded = expandedEntry === group.id;
+        const fileRow = (entry: VaultFileEntry, testID: string, hint: string) => (
           <Pressable
-            testID={`history.vault.file.${index}`}
+            testID={testID}
             role="button"
             accessibilityRole="button"
-            accessibilityHint={t('vaultOpenFile', { name })}
+            accessibilityHint={hint}
             accessibilityState={{ disabled: downloading }}
             aria-disabled={downloading}
             disabled={downloading}
-            onPress={() => onOpen(item)}
+            onPress={() => onOpen(entry)}
             style={({ pressed }) => [styles.entry, (pressed || downloading) && styles.dimmed]}
           >
             <Ionicons
-              testID={`history.vault.file.${index}.${vaultFileKind(item)}`}
+              testID={`${testID}.${vaultFileKind(entry)}`}
               name={look.icon}
               size={24}
               color={look.color}
@@ -145,14 +153,55 @@ export function VaultView({
                 {name}
               </Text>
               <Text style={styles.muted}>
-                {`📦 ${formatKilobytes(item.size, 1)} KB • 🕒 ${formatShortDateTime(item.uploaded, language)}`}
+                {`📦 ${formatKilobytes(entry.size, 1)} KB • 🕒 ${formatShortDateTime(entry.uploaded, language)}`}
               </Text>
               <Text style={styles.key} numberOfLines={1}>
-                {item.key}
+                {entry.key}
               </Text>
             </View>
             <Ionicons name="eye" size={20} color={colors.textMuted} />
           </Pressable>
+        );
+        return (
+          <View style={styles.group}>
+            {fileRow(item, `history.vault.file.${index}`, t('vaultOpenFile', { name }))}
+            {versions > 1 ? (
+              <Pressable
+                testID={`history.vault.file.${index}.versions`}
+                role="button"
+                accessibilityRole="button"
+                accessibilityHint={t(expanded ? 'vaultHideVersions' : 'vaultShowVersions', {
+                  count: versions,
+                  name,
+                })}
+                accessibilityState={{ expanded }}
+                aria-expanded={expanded}
+                onPress={() => onToggleVersions(group.id)}
+                style={({ pressed }) => [styles.versions, pressed && styles.dimmed]}
+              >
+                <Ionicons
+                  name={expanded ? 'chevron-up' : 'layers'}
+                  size={16}
+                  color={VAULT_VIOLET}
+                />
+                <Text style={styles.versionsText}>{t('vaultVersions', { count: versions })}</Text>
+              </Pressable>
+            ) : null}
+            {expanded
+              ? group.older.map((entry, olderIndex) => (
+                  <View key={entry.key} style={styles.older}>
+                    {fileRow(
+                      entry,
+                      `history.vault.file.${index}.version.${olderIndex}`,
+                      t('vaultOpenVersion', {
+                        name,
+                        date: formatShortDateTime(entry.uploaded, language),
+                      }),
+                    )}
+                  </View>
+                ))
+              : null}
+          </View>
         );
       }}
     />
@@ -186,6 +235,17 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   dimmed: { opacity: 0.6 },
+  group: { gap: spacing.xs },
+  versions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    minHeight: 32,
+    paddingHorizontal: spacing.sm,
+  },
+  versionsText: { fontSize: fontSizes.small, fontWeight: '700', color: VAULT_VIOLET },
+  older: { marginLeft: spacing.xl },
   entryText: { flex: 1, gap: 2 },
   entryName: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   muted: { fontSize: fontSizes.small, color: colors.textMuted },

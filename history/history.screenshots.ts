@@ -44,6 +44,12 @@ async function seed(page: Page): Promise<void> {
         partner: 'zh-CN',
         day: 4,
         summary: [
+          '---',
+          'title: "Nego Harga Kabel USB-C — Dongguan"',
+          'date: "2025-05-04T08:00:00.000Z"',
+          'languages: ["id-ID", "zh-CN"]',
+          '---',
+          '',
           '# Ringkasan Negosiasi Kabel USB-C',
           '',
           '## 📌 Ringkasan Eksekutif',

@@ -1,20 +1,18 @@
 // Texts of a session card: the snippet, the language line's date, the locale of dates.
 import type { InterfaceLanguage } from '../i18n';
+import { markdownPlainText } from './markdown/parseMarkdown';
 
 export function dateLocale(language: InterfaceLanguage): string {
   return language === 'id' ? 'id-ID' : 'en-US';
 }
 
 /**
- * The summary without the Markdown marks "#", "*", "-" and ">", trimmed; blank lines are dropped
- * so the two lines shown both carry text.
+ * The summary's body as plain words for a card: no front matter, no Markdown marks, no headings;
+ * one line per paragraph, item or table row, so the two lines shown both carry text.
  */
 export function summarySnippet(summary: string | null | undefined): string {
   if (!summary) return '';
-  return summary
-    .replace(/[#*\->]/g, '')
-    .replace(/\n\s*\n/g, '\n')
-    .trim();
+  return markdownPlainText(summary);
 }
 
 export function formatShortDate(iso: string, language: InterfaceLanguage): string {

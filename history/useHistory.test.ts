@@ -1,7 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { uploadToCorporateVault } from '../backup/corporateVault';
+import { disconnectGDrive, signInWithGoogle } from '../backup/googleDrive';
 import { createGoogleSignInMock } from '../backup/testing';
+import { overrideDeploymentSettings } from '../platform/settings';
 import { type TestBackend } from '../server/startTestBackend';
 import { setDatabaseOpener } from '../storage/localDatabase';
 import { DEMO_SESSION_ID } from './demoSession';
@@ -249,6 +251,108 @@ describe('cloud vault', () => {
       hold.release();
       await act(() => first);
       expect(result.current.vaultFiles).toEqual([]);
+    } finally {
+      hold.restore();
+    }
+  });
+});
+
+describe('vault versions', () => {
+  it('lists the uploads of one edited session as one entry with its versions, newest first', async () => {
+    for (const [name, content] of [
+      ['2025-05-01_Nego_Summary.md', 'versi 1'],
+      ['2025-05-01_Nego_Summary.md', 'versi 2 (item dicentang)'],
+      ['Kartu_Nama.md', 'kartu'],
+      ['2025-05-01_Nego_Summary.md', 'versi 3'],
+    ]) {
+      await uploadToCorporateVault(EMAIL, 'session', name, content, { sessionId: 's1' });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const { result } = await renderHistory();
+    await act(() => result.current.loadVault());
+    expect(result.current.vaultFiles).toHaveLength(4);
+    const entries = result.current.vaultEntries;
+    expect(entries.map((e) => [e.latest.fileName, e.older.length])).toEqual([
+      ['2025-05-01_Nego_Summary.md', 2],
+      ['Kartu_Nama.md', 0],
+    ]);
+    const [nego] = entries;
+    const times = [nego.latest, ...nego.older].map((f) => f.uploaded);
+    expect(times).toEqual([...times].sort().reverse());
+    act(() => result.current.toggleVaultVersions(nego.id));
+    expect(result.current.expandedVaultEntry).toBe(nego.id);
+    await act(() => result.current.handleOpenVaultFile(nego.older[1]));
+    expect(result.current.openVaultDocument?.content).toBe('versi 1');
+    act(() => result.current.toggleVaultVersions(nego.id));
+    expect(result.current.expandedVaultEntry).toBeNull();
+  });
+});
+
+describe('two accounts on one phone', () => {
+  const NEXT = 'rina.wijaya@example.co.id';
+
+  async function signInNext() {
+    // The Drive folders are not reachable here; the sign-in goes on without them.
+    overrideDeploymentSettings({ googleDriveBaseUrl: `${backend.url}/no-drive` });
+    mockGoogle.reset({ email: NEXT, name: 'Rina Wijaya' }, backend.account(NEXT).token);
+    await act(async () => {
+      await signInWithGoogle();
+    });
+  }
+
+  it("drops the signed-out account's e-mail, vault files and open document, and closes the vault view", async () => {
+    await uploadFiles(3, 'lama');
+    const { result } = await renderHistory();
+    expect(result.current.account?.email).toBe(EMAIL);
+    await act(async () => result.current.selectFilter('cloud_vault'));
+    await waitFor(() => expect(result.current.vaultFiles).toHaveLength(3));
+    await act(() => result.current.handleOpenVaultFile(result.current.vaultFiles[0]));
+    expect(result.current.openVaultDocument).not.toBeNull();
+
+    await act(() => disconnectGDrive());
+    await waitFor(() => expect(result.current.account).not.toBeNull());
+    expect(result.current.account?.email).toBeNull();
+    expect(result.current).toMatchObject({
+      filter: 'ALL',
+      vaultFiles: [],
+      vaultHasMore: false,
+      openVaultDocument: null,
+    });
+    await act(() => result.current.loadVault());
+    expect(alerts()).toEqual([['Perhatian', 'Email akun belum dikonfigurasi di Pengaturan.']]);
+    expect(result.current.vaultFiles).toEqual([]);
+  });
+
+  it("lists the next account's own vault after it signs in, never the previous one's", async () => {
+    await uploadFiles(2, 'lama');
+    const { result } = await renderHistory();
+    await act(() => result.current.loadVault());
+    expect(result.current.vaultFiles).toHaveLength(2);
+
+    await act(() => disconnectGDrive());
+    await signInNext();
+    await waitFor(() => expect(result.current.account?.email).toBe(NEXT));
+    await uploadToCorporateVault(NEXT, 'session', 'rina.md', 'isi', { sessionId: 'r1' });
+    await act(() => result.current.loadVault());
+    expect(result.current.vaultFiles.map((f) => f.fileName)).toEqual(['rina.md']);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('drops a listing of the previous account that arrives after the sign-out', async () => {
+    await uploadFiles(2, 'lama');
+    const { result } = await renderHistory();
+    const hold = holdFetches((url) => url.includes('/vault'));
+    try {
+      let listing!: Promise<void>;
+      act(() => {
+        listing = result.current.loadVault();
+      });
+      await waitFor(() => expect(hold.held()).toBe(1));
+      await act(() => disconnectGDrive());
+      hold.release();
+      await act(() => listing);
+      expect(result.current.vaultFiles).toEqual([]);
+      expect(result.current.vaultLoading).toBe(false);
     } finally {
       hold.restore();
     }

@@ -8,17 +8,20 @@ import {
   type VaultDocument,
   type VaultFileEntry,
 } from '../backup/corporateVault';
+import { onAccountChange } from '../backup/accountChanges';
 import { getGDriveAccountInfo, type GDriveAccountInfo } from '../backup/googleDrive';
+import { useLanguage, type TranslationKey } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { logWarn } from '../platform/logger';
 import { getSessions } from '../storage/localDatabase';
 import type { Session, SessionMode } from '../storage/types';
 import { parseActionItems } from './actionItems';
 import { buildDemoSession } from './demoSession';
+import { groupVaultVersions, type VaultEntryGroup } from './vaultEntry';
 
 export type HistoryFilter = 'ALL' | SessionMode | 'cloud_vault';
 // The records the history views draw, so the views need not reach into storage or the vault client.
-export type { Session, VaultDocument, VaultFileEntry };
+export type { Session, VaultDocument, VaultEntryGroup, VaultFileEntry };
 
 export const HISTORY_LIST_LIMIT = 50;
 /** Vault files asked for at a time: the first page on opening, one more as the list nears its end. */
@@ -28,15 +31,10 @@ export interface HistoryOptions {
   vaultPageSize?: number;
 }
 
-export const HISTORY_MESSAGES = {
+// Log lines; what the user reads comes from the string table.
+const LOG = {
   sessionsLoadFailed: 'Gagal memuat riwayat sesi:',
   profileLoadFailed: 'Gagal memuat profil user di history:',
-  noEmailTitle: 'Perhatian',
-  noEmailMessage: 'Email akun belum dikonfigurasi di Pengaturan.',
-  vaultListTitle: 'Gagal Memuat Vault',
-  vaultListFallback: 'Tidak dapat terhubung ke Cloud Vault R2.',
-  vaultDownloadTitle: 'Gagal Mengunduh File',
-  vaultDownloadFallback: 'Terjadi kesalahan saat mengunduh file vault.',
 } as const;
 
 function messageOf(error: unknown): string {
@@ -52,6 +50,10 @@ export interface HistoryState {
   selectedActionItems: ActionItem[];
   account: GDriveAccountInfo | null;
   vaultFiles: VaultFileEntry[];
+  /** The listed files as documents, each with its versions. */
+  vaultEntries: VaultEntryGroup[];
+  /** The entry whose earlier versions are shown. */
+  expandedVaultEntry: string | null;
   vaultLoading: boolean;
   /** The vault holds files past the ones listed. */
   vaultHasMore: boolean;
@@ -70,6 +72,7 @@ export interface HistoryController extends HistoryState {
   loadMoreVault(): Promise<void>;
   handleOpenVaultFile(entry: VaultFileEntry): Promise<void>;
   closeVaultDocument(): void;
+  toggleVaultVersions(id: string): void;
 }
 
 interface VaultListing {
@@ -91,6 +94,13 @@ function withoutShown(shown: VaultFileEntry[], page: VaultFileEntry[]): VaultFil
 export function useHistory({
   vaultPageSize = VAULT_PAGE_SIZE,
 }: HistoryOptions = {}): HistoryController {
+  const { t } = useLanguage();
+  // Read by the operations when they show an alert, so a change of language needs no new callbacks.
+  const texts = useRef(t);
+  useEffect(() => {
+    texts.current = t;
+  }, [t]);
+  const tr = useCallback((key: TranslationKey) => texts.current(key), []);
   const [sessions, setSessions] = useState<Session[]>([]);
   const [filter, setFilter] = useState<HistoryFilter>('ALL');
   const [selectedSession, setSelectedSession] = useState<Session | null>(null);
@@ -103,6 +113,7 @@ export function useHistory({
   const [vaultMoreFailed, setVaultMoreFailed] = useState(false);
   const listing = useRef<VaultListing>({ generation: 0, cursor: null, morePending: false });
   const [openVaultDocument, setOpenVaultDocument] = useState<VaultDocument | null>(null);
+  const [expandedVaultEntry, setExpandedVaultEntry] = useState<string | null>(null);
   const [downloading, setDownloading] = useState(false);
   // Read by the vault operations, which may run before a re-render hands them the new account.
   const accountRef = useRef<GDriveAccountInfo | null>(null);
@@ -112,47 +123,67 @@ export function useHistory({
     setAccount(info);
   }, []);
 
-  useEffect(() => {
-    getGDriveAccountInfo().then(rememberAccount, (error: unknown) =>
-      logWarn(HISTORY_MESSAGES.profileLoadFailed, error),
+  // Bumped on every sign-in and sign-out: an account read or a vault answer begun before belongs
+  // to the previous account and is dropped when it arrives.
+  const accountGeneration = useRef(0);
+  const filterRef = useRef<HistoryFilter>('ALL');
+
+  const readAccount = useCallback(() => {
+    const generation = accountGeneration.current;
+    getGDriveAccountInfo().then(
+      (info) => {
+        if (generation === accountGeneration.current) rememberAccount(info);
+      },
+      (error: unknown) => logWarn(LOG.profileLoadFailed, error),
     );
   }, [rememberAccount]);
+
+  useEffect(() => {
+    readAccount();
+  }, [readAccount]);
 
   const loadSessions = useCallback(async () => {
     try {
       const stored = await getSessions(HISTORY_LIST_LIMIT);
       setSessions(stored.length > 0 ? stored : [buildDemoSession()]);
     } catch (error) {
-      logWarn(HISTORY_MESSAGES.sessionsLoadFailed, error);
+      logWarn(LOG.sessionsLoadFailed, error);
     }
   }, []);
 
   const accountEmail = useCallback(async (): Promise<string | null> => {
     if (accountRef.current?.email) return accountRef.current.email;
+    const generation = accountGeneration.current;
     try {
       const info = await getGDriveAccountInfo();
+      if (generation !== accountGeneration.current) return null;
       rememberAccount(info);
       return info.email;
     } catch (error) {
-      logWarn(HISTORY_MESSAGES.profileLoadFailed, error);
+      logWarn(LOG.profileLoadFailed, error);
       return null;
     }
   }, [rememberAccount]);
 
-  const showListFailure = useCallback((error: unknown) => {
-    showAlert(
-      HISTORY_MESSAGES.vaultListTitle,
-      messageOf(error) || HISTORY_MESSAGES.vaultListFallback,
-    );
-  }, []);
+  const showListFailure = useCallback(
+    (error: unknown) => {
+      showAlert(
+        tr('historyVaultListFailedTitle'),
+        messageOf(error) || tr('historyVaultListFailed'),
+      );
+    },
+    [tr],
+  );
 
   const loadVault = useCallback(async () => {
     // On at once, so the view never flashes its empty state while the account is read.
     setVaultLoading(true);
+    const generation = accountGeneration.current;
     const email = await accountEmail();
+    if (generation !== accountGeneration.current) return;
     if (!email) {
       setVaultLoading(false);
-      showAlert(HISTORY_MESSAGES.noEmailTitle, HISTORY_MESSAGES.noEmailMessage);
+      showAlert(tr('historyNoEmailTitle'), tr('historyNoEmail'));
       return;
     }
     const state = listing.current;
@@ -162,6 +193,7 @@ export function useHistory({
     setVaultLoadingMore(false);
     try {
       const page = await fetchCorporateVaultFilesPage(email, { limit: vaultPageSize });
+      if (generation !== accountGeneration.current) return;
       // Each first page replaces the listing as it arrives, so the last one to arrive is what shows.
       state.generation += 1;
       state.morePending = false;
@@ -171,11 +203,11 @@ export function useHistory({
       setVaultLoadingMore(false);
       setVaultMoreFailed(false);
     } catch (error) {
-      showListFailure(error);
+      if (generation === accountGeneration.current) showListFailure(error);
     } finally {
-      setVaultLoading(false);
+      if (generation === accountGeneration.current) setVaultLoading(false);
     }
-  }, [accountEmail, showListFailure, vaultPageSize]);
+  }, [accountEmail, showListFailure, tr, vaultPageSize]);
 
   const loadMoreVault = useCallback(async () => {
     const state = listing.current;
@@ -205,24 +237,60 @@ export function useHistory({
     }
   }, [showListFailure, vaultPageSize]);
 
-  const handleOpenVaultFile = useCallback(async (entry: VaultFileEntry) => {
-    const email = accountRef.current?.email;
-    if (!email) return;
-    setDownloading(true);
-    try {
-      setOpenVaultDocument(await downloadCorporateVaultFile(email, entry.key));
-    } catch (error) {
-      showAlert(
-        HISTORY_MESSAGES.vaultDownloadTitle,
-        messageOf(error) || HISTORY_MESSAGES.vaultDownloadFallback,
-      );
-    } finally {
-      setDownloading(false);
-    }
-  }, []);
+  const handleOpenVaultFile = useCallback(
+    async (entry: VaultFileEntry) => {
+      const email = accountRef.current?.email;
+      if (!email) return;
+      const generation = accountGeneration.current;
+      setDownloading(true);
+      try {
+        const document = await downloadCorporateVaultFile(email, entry.key);
+        if (generation === accountGeneration.current) setOpenVaultDocument(document);
+      } catch (error) {
+        if (generation !== accountGeneration.current) return;
+        showAlert(
+          tr('historyVaultDownloadFailedTitle'),
+          messageOf(error) || tr('historyVaultDownloadFailed'),
+        );
+      } finally {
+        if (generation === accountGeneration.current) setDownloading(false);
+      }
+    },
+    [tr],
+  );
+
+  // Nothing of the previous account stays on screen: its vault listing, open document and
+  // e-mail go, the vault view closes, and the next account is read afresh.
+  useEffect(
+    () =>
+      onAccountChange(() => {
+        accountGeneration.current += 1;
+        accountRef.current = null;
+        setAccount(null);
+        const state = listing.current;
+        state.generation += 1;
+        state.cursor = null;
+        state.morePending = false;
+        setVaultFiles([]);
+        setVaultHasMore(false);
+        setVaultLoading(false);
+        setVaultLoadingMore(false);
+        setVaultMoreFailed(false);
+        setOpenVaultDocument(null);
+        setExpandedVaultEntry(null);
+        setDownloading(false);
+        if (filterRef.current === 'cloud_vault') {
+          filterRef.current = 'ALL';
+          setFilter('ALL');
+        }
+        readAccount();
+      }),
+    [readAccount],
+  );
 
   const selectFilter = useCallback(
     (next: HistoryFilter) => {
+      filterRef.current = next;
       setFilter(next);
       if (next === 'cloud_vault') void loadVault();
     },
@@ -235,6 +303,11 @@ export function useHistory({
   }, []);
 
   const closeVaultDocument = useCallback(() => setOpenVaultDocument(null), []);
+  const toggleVaultVersions = useCallback(
+    (id: string) => setExpandedVaultEntry((shown) => (shown === id ? null : id)),
+    [],
+  );
+  const vaultEntries = useMemo(() => groupVaultVersions(vaultFiles), [vaultFiles]);
 
   const visibleSessions = useMemo(() => {
     if (filter === 'ALL') return sessions;
@@ -250,6 +323,8 @@ export function useHistory({
     selectedActionItems,
     account,
     vaultFiles,
+    vaultEntries,
+    expandedVaultEntry,
     vaultLoading,
     vaultHasMore,
     vaultLoadingMore,
@@ -263,5 +338,6 @@ export function useHistory({
     loadMoreVault,
     handleOpenVaultFile,
     closeVaultDocument,
+    toggleVaultVersions,
   };
 }

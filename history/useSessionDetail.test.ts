@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { mockAudio } from '../__mocks__/expo-audio';
 import { mockFiles } from '../__mocks__/expo-file-system';
@@ -11,12 +11,12 @@ import {
   getUtterancesBySession,
   updateSessionSyncStatus,
 } from '../storage/localDatabase';
+import { LanguageProvider } from '../i18n';
 import { closeTestDatabase, openTestDriver } from '../storage/testing';
 import { parseActionItems } from './actionItems';
 import { buildDemoSession, DEMO_SESSION_ID } from './demoSession';
 import { storeSessions, turnFixture } from './testing';
 import { useSessionDetail } from './useSessionDetail';
-
 
 jest.setTimeout(30000);
 
@@ -66,7 +66,8 @@ async function storedSession() {
 }
 
 async function renderDetail(id: string) {
-  const view = renderHook(() => useSessionDetail(id));
+  // The provider fills the messages' placeholders, as the app's screens have it.
+  const view = renderHook(() => useSessionDetail(id), { wrapper: LanguageProvider });
   await waitFor(() => expect(view.result.current.status).not.toBe('loading'));
   return view;
 }
@@ -153,6 +154,34 @@ describe('session detail', () => {
     });
     expect(mockFiles.get(SHARED_FILE)).toBe(session.summary_md);
     expect(result.current.sharing).toBe(false);
+    expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      [
+        'File Dibagikan',
+        '"2025-05-01_Nego Shenzhen_Summary.md" diserahkan ke menu berbagi Android untuk dikirim atau disimpan.',
+      ],
+    ]);
+  });
+
+  it('asks before opening a web or mail link of the summary and ignores any other address', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      const session = await storedSession();
+      const { result } = await renderDetail(session.id);
+      act(() => result.current.openLink('javascript:alert(1)'));
+      expect(alert).not.toHaveBeenCalled();
+
+      act(() => result.current.openLink('https://contoh.co.id/spesifikasi'));
+      const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+      expect([title, message]).toEqual([
+        'Buka Tautan?',
+        'Tautan ini dibuka di luar Quorvana:\nhttps://contoh.co.id/spesifikasi',
+      ]);
+      expect(opened).not.toHaveBeenCalled();
+      await act(async () => buttons[1].onPress?.());
+      expect(opened).toHaveBeenCalledWith('https://contoh.co.id/spesifikasi');
+    } finally {
+      opened.mockRestore();
+    }
   });
 
   it('reports a share sheet that fails', async () => {

@@ -7,6 +7,7 @@ import { sessionFileName } from '../backup/syncQueue';
 import { useLanguage } from '../i18n';
 import type { NormalizedNumber } from '../numbers/numberEngine';
 import { showAlert } from '../platform/alert';
+import { openExternalLink } from '../platform/links';
 import { logWarn } from '../platform/logger';
 import { shareTextFile } from '../platform/share';
 import { playAudioFile } from '../speech/audioService';
@@ -19,6 +20,7 @@ import {
 import type { Session, Utterance } from '../storage/types';
 import { parseActionItems, tickActionItem } from './actionItems';
 import { buildDemoSession, DEMO_SESSION_ID } from './demoSession';
+import { openableLink } from './markdown/parseMarkdown';
 import { parseNumbers } from './parseNumbers';
 
 export const MARKDOWN_MIME_TYPE = 'text/markdown';
@@ -46,6 +48,8 @@ export interface SessionDetailController {
   /** Asks first; `onDeleted` runs once the session and its turns are gone. */
   confirmDelete(onDeleted: () => void): void;
   replayTurn(turn: Utterance): Promise<void>;
+  /** Asks before a web or mail address of the summary is opened outside the app; others are ignored. */
+  openLink(href: string): void;
 }
 
 interface DetailRead {
@@ -168,12 +172,18 @@ export function useSessionDetail(sessionId: string): SessionDetailController {
     if (!shown?.summary_md) return;
     setSharing(true);
     try {
-      await shareTextFile({
+      const shared = await shareTextFile({
         fileName: sessionFileName(shown),
         content: shown.summary_md,
         mimeType: MARKDOWN_MIME_TYPE,
         dialogTitle: shown.title,
       });
+      showAlert(
+        t('detailSharedTitle'),
+        t(shared.place === 'downloads' ? 'detailSharedDownloads' : 'detailSharedSheet', {
+          file: shared.fileName,
+        }),
+      );
     } catch (error) {
       showAlert(t('detailShareFailedTitle'), messageOf(error) || t('detailShareFailedMessage'));
     } finally {
@@ -220,6 +230,26 @@ export function useSessionDetail(sessionId: string): SessionDetailController {
     if (turn.source_audio_uri) await playAudioFile(turn.source_audio_uri);
   }, []);
 
+  const openLink = useCallback(
+    (href: string) => {
+      const url = openableLink(href);
+      if (!url) return;
+      showAlert(t('detailOpenLinkTitle'), t('detailOpenLinkMessage', { url }), [
+        { text: t('cancel'), style: 'cancel' },
+        {
+          text: t('detailOpenLink'),
+          onPress: () => {
+            openExternalLink(url).catch((error: unknown) => {
+              logWarn(LOG_TAG, error);
+              showAlert(t('detailOpenLinkTitle'), t('detailOpenLinkFailed'));
+            });
+          },
+        },
+      ]);
+    },
+    [t],
+  );
+
   return {
     status,
     session,
@@ -234,5 +264,6 @@ export function useSessionDetail(sessionId: string): SessionDetailController {
     shareSummary,
     confirmDelete,
     replayTurn,
+    openLink,
   };
 }

@@ -31,10 +31,14 @@ describe('vault entries', () => {
 
 describe('summarySnippet', () => {
   it.each([
-    ['# Ringkasan\n- MOQ *5.000* > pcs', 'Ringkasan\n MOQ 5.000  pcs'],
+    ['# Ringkasan\n- MOQ *5.000* > pcs', 'Ringkasan\nMOQ 5.000 > pcs'],
     [null, ''],
     ['  ## ', ''],
-    ['# Ringkasan USB-C\n\n## Eksekutif\nMOQ', 'Ringkasan USBC\n Eksekutif\nMOQ'],
+    ['# Ringkasan USB-C\n\n## Eksekutif\nMOQ', 'Ringkasan USB-C\nEksekutif\nMOQ'],
+    [
+      '---\ntitle: "Nego"\ndate: "2026-12-25T13:00:00.000Z"\nlanguages: ["id-ID", "zh-CN"]\n---\n\n> [!NOTE]\n> Draf *offline*.\n\n| A | B |\n|---|---|\n| snake_case | Rp 1 |',
+      'Draf offline.\nsnake_case · Rp 1',
+    ],
   ])('%j', (summary, snippet) => {
     expect(summarySnippet(summary)).toBe(snippet);
   });

@@ -1,6 +1,7 @@
 // The Live Listen controller on a real SQLite database and the AI stand-in over loopback, with Jest's
 // fake clock driving the one-second and twelve-second timers. Only the native recorder, file system,
 // synthesiser and keep-awake modules are replaced (root __mocks__).
+import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook } from '@testing-library/react-native';
 // The root mocks are the modules the app loads; importing them by path gives the same instances.
 import { mockAudio } from '../__mocks__/expo-audio';
@@ -97,6 +98,31 @@ const promptOf = (index: number) =>
   JSON.stringify((geminiRequests()[index].body as { contents: unknown }).contents);
 const spokenTexts = () => mockSpoken.map((entry) => entry.text);
 const lastAlert = () => alerts.mock.calls.at(-1) as [string, string, AlertButton[]?];
+
+describe('offline', () => {
+  it('says the connection is missing and does not start listening', async () => {
+    const fetch = jest.mocked(NetInfo.fetch);
+    const online = fetch.getMockImplementation();
+    fetch.mockResolvedValue({
+      type: 'none',
+      isConnected: false,
+      isInternetReachable: false,
+    } as never);
+    try {
+      const { result } = render();
+      await start(result);
+      expect(lastAlert().slice(0, 2)).toEqual([
+        'Offline',
+        'Live Listen memerlukan koneksi internet untuk menerjemahkan. Sambungkan perangkat ke internet lalu coba lagi.',
+      ]);
+      expect(result.current.isListening).toBe(false);
+      expect(mockAudio.recorders).toHaveLength(0);
+      expect(mockAwakeTags.size).toBe(0);
+    } finally {
+      if (online) fetch.mockImplementation(online);
+    }
+  });
+});
 
 describe('a listening run', () => {
   it('takes timed slices into cards, stores and speaks them, and takes a final slice at stop', async () => {

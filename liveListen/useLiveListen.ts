@@ -9,7 +9,7 @@ import type { TranslationKey } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { keepAwake } from '../platform/keepAwake';
 import { logError } from '../platform/logger';
-import { useNetworkStatus } from '../platform/network';
+import { checkIsOnline, useNetworkStatus } from '../platform/network';
 import {
   claimMicrophone,
   isMicrophoneBusyError,
@@ -340,6 +340,11 @@ export function useLiveListen({ openHistory }: UseLiveListenOptions): LiveListen
 
   const handleStartListening = useCallback(async () => {
     if (live.current.listening || live.current.transition) return;
+    // Every slice is translated online: without a connection the run would listen and show nothing.
+    if (!(await checkIsOnline())) {
+      showAlert(live.current.t('offlineNoticeTitle'), live.current.t('liveListenOfflineText'));
+      return;
+    }
     live.current.transition = true;
     try {
       claimMicrophone(LIVE_LISTEN_MICROPHONE, handleStopListening);

@@ -4,6 +4,8 @@
 const CHANNEL_NAME = 'quorvana-oauth';
 const PENDING_PREFIX = 'QUORVANA_OAUTH_PENDING_';
 export const OAUTH_POPUP_TIMEOUT_MS = 5 * 60 * 1000;
+/** How long after the app's window is back in focus an answer of the popup may still arrive. */
+export const OAUTH_RETURN_GRACE_MS = 800;
 
 export type OAuthPopupResult = { type: 'success'; url: string } | { type: 'dismiss' };
 
@@ -39,14 +41,31 @@ export function openOAuthPopup(
   window.localStorage.setItem(PENDING_PREFIX + state, String(Date.now()));
   const channel = new BroadcastChannel(CHANNEL_NAME);
   return new Promise<OAuthPopupResult>((resolve, reject) => {
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    let leftApp = false;
+    const onBlur = () => {
+      leftApp = true;
+    };
+    // The popup cannot be watched for closing; the app's window getting the focus back after the
+    // popup took it is the sign of a closed popup. Its answer, if any, comes within the grace time.
+    const onFocus = () => {
+      if (!leftApp) return;
+      clearTimeout(grace);
+      grace = setTimeout(() => finish({ type: 'dismiss' }), OAUTH_RETURN_GRACE_MS);
+    };
     const finish = (result: OAuthPopupResult) => {
       clearTimeout(timer);
+      clearTimeout(grace);
+      window.removeEventListener('blur', onBlur);
+      window.removeEventListener('focus', onFocus);
       channel.close();
       window.localStorage.removeItem(PENDING_PREFIX + state);
       resolve(result);
     };
-    // The popup cannot be watched for closing, so a sign-in left unanswered ends as cancelled.
+    // A sign-in left unanswered with the popup still open ends as cancelled.
     const timer = setTimeout(() => finish({ type: 'dismiss' }), timeoutMs);
+    window.addEventListener('blur', onBlur);
+    window.addEventListener('focus', onFocus);
     channel.onmessage = (event: MessageEvent<PopupMessage>) => {
       if (event.data?.state === state && typeof event.data.url === 'string') {
         finish({ type: 'success', url: event.data.url });
@@ -55,6 +74,8 @@ export function openOAuthPopup(
     const popup = window.open(authUrl, 'quorvana-google-sign-in', 'width=500,height=680');
     if (!popup) {
       clearTimeout(timer);
+      window.removeEventListener('blur', onBlur);
+      window.removeEventListener('focus', onFocus);
       channel.close();
       window.localStorage.removeItem(PENDING_PREFIX + state);
       reject(

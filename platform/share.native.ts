@@ -3,16 +3,18 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { safeShareFileName } from './shareFileName';
-import type { ShareTextFile } from './share.types';
+import type { SharedFile, ShareTextFile } from './share.types';
 
-export type { ShareTextFile } from './share.types';
+export type { SharedFile, ShareTextFile } from './share.types';
 
-export async function shareTextFile(file: ShareTextFile): Promise<void> {
+export async function shareTextFile(file: ShareTextFile): Promise<SharedFile> {
   if (!(await Sharing.isAvailableAsync()))
     throw new Error('Berbagi file tidak tersedia di perangkat ini.');
-  const target = new File(Paths.cache, safeShareFileName(file.fileName));
+  const fileName = safeShareFileName(file.fileName);
+  const target = new File(Paths.cache, fileName);
   if (target.exists) target.delete();
   target.create();
   target.write(file.content);
   await Sharing.shareAsync(target.uri, { mimeType: file.mimeType, dialogTitle: file.dialogTitle });
+  return { fileName, place: 'share_sheet' };
 }

@@ -4,6 +4,7 @@
 //   npm start                  install what is missing, build, start, open the browser
 //   npm start -- --no-build    start with the web build already in dist/
 //   npm start -- --no-open     do not open a browser
+//   npm start -- --no-install  never run npm ci, even when package-lock.json is newer
 //
 // Every child runs in a process group of its own, so Ctrl+C, SIGTERM (an editor's stop button,
 // `kill`) and SIGHUP (a closed terminal) end all of it, npx and tsx included.
@@ -124,7 +125,8 @@ async function main() {
 
   const lock = path.join(root, 'package-lock.json');
   const installed = path.join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
+  const stale = !existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs;
+  if (stale && !args.has('--no-install')) {
     await step('Installing dependencies (about a minute and a half)', 'npm', [
       'ci',
       '--no-audit',

@@ -80,23 +80,23 @@ export function AccountCard({ settings }: Props) {
   return (
     <SectionCard
       testID="settings.account"
-      title="Akun Pengguna"
+      title={t('setAccountTitle')}
       icon="person-circle"
       right={
         isSignedIn ? (
           <Button
             testID="settings.account.signOut"
-            label="Keluar"
+            label={t('setSignOutLabel')}
             icon="log-out-outline"
             variant="ghost"
-            accessibilityLabel={spoken('Keluar', t('settingsSignOut'))}
+            accessibilityLabel={spoken(t('setSignOutLabel'), t('settingsSignOut'))}
             onPress={settings.handleLogoutAccount}
           />
         ) : undefined
       }
     >
       <Text style={styles.muted}>
-        {isSignedIn ? 'Profil Akun Terdaftar' : 'Masuk untuk mengaktifkan akun'}
+        {isSignedIn ? t('setProfileRegistered') : t('setSignInToActivate')}
       </Text>
       {isSignedIn ? (
         <View style={styles.row} testID="settings.account.profile">
@@ -106,20 +106,20 @@ export function AccountCard({ settings }: Props) {
             <Text style={styles.muted}>{email}</Text>
             <View style={styles.googleBadge}>
               <Ionicons name="logo-google" size={12} color={colors.success} />
-              <Text style={styles.googleBadgeText}>Google Account Connected</Text>
+              <Text style={styles.googleBadgeText}>{t('setGoogleConnected')}</Text>
             </View>
           </View>
         </View>
       ) : (
         <View style={styles.stack}>
-          <Text style={styles.strong}>Masuk / Daftar dengan Google</Text>
-          <Text style={styles.muted}>Hubungkan akun Google Anda.</Text>
+          <Text style={styles.strong}>{t('setSignInOrUp')}</Text>
+          <Text style={styles.muted}>{t('setConnectGoogle')}</Text>
           <Button
             testID="settings.account.signIn"
-            label="Masuk dengan Akun Google"
+            label={t('setSignInGoogle')}
             icon="logo-google"
             busy={settings.signingIn}
-            accessibilityLabel={spoken('Masuk dengan Akun Google', t('settingsSignIn'))}
+            accessibilityLabel={spoken(t('setSignInGoogle'), t('settingsSignIn'))}
             onPress={() => void settings.handleGoogleLogin()}
           />
         </View>
@@ -131,15 +131,15 @@ export function AccountCard({ settings }: Props) {
 export function StorageTargetCard({ settings }: Props) {
   const { t } = useLanguage();
   return (
-    <SectionCard testID="settings.storage" title="Pilihan Target Cloud Storage" icon="server">
+    <SectionCard testID="settings.storage" title={t('setStorageTitle')} icon="server">
       <View style={styles.choices}>
         <ChoiceCard
           testID="settings.storage.managed"
           wide
           selected={settings.storageMode === 'MANAGED'}
           leading={<Ionicons name="business" size={22} color={colors.textMuted} />}
-          title="Cloud Vault Kantor Terkelola (Managed Add-on)"
-          subtitle="Penyimpanan terenkripsi Cloudflare R2 / Server Kantor"
+          title={t('setVaultTitle')}
+          subtitle={t('setVaultSubtitle')}
           accessibilityLabel={t('settingsChooseVault')}
           onPress={() => void settings.handleSelectStorageMode('MANAGED')}
         />
@@ -148,8 +148,8 @@ export function StorageTargetCard({ settings }: Props) {
           wide
           selected={settings.storageMode === 'PERSONAL_DRIVE'}
           leading={<Ionicons name="logo-google" size={22} color={colors.textMuted} />}
-          title="Google Drive Pribadi (Personal Drive)"
-          subtitle={`Tersimpan di akun Google pribadi Anda (${BACKUP_FOLDER_NAME})`}
+          title={t('setDriveTitle')}
+          subtitle={t('setDriveSubtitle', { folder: BACKUP_FOLDER_NAME })}
           accessibilityLabel={t('settingsChooseDrive')}
           onPress={() => void settings.handleSelectStorageMode('PERSONAL_DRIVE')}
         />

@@ -10,10 +10,18 @@ import { SectionCard } from '../components/SectionCard';
 import { StatusDot } from '../components/StatusDot';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage } from '../i18n/LanguageContext';
+import type { TranslationKey } from '../i18n/translations';
 import { spoken } from './settingsTexts';
 import type { SettingsController } from './useSettings';
 
 type Props = { settings: SettingsController };
+
+const PROVIDER_TAGLINES: Record<string, TranslationKey> = {
+  GEMINI: 'setTaglineGEMINI',
+  DEEPSEEK: 'setTaglineDEEPSEEK',
+  OPENAI: 'setTaglineOPENAI',
+  GROQ: 'setTaglineGROQ',
+};
 
 const PROVIDER_ICONS: Partial<Record<AiProviderId, IconName>> = {
   GEMINI: 'logo-google',
@@ -22,6 +30,7 @@ const PROVIDER_ICONS: Partial<Record<AiProviderId, IconName>> = {
 };
 
 export function EngineStatusCard({ settings }: Props) {
+  const { t } = useLanguage();
   const { isOnline, connectionType } = settings.network;
   const { name, defaultModel } = settings.provider;
   return (
@@ -30,15 +39,13 @@ export function EngineStatusCard({ settings }: Props) {
       style={[styles.edge, { borderColor: isOnline ? colors.success : colors.error }]}
     >
       <SectionCard
-        title={isOnline ? 'Mode Terhubung (Online Engine)' : 'Mode Terputus (Offline Fallback)'}
+        title={isOnline ? t('setEngineOnline') : t('setEngineOffline')}
         icon={isOnline ? 'cloud-done' : 'cloud-offline'}
         right={<Text style={styles.connection}>{connectionType.toUpperCase()}</Text>}
       >
         <StatusDot tone={isOnline ? 'success' : 'error'} label={isOnline ? 'Online' : 'Offline'} />
         <Text testID="settings.engine.text" style={styles.muted}>
-          {isOnline
-            ? `Menggunakan ${name} (${defaultModel}) untuk percakapan dua arah, OCR kartu nama, dan ringkasan eksekutif.`
-            : 'Otomatis beralih ke On-Device Hybrid Engine (Glosarium Bisnis SQLite + Local Number Engine + Offline TTS).'}
+          {isOnline ? t('setEngineUsing', { name, model: defaultModel }) : t('setEngineFallback')}
         </Text>
       </SectionCard>
     </View>
@@ -51,14 +58,14 @@ export function AiEngineCard({ settings }: Props) {
   return (
     <SectionCard
       testID="settings.ai"
-      title={`Otak AI: ${provider.name}`}
+      title={t('setAiTitle', { name: provider.name })}
       icon="sparkles"
       right={
-        <Chip testID="settings.ai.badge" icon="checkmark" label="Aktif (BYOK)" tone="success" />
+        <Chip testID="settings.ai.badge" icon="checkmark" label={t('setAiActive')} tone="success" />
       }
     >
-      <Text style={styles.muted}>{provider.tagline}</Text>
-      <Text style={styles.label}>Pilih Penyedia Kecerdasan Buatan (AI Engine):</Text>
+      <Text style={styles.muted}>{t(PROVIDER_TAGLINES[provider.id] ?? 'setTaglineGEMINI')}</Text>
+      <Text style={styles.label}>{t('setAiChoose')}</Text>
       <View style={styles.chips}>
         {Object.values(AI_PROVIDERS).map((entry) => (
           <Chip
@@ -75,7 +82,7 @@ export function AiEngineCard({ settings }: Props) {
           />
         ))}
       </View>
-      <Text style={styles.label}>{`API Key ${provider.name} (BYOK):`}</Text>
+      <Text style={styles.label}>{t('setAiKeyLabel', { name: provider.name })}</Text>
       {storedKeyMask ? (
         <Text testID="settings.ai.storedKey" style={styles.stored}>
           {t('settingsStoredKey', { mask: storedKeyMask })}
@@ -109,10 +116,10 @@ export function AiEngineCard({ settings }: Props) {
       <View style={styles.buttons}>
         <Button
           testID="settings.ai.save"
-          label={`Simpan Kunci ${provider.name}`}
+          label={t('setAiSaveKey', { name: provider.name })}
           icon="save"
           accessibilityLabel={spoken(
-            `Simpan Kunci ${provider.name}`,
+            t('setAiSaveKey', { name: provider.name }),
             t('settingsSaveKey', { name: provider.name }),
           )}
           onPress={() => void settings.handleSaveProviderKey()}

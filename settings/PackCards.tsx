@@ -18,38 +18,32 @@ export function UpdateCard({ settings }: Props) {
   return (
     <SectionCard
       testID="settings.update"
-      title="Pembaruan Aplikasi Instan (OTA)"
+      title={t('setUpdateTitle')}
       icon="cloud-download"
       right={
         <Chip
           testID="settings.update.badge"
           icon="sparkles"
-          label="Auto-Update Aktif"
+          label={t('setAutoUpdate')}
           tone="partner"
         />
       }
     >
-      <Text style={styles.muted}>
-        Pembaruan instan tanpa instal ulang APK. Pembaruan krusial/bugfix dipasang otomatis oleh
-        sistem.
-      </Text>
+      <Text style={styles.muted}>{t('setUpdateText')}</Text>
       <Button
         testID="settings.update.check"
-        label="Periksa Pembaruan OTA"
+        label={t('setCheckOta')}
         icon="refresh"
         busy={settings.checkingUpdate}
-        accessibilityLabel={spoken('Periksa Pembaruan OTA', t('settingsCheckUpdates'))}
+        accessibilityLabel={spoken(t('setCheckOta'), t('settingsCheckUpdates'))}
         onPress={() => void settings.handleCheckUpdates()}
       />
       <Button
         testID="settings.update.apk"
-        label="Unduh APK Resmi Langsung (Cloudflare CDN)"
+        label={t('setApk')}
         icon="download"
         variant="secondary"
-        accessibilityLabel={spoken(
-          'Unduh APK Resmi Langsung (Cloudflare CDN)',
-          t('settingsDownloadApk'),
-        )}
+        accessibilityLabel={spoken(t('setApk'), t('settingsDownloadApk'))}
         onPress={settings.openApkDownload}
       />
     </SectionCard>
@@ -59,8 +53,8 @@ export function UpdateCard({ settings }: Props) {
 export function LanguageModulesCard({ settings }: Props) {
   const { t } = useLanguage();
   return (
-    <SectionCard testID="settings.packs" title="Bahasa Inti (Terpasang Bawaan)" icon="globe">
-      <Text style={styles.muted}>Bahasa utama untuk negosiasi perdagangan & manufaktur Asia.</Text>
+    <SectionCard testID="settings.packs" title={t('setCoreTitle')} icon="globe">
+      <Text style={styles.muted}>{t('setCoreText')}</Text>
       {settings.coreModules.map((pack) => (
         <View key={pack.code} style={styles.row} testID={`settings.packs.core.${pack.code}`}>
           <View style={styles.grow}>
@@ -69,7 +63,7 @@ export function LanguageModulesCard({ settings }: Props) {
           </View>
           <Chip
             testID={`settings.packs.core.${pack.code}.tag`}
-            label="Aktif Bawaan"
+            label={t('setBuiltIn')}
             tone="success"
           />
         </View>
@@ -78,19 +72,17 @@ export function LanguageModulesCard({ settings }: Props) {
       <View style={styles.subTitle}>
         <Ionicons name="download" size={18} color={colors.primary} />
         <Text role="heading" aria-level={3} style={styles.strong}>
-          Modul Bahasa Tambahan (Cloudflare CDN)
+          {t('setAddonTitle')}
         </Text>
       </View>
-      <Text style={styles.muted}>
-        Tersedia di Cloudflare Edge. Unduh sesuai destinasi kunjungan untuk menghemat kapasitas HP.
-      </Text>
+      <Text style={styles.muted}>{t('setAddonText')}</Text>
       {settings.addonModules.map((pack) => (
         <View key={pack.code} style={styles.row} testID={`settings.packs.addon.${pack.code}`}>
           <View style={styles.grow}>
             <Text style={styles.strong}>{pack.name}</Text>
             <Text
               style={styles.muted}
-            >{`${pack.nativeName} • Estimasi ${pack.estimatedSizeMB} MB`}</Text>
+            >{`${pack.nativeName} • ${t('setPackSize', { size: pack.estimatedSizeMB ?? '-' })}`}</Text>
             <Text style={styles.muted}>
               {`${pack.currency.code} (${pack.currency.symbol}) • ${pack.numberSystem.criticalWarning ?? ''}`}
             </Text>
@@ -119,7 +111,7 @@ export function DeveloperCard({ settings }: Props) {
   return (
     <SectionCard
       testID="settings.dev"
-      title="Mode Pengembang (Developer Gate)"
+      title={t('setDevTitle')}
       icon="construct"
       right={
         <IconButton
@@ -131,13 +123,13 @@ export function DeveloperCard({ settings }: Props) {
       }
     >
       <View style={styles.separator} />
-      <Text style={styles.label}>Pengujian Mesin Pencari FTS5 Lokal:</Text>
+      <Text style={styles.label}>{t('setDevSearchLabel')}</Text>
       <TextInput
         testID="settings.dev.search"
         style={styles.input}
         value={settings.searchText}
         onChangeText={settings.setSearchText}
-        placeholder="Cari kata (contoh: 起订量, FOB, 万, 样品)..."
+        placeholder={t('setDevSearchPlaceholder')}
         placeholderTextColor={colors.textMuted}
         autoCapitalize="none"
         accessibilityLabel={t('settingsDeveloperSearch')}

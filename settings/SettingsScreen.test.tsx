@@ -87,7 +87,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('Mode Terhubung (Online Engine)')).toBeTruthy();
   });
 
-  it('switches the Drive card to English at once while the account and storage cards stay Indonesian', async () => {
+  it('switches every card to English at once, the account, storage, engine and AI cards too', async () => {
     await storeDriveAccount(token, EMAIL);
     await storeQueue(2, 3);
     await openSettings();
@@ -102,10 +102,14 @@ describe('SettingsScreen', () => {
     expect(textOf(screen.getByTestId('settings.drive.badge'))).toMatch(/(?<!Not )Connected$/);
     expect(screen.getByTestId('settings.drive.sync')).toHaveTextContent(/Sync Now/);
     expect(screen.getByTestId('settings.language.badge')).toHaveTextContent(/EN \(Active\)/);
-    expect(screen.getByText('Akun Pengguna')).toBeTruthy();
-    expect(screen.getByText('Profil Akun Terdaftar')).toBeTruthy();
-    expect(screen.getByText('Pilihan Target Cloud Storage')).toBeTruthy();
+    expect(screen.getByText('User Account')).toBeTruthy();
+    expect(screen.getByText('Registered Account Profile')).toBeTruthy();
+    expect(screen.getByText('Cloud Storage Target')).toBeTruthy();
     expect(screen.getByText('Google Account Connected')).toBeTruthy();
+    expect(screen.getByText('AI Brain: Google Gemini')).toBeTruthy();
+    expect(screen.getByText('Core Languages (Built In)')).toBeTruthy();
+    expect(screen.queryByText('Akun Pengguna')).toBeNull();
+    expect(screen.queryByText(/^Otak AI/)).toBeNull();
   });
 
   it('uploads from the Drive card and shows what a failing third file left pending', async () => {

@@ -1,56 +1,19 @@
-// The settings screen's fixed texts: most cards speak Indonesian whatever the interface language;
-// the Drive card, the footer and the upload outcome have an English form too.
+// The settings screen's own texts beside the string table: the Drive card's bilingual words, the
+// upload outcome, key masking and accessible names.
 import type { InterfaceLanguage } from '../i18n/translations';
 
 export const BACKUP_FOLDER_NAME = '/Quorvana_Backups/';
 
+// Log lines, and the word by which a cancelled sign-in's message is recognised; what the user
+// reads comes from the string table.
 export const SETTINGS_MESSAGES = {
   driveStatusFailed: 'Failed to load GDrive status:',
   preferencesFailed: 'Failed to load settings preferences:',
   modulesFailed: 'Failed to load modules:',
   searchFailed: 'Failed to search glossary:',
   keyStoreFailed: 'Failed to change provider key:',
-  loginSuccessTitle: 'Login Google Berhasil 🎉',
-  loginFailedTitle: 'Gagal Masuk Google',
   cancelledWord: 'dibatalkan',
-  driveReady:
-    'Akun Google Anda berhasil terhubung. Folder pencadangan pribadi (/Quorvana_Backups/) telah disiapkan.',
-  logoutTitle: 'Keluar dari Akun',
-  logoutQuestion: 'Apakah Anda yakin ingin keluar dari akun Google ini pada perangkat ini?',
-  logoutCancel: 'Batal',
-  logoutConfirm: 'Keluar',
-  logoutDoneTitle: 'Berhasil Keluar',
-  logoutDone: 'Akun Anda telah dikeluarkan. Aplikasi kembali ke mode tamu.',
-  disconnectQuestion:
-    'Apakah Anda yakin ingin memutuskan sinkronisasi Google Drive untuk perangkat ini?',
-  storageTitle: 'Penyimpanan Diperbarui',
-  storageManaged: 'Mode Cloud Vault Kantor (Add-on Orvessa) telah dipilih sebagai target cadangan.',
-  storageDrive: 'Mode Google Drive Akun Pribadi telah dipilih sebagai target cadangan.',
-  offlineTitle: 'Offline',
-  offlineUpload: 'Diperlukan koneksi internet untuk mengunggah ke Google Drive.',
-  syncSuccessTitle: 'Sinkronisasi Sukses! ☁️',
-  syncPartialTitle: 'Sinkronisasi Belum Selesai',
-  syncFailedTitle: 'Sinkronisasi Gagal',
-  syncFailedFallback: 'Terjadi kesalahan saat mengunggah antrean.',
-  attentionTitle: 'Perhatian',
-  connectDriveFirst: 'Silakan hubungkan akun Google Drive terlebih dahulu.',
-  keySavedTitle: 'Berhasil Disimpan',
-  moduleDoneTitle: 'Berhasil',
-  moduleErrorTitle: 'Kesalahan',
-  moduleErrorFallback: 'Gagal mengubah status modul.',
 } as const;
-
-export const welcome = (who: string) => `Selamat datang, ${who}!`;
-export const invalidKey = (name: string) => `Masukkan API Key ${name} yang valid.`;
-export const keySaved = (name: string) =>
-  `API Key untuk ${name} telah disimpan aman di SecureStore.`;
-export const deleteKeyQuestion = (name: string) =>
-  `Apakah Anda yakin ingin menghapus API Key ${name}?`;
-export const keyDeleted = (name: string) => `Custom Key untuk ${name} telah dihapus.`;
-export const moduleRemoved = (name: string) =>
-  `Modul ${name} berhasil dihapus dari penyimpanan lokal.`;
-export const moduleInstalled = (name: string) =>
-  `Modul ${name} berhasil diunduh dan dipasang di SQLite lokal.`;
 
 const BILINGUAL = {
   connected: ['Terhubung', 'Connected'],

@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -134,6 +135,28 @@ describe('account and storage target', () => {
     expect(result.current.signingIn).toBe(false);
     expect(result.current.isSignedIn).toBe(false);
   });
+
+  it.each(['handleGoogleLogin', 'handleConnectGDrive'] as const)(
+    'offline, %s says so at once and never opens the sign-in',
+    async (operation) => {
+      mockGoogle.reset({ email: EMAIL, name: 'Siti Rahma' }, token);
+      jest.mocked(NetInfo.fetch).mockResolvedValue({
+        type: 'none',
+        isConnected: false,
+        isInternetReachable: false,
+      } as never);
+      const { result } = await renderSettings();
+      await act(() => result.current[operation]());
+      expect(alerts()).toEqual([
+        [
+          'Offline',
+          'Masuk dengan Google memerlukan koneksi internet. Sambungkan perangkat ke internet lalu coba lagi.',
+        ],
+      ]);
+      expect(mockGoogle.GoogleSignin.signIn).not.toHaveBeenCalled();
+      expect(result.current.signingIn).toBe(false);
+    },
+  );
 
   it('signs in, greets by name and connects Drive; the sign-out confirmation returns to guest', async () => {
     mockGoogle.reset({ email: EMAIL, name: 'Siti Rahma' }, token);
@@ -453,13 +476,47 @@ describe('developer mode and language packs', () => {
     expect(result.current.searchText).toBe('sampel');
     expect(result.current.searchResults.some((e) => e.source_term.includes('起订量'))).toBe(true);
 
+    // Removal asks first; cancelling keeps the pack.
     const installed = result.current.addonModules.find((m) => m.code === 'th-TH')!;
-    await act(() => result.current.handleToggleInstallAddon(installed));
+    const question = [
+      'Hapus Modul Bahasa?',
+      `Modul ${thai.name} beserta glosariumnya akan dihapus dari perangkat ini.`,
+    ];
+    let asking!: Promise<void>;
+    act(() => {
+      asking = result.current.handleToggleInstallAddon(installed);
+    });
+    await waitFor(() => expect(alerts().at(-1)).toEqual(question));
+    press('Batal');
+    await act(() => asking);
+    expect(result.current.addonModules.find((m) => m.code === 'th-TH')?.isInstalled).toBe(true);
+
+    act(() => {
+      asking = result.current.handleToggleInstallAddon(installed);
+    });
+    await waitFor(() => expect(alerts().at(-1)).toEqual(question));
+    press('Hapus');
+    await act(() => asking);
     expect(alerts().at(-1)).toEqual([
       'Berhasil',
       `Modul ${thai.name} berhasil dihapus dari penyimpanan lokal.`,
     ]);
     expect(result.current.addonModules.find((m) => m.code === 'th-TH')?.isInstalled).toBe(false);
+  });
+
+  it('says there is no installation package when the backend has none, instead of opening its 404', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { result } = await renderSettings();
+    act(() => result.current.openApkDownload());
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        [
+          'Paket Instalasi Belum Ada',
+          'Server ini belum menyediakan file APK untuk diunduh. Gunakan pembaruan OTA atau hubungi admin kantor.',
+        ],
+      ]),
+    );
+    expect(opened).not.toHaveBeenCalled();
   });
 
   it('shows the manager error for a pack that cannot be installed', async () => {

@@ -14,6 +14,7 @@ import {
   type AiProviderId,
   type AiProviderInfo,
 } from '../ai/aiProviders';
+import { onAccountChange } from '../backup/accountChanges';
 import {
   configureGoogleSignIn,
   disconnectGDrive,
@@ -35,23 +36,11 @@ import type { InterfaceLanguage } from '../i18n/translations';
 import { LanguagePackManager, type LanguagePackState } from '../packs/languagePackManager';
 import { showAlert } from '../platform/alert';
 import { logError, logWarn } from '../platform/logger';
-import { useNetworkStatus, type NetworkStatus } from '../platform/network';
+import { checkIsOnline, useNetworkStatus, type NetworkStatus } from '../platform/network';
 import { getDeploymentSettings } from '../platform/settings';
 import type { KbEntry } from '../storage/types';
 import { APK_DOWNLOAD_PATH, AppUpdateService } from '../update/appUpdateService';
-import {
-  bilingual,
-  deleteKeyQuestion,
-  invalidKey,
-  keyDeleted,
-  keySaved,
-  maskApiKey,
-  moduleInstalled,
-  moduleRemoved,
-  SETTINGS_MESSAGES as M,
-  uploadOutcomeText,
-  welcome,
-} from './settingsTexts';
+import { bilingual, maskApiKey, SETTINGS_MESSAGES as M, uploadOutcomeText } from './settingsTexts';
 
 export const DEVELOPER_TAPS = 7;
 export const DEVELOPER_PROBE = '起订量';
@@ -133,6 +122,8 @@ function displayName(info: Pick<GDriveAccountInfo, 'name' | 'email'>): string {
 function openOutside(url: string): void {
   Linking.openURL(url).catch((error: unknown) => logWarn('[Settings] Failed to open link:', error));
 }
+
+const APK_CHECK_TIMEOUT_MS = 8000;
 
 export function useSettings(): SettingsController {
   const { language, setLanguage, t } = useLanguage();
@@ -258,19 +249,39 @@ export function useSettings(): SettingsController {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // What the last sync said was about the account that ran it.
+  useEffect(
+    () =>
+      onAccountChange(() => {
+        if (!mounted.current) return;
+        setLastSync(null);
+        setSyncProgress(null);
+      }),
+    [],
+  );
+
   const reportSignInError = (error: unknown) => {
     const message = messageOf(error);
-    if (message && !message.includes(M.cancelledWord)) showAlert(M.loginFailedTitle, message);
+    if (message && !message.includes(M.cancelledWord))
+      showAlert(t('setMsgLoginFailedTitle'), message);
+  };
+
+  // Without a connection the sign-in would wait for minutes; it is refused at once instead.
+  const refuseOffline = async (): Promise<boolean> => {
+    if (await checkIsOnline()) return false;
+    showAlert(t('offlineNoticeTitle'), t('signInOfflineText'));
+    return true;
   };
 
   const handleGoogleLogin = async () => {
+    if (await refuseOffline()) return;
     setSigningIn(true);
     try {
       configureGoogleSignIn();
       const result = await signInWithGoogle();
       if (result.email) {
         await reloadDriveStatus();
-        showAlert(M.loginSuccessTitle, welcome(displayName(result)));
+        showAlert(t('setMsgLoginSuccessTitle'), t('setMsgWelcome', { who: displayName(result) }));
       }
     } catch (error) {
       reportSignInError(error);
@@ -284,13 +295,14 @@ export function useSettings(): SettingsController {
       await handleGoogleLogin();
       return;
     }
+    if (await refuseOffline()) return;
     setSigningIn(true);
     try {
       configureGoogleSignIn();
       const result = await signInWithGoogle();
       showAlert(
         `${t('linkedDriveBadge')} ☁️`,
-        `${welcome(displayName(result))}\n\n${M.driveReady}`,
+        `${t('setMsgWelcome', { who: displayName(result) })}\n\n${t('setMsgDriveReady')}`,
       );
       await reloadDriveStatus();
       if (result.email) await reloadPreferences();
@@ -302,16 +314,16 @@ export function useSettings(): SettingsController {
   };
 
   const handleLogoutAccount = () => {
-    showAlert(M.logoutTitle, M.logoutQuestion, [
-      { text: M.logoutCancel, style: 'cancel' },
+    showAlert(t('setMsgLogoutTitle'), t('setMsgLogoutQuestion'), [
+      { text: t('setMsgLogoutCancel'), style: 'cancel' },
       {
-        text: M.logoutConfirm,
+        text: t('setMsgLogoutConfirm'),
         style: 'destructive',
         onPress: () => {
           void (async () => {
             await disconnectGDrive();
             await reloadDriveStatus();
-            showAlert(M.logoutDoneTitle, M.logoutDone);
+            showAlert(t('setMsgLogoutDoneTitle'), t('setMsgLogoutDone'));
           })().catch((error: unknown) => logError('[Settings] Sign-out failed:', error));
         },
       },
@@ -319,7 +331,7 @@ export function useSettings(): SettingsController {
   };
 
   const handleDisconnectGDrive = () => {
-    showAlert(t('disconnectDriveBtn'), M.disconnectQuestion, [
+    showAlert(t('disconnectDriveBtn'), t('setMsgDisconnectQuestion'), [
       { text: t('cancel'), style: 'cancel' },
       {
         text: t('disconnectDriveBtn'),
@@ -343,16 +355,19 @@ export function useSettings(): SettingsController {
       logWarn('[Settings] Failed to save storage mode:', error);
       return;
     }
-    showAlert(M.storageTitle, mode === 'MANAGED' ? M.storageManaged : M.storageDrive);
+    showAlert(
+      t('setMsgStorageTitle'),
+      mode === 'MANAGED' ? t('setMsgStorageManaged') : t('setMsgStorageDrive'),
+    );
   };
 
   const handleTriggerSync = async () => {
     if (!network.isOnline) {
-      showAlert(M.offlineTitle, M.offlineUpload);
+      showAlert(t('setMsgOfflineTitle'), t('setMsgOfflineUpload'));
       return;
     }
     if (!account.isConnected) {
-      showAlert(M.attentionTitle, M.connectDriveFirst);
+      showAlert(t('setMsgAttentionTitle'), t('setMsgConnectDriveFirst'));
       return;
     }
     setSyncing(true);
@@ -371,15 +386,15 @@ export function useSettings(): SettingsController {
       // A run in which some files failed is not reported as a success.
       if (uploadedFiles < files) {
         showAlert(
-          M.syncPartialTitle,
+          t('setMsgSyncPartialTitle'),
           `${result.message}\n\n${uploadOutcomeText(outcome.uploaded, outcome.pending, 'id')}.`,
         );
       } else {
-        showAlert(M.syncSuccessTitle, result.message);
+        showAlert(t('setMsgSyncSuccessTitle'), result.message);
       }
       await reloadDriveStatus();
     } catch (error) {
-      showAlert(M.syncFailedTitle, messageOf(error) || M.syncFailedFallback);
+      showAlert(t('setMsgSyncFailedTitle'), messageOf(error) || t('setMsgSyncFailedFallback'));
     } finally {
       if (mounted.current) {
         setSyncing(false);
@@ -406,7 +421,7 @@ export function useSettings(): SettingsController {
   const handleSaveProviderKey = async () => {
     const trimmed = keyText.trim();
     if (!trimmed) {
-      showAlert(M.attentionTitle, invalidKey(provider.name));
+      showAlert(t('setMsgAttentionTitle'), t('setMsgInvalidKey', { name: provider.name }));
       return;
     }
     try {
@@ -419,12 +434,12 @@ export function useSettings(): SettingsController {
     setStoredKeyMask(maskApiKey(trimmed));
     setKeyText('');
     setKeyMasked(true);
-    showAlert(M.keySavedTitle, keySaved(provider.name));
+    showAlert(t('setMsgKeySavedTitle'), t('setMsgKeySaved', { name: provider.name }));
   };
 
   const handleDeleteProviderKey = () => {
     const { id, name } = provider;
-    showAlert(t('delete'), deleteKeyQuestion(name), [
+    showAlert(t('delete'), t('setMsgDeleteKeyQuestion', { name }), [
       { text: t('cancel'), style: 'cancel' },
       {
         text: t('delete'),
@@ -440,7 +455,7 @@ export function useSettings(): SettingsController {
             if (!mounted.current) return;
             setKeyText('');
             setStoredKeyMask(null);
-            showAlert(t('success'), keyDeleted(name));
+            showAlert(t('success'), t('setMsgKeyDeleted', { name }));
           })();
         },
       },
@@ -456,26 +471,67 @@ export function useSettings(): SettingsController {
     }
   };
 
+  // The address is opened only once it is known to serve a package: a deployment without one
+  // answers 404, which the browser would show as a raw error page.
   const openApkDownload = () => {
-    openOutside(`${getDeploymentSettings().backendBaseUrl}${APK_DOWNLOAD_PATH}`);
+    const url = `${getDeploymentSettings().backendBaseUrl}${APK_DOWNLOAD_PATH}`;
+    void (async () => {
+      if (!(await checkIsOnline())) {
+        showAlert(t('offlineNoticeTitle'), t('apkOffline'));
+        return;
+      }
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), APK_CHECK_TIMEOUT_MS);
+      try {
+        const answer = await fetch(url, { method: 'HEAD', signal: controller.signal });
+        if (answer.status === 404) {
+          showAlert(t('apkNoneTitle'), t('apkNone'));
+          return;
+        }
+      } catch (error) {
+        // A check that cannot be made (a slow or cross-origin answer) leaves the decision to the browser.
+        logWarn('[Settings] APK check failed:', error);
+      } finally {
+        clearTimeout(timer);
+      }
+      openOutside(url);
+    })();
   };
 
-  const handleToggleInstallAddon = async (addon: LanguagePackState) => {
+  const toggleAddon = async (addon: LanguagePackState) => {
     setModuleInProgress(addon.code);
     try {
       if (addon.isInstalled) {
         await LanguagePackManager.uninstallAddonLanguage(addon.code);
-        showAlert(M.moduleDoneTitle, moduleRemoved(addon.name));
+        showAlert(t('setMsgModuleDoneTitle'), t('setMsgModuleRemoved', { name: addon.name }));
       } else {
         await LanguagePackManager.installAddonLanguage(addon.code);
-        showAlert(M.moduleDoneTitle, moduleInstalled(addon.name));
+        showAlert(t('setMsgModuleDoneTitle'), t('setMsgModuleInstalled', { name: addon.name }));
       }
       await loadModules();
     } catch (error) {
-      showAlert(M.moduleErrorTitle, messageOf(error) || M.moduleErrorFallback);
+      showAlert(t('setMsgModuleErrorTitle'), messageOf(error) || t('setMsgModuleErrorFallback'));
     } finally {
       if (mounted.current) setModuleInProgress(null);
     }
+  };
+
+  const handleToggleInstallAddon = async (addon: LanguagePackState) => {
+    if (!addon.isInstalled) {
+      await toggleAddon(addon);
+      return;
+    }
+    // Removing deletes the glossary from the device, so it asks first.
+    await new Promise<void>((settle) => {
+      showAlert(t('packRemoveTitle'), t('packRemoveQuestion', { name: addon.name }), [
+        { text: t('cancel'), style: 'cancel', onPress: () => settle() },
+        {
+          text: t('delete'),
+          style: 'destructive',
+          onPress: () => void toggleAddon(addon).finally(settle),
+        },
+      ]);
+    });
   };
 
   const setSearchText = (text: string) => {

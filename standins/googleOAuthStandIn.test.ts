@@ -99,3 +99,22 @@ describe('user information and revocation', () => {
     expect(oauth.lookupToken(token)).toBeNull();
   });
 });
+
+describe('several accounts on one device', () => {
+  it('signs in the hinted account, else the current one, and lets the current one change', async () => {
+    const rina = { email: 'rina@example.co.id', name: 'Rina Wijaya' };
+    oauth.setAccount(rina);
+    oauth.setAccount({ email: 'siti@example.co.id', name: 'Siti Rahma' });
+    const tokenOf = async (params: Record<string, string>) =>
+      oauth.lookupToken(fragment(await consent(params)).get('access_token')!)?.account.email;
+    await expect(tokenOf({})).resolves.toBe('siti@example.co.id');
+    await expect(tokenOf({ login_hint: 'RINA@example.co.id' })).resolves.toBe('rina@example.co.id');
+    await expect(tokenOf({ login_hint: 'nobody@example.co.id' })).resolves.toBe(
+      'siti@example.co.id',
+    );
+    expect(oauth.accounts().map((a) => a.email)).toEqual([
+      'siti@example.co.id',
+      'rina@example.co.id',
+    ]);
+  });
+});

@@ -28,8 +28,10 @@ export type ConsentDecision = 'approve' | 'deny';
 export interface GoogleOAuthStandInOptions {
   /** OAuth client ids the consent page accepts. */
   clientIds: string[];
-  /** The account that signs in at the consent page. */
+  /** The account that signs in at the consent page unless the request names another. */
   account: OAuthStandInAccount;
+  /** More accounts on the same device: a request's `login_hint` picks one by e-mail. */
+  otherAccounts?: OAuthStandInAccount[];
   decision?: ConsentDecision;
   tokenLifetimeSeconds?: number;
   /** Makes the access token, e.g. so that a token-information stand-in knows it too. Default: random. */
@@ -45,7 +47,10 @@ export interface GoogleOAuthStandIn {
   authorizationEndpoint: string;
   userInfoEndpoint: string;
   revocationEndpoint: string;
+  /** Makes this account the one that signs in, adding it to the device's accounts. */
   setAccount(account: OAuthStandInAccount): void;
+  /** The accounts the consent page knows, the signing-in one first. */
+  accounts(): OAuthStandInAccount[];
   setDecision(decision: ConsentDecision): void;
   lookupToken(token: string): IssuedGrant | null;
   grants(): IssuedGrant[];
@@ -87,6 +92,9 @@ export async function startGoogleOAuthStandIn(
   options: GoogleOAuthStandInOptions,
 ): Promise<GoogleOAuthStandIn> {
   let account = options.account;
+  const known = new Map<string, OAuthStandInAccount>();
+  const remember = (entry: OAuthStandInAccount) => known.set(entry.email.toLowerCase(), entry);
+  for (const entry of [options.account, ...(options.otherAccounts ?? [])]) remember(entry);
   let decision: ConsentDecision = options.decision ?? 'approve';
   const lifetime = options.tokenLifetimeSeconds ?? 3599;
   const issued = new Map<string, IssuedGrant>();
@@ -135,7 +143,10 @@ export async function startGoogleOAuthStandIn(
       answer({ error: 'access_denied' });
       return;
     }
-    const grantAccount = { ...account, sub: account.sub ?? `sub-${account.email.toLowerCase()}` };
+    // Google preselects the hinted account when the device has it, else the current one signs in.
+    const hinted = known.get((params.get('login_hint') ?? '').trim().toLowerCase());
+    const who = hinted ?? account;
+    const grantAccount = { ...who, sub: who.sub ?? `sub-${who.email.toLowerCase()}` };
     const draft = {
       clientId,
       scope,
@@ -227,7 +238,9 @@ export async function startGoogleOAuthStandIn(
     revocationEndpoint: `${url}/revoke`,
     setAccount: (next) => {
       account = next;
+      remember(next);
     },
+    accounts: () => [account, ...[...known.values()].filter((entry) => entry !== account)],
     setDecision: (next) => {
       decision = next;
     },

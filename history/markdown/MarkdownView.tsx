@@ -1,4 +1,5 @@
-// Draws the blocks of parseMarkdown as native text: headings, lists, checklists, quotes and tables.
+// Draws the blocks of parseMarkdown as native text: headings, lists, checklists, quotes, tables and
+// code. A link is pressable text that hands its address to `onOpenLink`, which asks first.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +10,8 @@ import { parseMarkdown, type InlineSpan, type MarkdownBlock } from './parseMarkd
 export interface MarkdownViewProps {
   markdown: string;
   testID: string;
+  /** Called with a web or mail address the reader pressed; without it links are plain text. */
+  onOpenLink?: (href: string) => void;
 }
 
 const HEADING_SIZES = [
@@ -20,17 +23,41 @@ const HEADING_SIZES = [
   fontSizes.body,
 ];
 
-function Spans({ spans }: { spans: InlineSpan[] }) {
+function Spans({
+  spans,
+  onOpenLink,
+}: {
+  spans: InlineSpan[];
+  onOpenLink?: (href: string) => void;
+}) {
   return (
     <>
-      {spans.map((span, index) => (
-        <Text
-          key={index}
-          style={[span.bold && styles.bold, span.italic && styles.italic, span.code && styles.code]}
-        >
-          {span.text}
-        </Text>
-      ))}
+      {spans.map((span, index) => {
+        const style = [
+          span.bold && styles.bold,
+          span.italic && styles.italic,
+          span.code && styles.code,
+          span.strike && styles.strike,
+        ];
+        const href = span.link;
+        if (href !== undefined && onOpenLink)
+          return (
+            <Text
+              key={index}
+              role="link"
+              aria-label={`${span.text} (${href})`}
+              style={[...style, styles.link]}
+              onPress={() => onOpenLink(href)}
+            >
+              {span.text}
+            </Text>
+          );
+        return (
+          <Text key={index} style={style}>
+            {span.text}
+          </Text>
+        );
+      })}
     </>
   );
 }
@@ -38,9 +65,11 @@ function Spans({ spans }: { spans: InlineSpan[] }) {
 function Table({
   block,
   testID,
+  onOpenLink,
 }: {
   block: Extract<MarkdownBlock, { type: 'table' }>;
   testID: string;
+  onOpenLink?: (href: string) => void;
 }) {
   const columns = block.header.length;
   const cell = (spans: InlineSpan[] | undefined, key: number, header: boolean) => (
@@ -49,8 +78,10 @@ function Table({
       role={header ? 'columnheader' : 'cell'}
       style={[styles.cell, header && styles.headerCell]}
     >
-      <Text style={[styles.cellText, header && styles.bold]}>
-        <Spans spans={spans ?? []} />
+      <Text
+        style={[styles.cellText, header && styles.bold, { textAlign: block.align[key] ?? 'left' }]}
+      >
+        <Spans spans={spans ?? []} onOpenLink={onOpenLink} />
       </Text>
     </View>
   );
@@ -76,7 +107,15 @@ function Table({
   );
 }
 
-function Block({ block, testID }: { block: MarkdownBlock; testID: string }) {
+function Block({
+  block,
+  testID,
+  onOpenLink,
+}: {
+  block: MarkdownBlock;
+  testID: string;
+  onOpenLink?: (href: string) => void;
+}) {
   switch (block.type) {
     case 'heading':
       return (
@@ -85,13 +124,13 @@ function Block({ block, testID }: { block: MarkdownBlock; testID: string }) {
           aria-level={Math.min(block.level + 1, 6)}
           style={[styles.heading, { fontSize: HEADING_SIZES[block.level - 1] }]}
         >
-          <Spans spans={block.spans} />
+          <Spans spans={block.spans} onOpenLink={onOpenLink} />
         </Text>
       );
     case 'paragraph':
       return (
         <Text style={styles.paragraph}>
-          <Spans spans={block.spans} />
+          <Spans spans={block.spans} onOpenLink={onOpenLink} />
         </Text>
       );
     case 'bullet':
@@ -100,7 +139,7 @@ function Block({ block, testID }: { block: MarkdownBlock; testID: string }) {
         <View style={[styles.item, { paddingLeft: block.depth * spacing.lg }]}>
           <Text style={styles.marker}>{block.type === 'bullet' ? '•' : `${block.number}.`}</Text>
           <Text style={styles.itemText}>
-            <Spans spans={block.spans} />
+            <Spans spans={block.spans} onOpenLink={onOpenLink} />
           </Text>
         </View>
       );
@@ -119,7 +158,7 @@ function Block({ block, testID }: { block: MarkdownBlock; testID: string }) {
             color={block.checked ? colors.success : colors.textMuted}
           />
           <Text style={[styles.itemText, block.checked && styles.done]}>
-            <Spans spans={block.spans} />
+            <Spans spans={block.spans} onOpenLink={onOpenLink} />
           </Text>
         </View>
       );
@@ -129,23 +168,37 @@ function Block({ block, testID }: { block: MarkdownBlock; testID: string }) {
           {block.callout ? <Text style={styles.callout}>{block.callout}</Text> : null}
           {block.lines.map((spans, index) => (
             <Text key={index} style={styles.paragraph}>
-              <Spans spans={spans} />
+              <Spans spans={spans} onOpenLink={onOpenLink} />
             </Text>
           ))}
         </View>
       );
     case 'table':
-      return <Table block={block} testID={testID} />;
+      return <Table block={block} testID={testID} onOpenLink={onOpenLink} />;
+    case 'code':
+      return (
+        <ScrollView horizontal testID={testID} style={styles.codeScroll}>
+          {/* A tab stop, so a long line can be scrolled from the keyboard. */}
+          <View focusable style={styles.codeBox}>
+            <Text style={styles.codeText}>{block.text}</Text>
+          </View>
+        </ScrollView>
+      );
     case 'rule':
       return <View style={styles.rule} />;
   }
 }
 
 /** The summary Markdown as formatted text; parsed again only when the text changes. */
-export const MarkdownView = memo(function MarkdownView({ markdown, testID }: MarkdownViewProps) {
+export const MarkdownView = memo(function MarkdownView({
+  markdown,
+  testID,
+  onOpenLink,
+}: MarkdownViewProps) {
   const blocks = useMemo(() => parseMarkdown(markdown), [markdown]);
   let tables = 0;
   let checks = 0;
+  let codes = 0;
   return (
     <View testID={testID} style={styles.root}>
       {blocks.map((block, index) => {
@@ -154,8 +207,10 @@ export const MarkdownView = memo(function MarkdownView({ markdown, testID }: Mar
             ? `${testID}.table.${tables++}`
             : block.type === 'check'
               ? `${testID}.check.${checks++}`
-              : `${testID}.block.${index}`;
-        return <Block key={index} block={block} testID={id} />;
+              : block.type === 'code'
+                ? `${testID}.code.${codes++}`
+                : `${testID}.block.${index}`;
+        return <Block key={index} block={block} testID={id} onOpenLink={onOpenLink} />;
       })}
     </View>
   );
@@ -166,6 +221,22 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   italic: { fontStyle: 'italic' },
   code: { fontFamily: 'SpaceMono', backgroundColor: colors.surfaceAlt },
+  strike: { textDecorationLine: 'line-through' },
+  link: { color: colors.primary, textDecorationLine: 'underline' },
+  codeScroll: { flexGrow: 0 },
+  codeBox: {
+    backgroundColor: colors.surfaceAlt,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+  },
+  codeText: {
+    fontFamily: 'SpaceMono',
+    fontSize: fontSizes.small,
+    lineHeight: 20,
+    color: colors.text,
+  },
   heading: { fontWeight: '700', color: colors.text, marginTop: spacing.sm },
   paragraph: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
   item: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },

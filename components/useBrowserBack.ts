@@ -1,0 +1,37 @@
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+const SHEET_KEY = '__quorvanaSheet';
+
+/**
+ * On the web, the browser's Back closes what is open over the page (a sheet, a full-screen card)
+ * instead of leaving the screen: an entry is added to the page's history while it is open, and
+ * Back takes it away again. Closed any other way, the entry is taken away too. On Android the
+ * modal's own back action does this.
+ */
+export function useBrowserBack(active: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  }, [onBack]);
+
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const marker = `${Date.now()}-${Math.random()}`;
+    const ours = () =>
+      (window.history.state as Record<string, unknown> | null)?.[SHEET_KEY] === marker;
+    // The router's own state stays in the entry, so it sees the same screen on either side of it.
+    window.history.pushState({ ...(window.history.state ?? {}), [SHEET_KEY]: marker }, '');
+    let popped = false;
+    const onPop = () => {
+      if (ours()) return;
+      popped = true;
+      latest.current();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      if (!popped && ours()) window.history.back();
+    };
+  }, [active]);
+}
