@@ -24,13 +24,15 @@ export function SignResultCard({ result }: { result: SignResult }) {
         {result.originalText ?? ''}
       </Text>
       {result.phonetic ? (
-        <Text style={styles.phonetic}>{`Fonetis: ${result.phonetic}`}</Text>
+        <Text style={styles.phonetic}>{`${t('signPhoneticLabel')}: ${result.phonetic}`}</Text>
       ) : null}
       <Text style={styles.label}>{t('signTranslationText')}</Text>
       <Text testID="camera.sign.translation" style={styles.translation}>
         {result.translatedText ?? ''}
       </Text>
-      {result.notes ? <Text style={styles.notes}>{`💡 Catatan: ${result.notes}`}</Text> : null}
+      {result.notes ? (
+        <Text style={styles.notes}>{`💡 ${t('signNotesLabel')}: ${result.notes}`}</Text>
+      ) : null}
     </SectionCard>
   );
 }

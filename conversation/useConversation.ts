@@ -84,8 +84,6 @@ export const SUMMARY_FAILED_TITLE = 'Gagal Merangkum';
 export const SUMMARY_FAILED_HINT = 'Terjadi kesalahan saat merangkum rapat.';
 export const NO_TURNS_TITLE = 'Perhatian';
 export const NO_TURNS_TEXT = 'Belum ada percakapan untuk dirangkum.';
-const SUMMARY_HISTORY_HINT =
-  'Buka menu "Riwayat" untuk melihat tabel angka kesepakatan dan checklist Action Items lengkap.';
 const SUMMARY_USER_LANGUAGE = 'id-ID';
 
 export interface ConversationState {
@@ -560,7 +558,7 @@ export function useConversation(): ConversationController {
       } catch (error) {
         failedAudio.current.set(pending.id, audio);
         setStatus(pending.id, 'failed');
-        showAlert(tr('error'), messageOf(error) || RECORDED_TURN_HINT);
+        showAlert(tr('error'), messageOf(error) || tr('recordedTurnHint'));
       }
     },
     [latest, translateSpoken, replaceTurn, setStatus, storeTurn, deliverSpoken],
@@ -590,7 +588,7 @@ export function useConversation(): ConversationController {
             tr('error'),
             isMicrophoneBusyError(error)
               ? tr('microphoneBusyLiveListen')
-              : messageOf(error) || MICROPHONE_HINT,
+              : messageOf(error) || tr('microphoneHint'),
           );
         }
         return;
@@ -623,7 +621,7 @@ export function useConversation(): ConversationController {
         pending.source_audio_uri = audio.uri;
         await transcribeTurn(pending, audio);
       } catch (error) {
-        showAlert(tr('error'), messageOf(error) || RECORDED_TURN_HINT);
+        showAlert(tr('error'), messageOf(error) || tr('recordedTurnHint'));
       } finally {
         setProcessing(false);
       }
@@ -835,6 +833,7 @@ export function useConversation(): ConversationController {
 
   const handleOneTapSummarize = useCallback(async () => {
     const {
+      t: tr,
       turns: shown,
       sessionId: id,
       partnerLanguage: partner,
@@ -844,7 +843,7 @@ export function useConversation(): ConversationController {
     // turns still without a translation are not part of what was agreed.
     const finished = sessionOwnTurns(id, shown).filter((turn) => turn.translated_text);
     if (finished.length === 0) {
-      showAlert(NO_TURNS_TITLE, NO_TURNS_TEXT);
+      showAlert(tr('summaryNoTurnsTitle'), tr('summaryNoTurnsText'));
       return;
     }
     if (summaryRunning.current) return;
@@ -864,11 +863,11 @@ export function useConversation(): ConversationController {
       };
       const summary = await generateMeetingSummary(session, finished, null, online);
       showAlert(
-        SUMMARY_DONE_TITLE,
-        `Judul: ${summary.title}\n\n${summary.executiveSummary}\n\n${SUMMARY_HISTORY_HINT}`,
+        tr('summaryDoneTitle'),
+        `${tr('summaryTitleLabel')}: ${summary.title}\n\n${summary.executiveSummary}\n\n${tr('summaryHistoryHint')}`,
       );
     } catch (error) {
-      showAlert(SUMMARY_FAILED_TITLE, messageOf(error) || SUMMARY_FAILED_HINT);
+      showAlert(tr('summaryFailedTitle'), messageOf(error) || tr('summaryFailedHint'));
     } finally {
       summaryRunning.current = false;
       setSummarising(false);

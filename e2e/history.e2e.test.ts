@@ -85,7 +85,7 @@ describe('History in the browser', () => {
     await page.getByTestId('tabs.history.button').click();
     const card = page.getByTestId(`history.session.${sessionId}`);
     await card.waitFor();
-    await expect(card.innerText()).resolves.toContain('🌐 id-ID ⇄ zh-CN');
+    await expect(card.innerText()).resolves.toContain('🌐 Bahasa Indonesia ⇄ Bahasa Mandarin');
     await expectNoSeriousA11yViolations(page, 'history list');
     await card.click();
 

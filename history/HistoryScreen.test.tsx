@@ -87,7 +87,7 @@ describe('History list', () => {
     expect(screen.getByTestId(`${ids[2]}.mode`)).toHaveTextContent(/Percakapan/);
     expect(screen.getByTestId(`${ids[2]}.sync`)).toHaveTextContent(/Tersinkron GDrive/);
     expect(screen.getByTestId(`${ids[0]}.snippet`)).toHaveTextContent(/^Ringkasan Rapat/);
-    expect(screen.getByText(/^🌐 id-ID ⇄ zh-CN • 🕒 3\/5\/2025$/)).toBeTruthy();
+    expect(screen.getByText(/^🌐 Bahasa Indonesia ⇄ Bahasa Mandarin • 🕒 3\/5\/2025$/)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('history.filter.ocr_doc'));
     expect(screen.getByText('Belum ada riwayat sesi yang tersimpan.')).toBeTruthy();

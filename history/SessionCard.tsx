@@ -6,7 +6,7 @@ import type { IconName } from '../components/icons';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage, type TranslationKey } from '../i18n';
 import type { Session } from './useHistory';
-import { formatShortDate, summarySnippet } from './historyFormat';
+import { formatShortDate, sessionLanguagesText, summarySnippet } from './historyFormat';
 
 const MODE_BADGES: Record<string, { icon: IconName; label: TranslationKey }> = {
   two_way: { icon: 'chatbubbles', label: 'filterTwoWay' },
@@ -53,7 +53,7 @@ export const SessionCard = memo(function SessionCard({ session, onPress }: Sessi
         {session.title}
       </Text>
       <Text style={styles.meta}>
-        {`🌐 ${session.primary_lang} ⇄ ${session.partner_lang} • 🕒 ${formatShortDate(session.created_at, language)}`}
+        {`🌐 ${sessionLanguagesText(session, language)} • 🕒 ${formatShortDate(session.created_at, language)}`}
       </Text>
       {snippet ? (
         <Text testID={`${testID}.snippet`} style={styles.snippet} numberOfLines={2}>

@@ -12,7 +12,7 @@ import { colors, fontSizes, spacing } from '../components/theme';
 import { DealSheetSection } from '../deals/DealSheetSection';
 import { useLanguage } from '../i18n';
 import { ActionItemList } from './ActionItemList';
-import { formatDateTime } from './historyFormat';
+import { formatDateTime, sessionLanguagesText } from './historyFormat';
 import { MarkdownView } from './markdown/MarkdownView';
 import { modeBadge } from './SessionCard';
 import { TurnRow } from './TurnRow';
@@ -88,7 +88,7 @@ export function SessionDetailScreen({ sessionId }: SessionDetailScreenProps) {
             tone={synced ? 'success' : 'warning'}
           />
         </View>
-        <Text style={styles.meta}>{`🌐 ${session.primary_lang} ⇄ ${session.partner_lang}`}</Text>
+        <Text style={styles.meta}>{`🌐 ${sessionLanguagesText(session, language)}`}</Text>
         <Text style={styles.meta}>
           {t('detailCreated', { date: formatDateTime(session.created_at, language) })}
         </Text>

@@ -1,6 +1,18 @@
 // Texts of a session card: the snippet, the language line's date, the locale of dates.
-import type { InterfaceLanguage } from '../i18n';
+import { getLanguageByCode, type InterfaceLanguage } from '../i18n';
 import { markdownPlainText } from './markdown/parseMarkdown';
+
+/** "Bahasa Indonesia ⇄ Bahasa Mandarin": the session's two languages by name, not code. */
+export function sessionLanguagesText(
+  session: { primary_lang: string; partner_lang: string },
+  language: InterfaceLanguage,
+): string {
+  const name = (code: string) => {
+    const info = getLanguageByCode(code);
+    return language === 'id' ? info.nameId : info.nameEn;
+  };
+  return `${name(session.primary_lang)} ⇄ ${name(session.partner_lang)}`;
+}
 
 export function dateLocale(language: InterfaceLanguage): string {
   return language === 'id' ? 'id-ID' : 'en-US';

@@ -59,6 +59,24 @@ export function uploadProgressText(
   return current ? `${head}: ${current}` : head;
 }
 
+/** What a finished backup run did, in the interface language (the run's own message is Indonesian). */
+export function syncDoneText(
+  result: {
+    syncedSessionsCount: number;
+    syncedCardsCount: number;
+    storageTarget: 'PERSONAL_GOOGLE_DRIVE' | 'CORPORATE_VAULT_R2';
+    message: string;
+  },
+  language: InterfaceLanguage,
+): string {
+  if (language === 'id') return result.message;
+  const where =
+    result.storageTarget === 'CORPORATE_VAULT_R2'
+      ? "your office's Cloud Vault 🏢"
+      : 'your personal Google Drive ☁️';
+  return `Backed up ${result.syncedSessionsCount} meeting summaries and ${result.syncedCardsCount} business cards to ${where}.`;
+}
+
 export function uploadOutcomeText(
   uploaded: number,
   pending: number,

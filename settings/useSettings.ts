@@ -40,7 +40,13 @@ import { checkIsOnline, useNetworkStatus, type NetworkStatus } from '../platform
 import { getDeploymentSettings } from '../platform/settings';
 import type { KbEntry } from '../storage/types';
 import { APK_DOWNLOAD_PATH, AppUpdateService } from '../update/appUpdateService';
-import { bilingual, maskApiKey, SETTINGS_MESSAGES as M, uploadOutcomeText } from './settingsTexts';
+import {
+  bilingual,
+  maskApiKey,
+  SETTINGS_MESSAGES as M,
+  syncDoneText,
+  uploadOutcomeText,
+} from './settingsTexts';
 
 export const DEVELOPER_TAPS = 7;
 export const DEVELOPER_PROBE = '起订量';
@@ -387,10 +393,10 @@ export function useSettings(): SettingsController {
       if (uploadedFiles < files) {
         showAlert(
           t('setMsgSyncPartialTitle'),
-          `${result.message}\n\n${uploadOutcomeText(outcome.uploaded, outcome.pending, 'id')}.`,
+          `${syncDoneText(result, language)}\n\n${uploadOutcomeText(outcome.uploaded, outcome.pending, language)}.`,
         );
       } else {
-        showAlert(t('setMsgSyncSuccessTitle'), result.message);
+        showAlert(t('setMsgSyncSuccessTitle'), syncDoneText(result, language));
       }
       await reloadDriveStatus();
     } catch (error) {

@@ -548,4 +548,17 @@ export const en: Record<TranslationKey, string> = {
   chipDiscount: '{value}% off (pay {pay}%)',
   chipLeadTime: '{value} calendar days',
   chipPrice: '{value} {currency}',
+  // conversation summary and microphone alerts
+  summaryDoneTitle: 'Summary done! 🎉',
+  summaryTitleLabel: 'Title',
+  summaryHistoryHint:
+    'Open "History" to see the table of agreed figures and the full checklist of action items.',
+  summaryFailedTitle: 'Could not summarise',
+  summaryFailedHint: 'Something went wrong while summarising the meeting.',
+  summaryNoTurnsTitle: 'Attention',
+  summaryNoTurnsText: 'There is no conversation to summarise yet.',
+  microphoneHint: 'Make sure the microphone permission has been granted.',
+  recordedTurnHint: 'Check the microphone permission or the Gemini API key.',
+  signPhoneticLabel: 'Reading',
+  signNotesLabel: 'Note',
 };

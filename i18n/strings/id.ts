@@ -548,6 +548,19 @@ export const id = {
   chipDiscount: 'Diskon {value}% (Bayar {pay}%)',
   chipLeadTime: '{value} Hari Kalender',
   chipPrice: '{value} {currency}',
+  // conversation summary and microphone alerts
+  summaryDoneTitle: 'Rangkuman Selesai! 🎉',
+  summaryTitleLabel: 'Judul',
+  summaryHistoryHint:
+    'Buka menu "Riwayat" untuk melihat tabel angka kesepakatan dan checklist Action Items lengkap.',
+  summaryFailedTitle: 'Gagal Merangkum',
+  summaryFailedHint: 'Terjadi kesalahan saat merangkum rapat.',
+  summaryNoTurnsTitle: 'Perhatian',
+  summaryNoTurnsText: 'Belum ada percakapan untuk dirangkum.',
+  microphoneHint: 'Pastikan izin mikrofon telah diberikan.',
+  recordedTurnHint: 'Periksa izin mikrofon atau Gemini API Key.',
+  signPhoneticLabel: 'Fonetis',
+  signNotesLabel: 'Catatan',
 } as const;
 
 export type TranslationKey = keyof typeof id;

@@ -1,0 +1,32 @@
+import { syncDoneText, uploadOutcomeText } from './settingsTexts';
+
+const RUN = {
+  syncedSessionsCount: 2,
+  syncedCardsCount: 3,
+  message: 'Berhasil mencadangkan 2 ringkasan rapat dan 3 kartu nama ke Google Drive pribadi Anda! ☁️',
+};
+
+describe('backup run texts', () => {
+  it.each([
+    ['id', 'PERSONAL_GOOGLE_DRIVE', RUN.message],
+    [
+      'en',
+      'PERSONAL_GOOGLE_DRIVE',
+      'Backed up 2 meeting summaries and 3 business cards to your personal Google Drive ☁️.',
+    ],
+    [
+      'en',
+      'CORPORATE_VAULT_R2',
+      "Backed up 2 meeting summaries and 3 business cards to your office's Cloud Vault 🏢.",
+    ],
+  ] as const)('reports a run in %s to %s', (language, storageTarget, expected) => {
+    expect(syncDoneText({ ...RUN, storageTarget }, language)).toBe(expected);
+  });
+
+  it.each([
+    ['id', '4 terunggah, 1 masih menunggu'],
+    ['en', '4 uploaded, 1 still pending'],
+  ] as const)('counts the files of a run in %s', (language, expected) => {
+    expect(uploadOutcomeText(4, 1, language)).toBe(expected);
+  });
+});
