@@ -35,3 +35,31 @@ export function useBrowserBack(active: boolean, onBack: () => void): void {
     };
   }, [active]);
 }
+
+const SHEET_CLOSE_WAIT_MS = 1000;
+
+/**
+ * Runs `next` once the history entries of the sheets open on the web have been taken away (at once
+ * where there are none): a route pushed while such an entry is still there would be taken away
+ * with it.
+ */
+export function afterBrowserSheetsClose(next: () => void): void {
+  const sheetOpen = () =>
+    Boolean((window.history.state as Record<string, unknown> | null)?.[SHEET_KEY]);
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !sheetOpen()) {
+    next();
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('popstate', onPop);
+    next();
+  };
+  const onPop = () => {
+    if (!sheetOpen()) finish();
+  };
+  window.addEventListener('popstate', onPop);
+  setTimeout(finish, SHEET_CLOSE_WAIT_MS);
+}

@@ -1,5 +1,7 @@
 import { useRouter } from 'expo-router';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
+
+import { afterBrowserSheetsClose } from '../components/useBrowserBack';
 
 import type { Utterance } from '../storage/types';
 import { DealSheetModal } from './DealSheetModal';
@@ -25,11 +27,19 @@ export const DealSheetStripAndModal = memo(function DealSheetStripAndModal({
   onCalculate,
 }: DealSheetStripAndModalProps) {
   const router = useRouter();
+  const close = useRef<() => void>(() => undefined);
   const printable = useMemo(
-    () => ({ onOpenPrintable: (route: string) => router.push(route as never) }),
+    () => ({
+      // The sheet closes first: on the web its Back entry must be gone before the page is opened.
+      onOpenPrintable: (route: string) => {
+        close.current();
+        afterBrowserSheetsClose(() => router.push(route as never));
+      },
+    }),
     [router],
   );
   const sheet = useDealSheet(sessionId, turns, printable);
+  close.current = () => sheet.setOpen(false);
   return (
     <>
       <DealSheetStrip

@@ -269,8 +269,20 @@ describe('what History and Settings show is true', () => {
     await page.getByTestId('settings.language.en').click();
     await page.getByText('User Account').waitFor();
 
+    // The interface's own text: a summary document is content, in the language it was written in.
+    const interfaceText = () =>
+      page.evaluate(() => {
+        const documents = Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="session.summary.markdown"]'),
+        );
+        const shown = documents.map((element) => element.style.display);
+        documents.forEach((element) => (element.style.display = 'none'));
+        const text = document.body.innerText;
+        documents.forEach((element, index) => (element.style.display = shown[index]));
+        return text;
+      });
     const leftovers = async (screenName: string) => {
-      const lines = (await page.locator('body').innerText())
+      const lines = (await interfaceText())
         .split('\n')
         .map((line) => line.trim())
         .filter((line) => onlyIndonesian.has(line));
