@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-const SHEET_KEY = '__quorvanaSheet';
+const SHEET_KEY = 'openSheetEntry';
 
 /**
  * On the web, the browser's Back closes what is open over the page (a sheet, a full-screen card)

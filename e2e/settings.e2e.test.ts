@@ -87,7 +87,7 @@ describe('settings in the browser', () => {
 
     await page.getByTestId('settings.drive.sync').click();
     const outcome = await closeDialog(page, 'Sync Successful! ☁️');
-    expect(outcome).toContain('Berhasil mencadangkan 2 ringkasan rapat dan 1 kartu nama');
+    expect(outcome).toContain('Backed up 2 meeting summaries and 1 business card ');
     await expect(text(page, 'settings.drive.queue')).resolves.toContain('Local Sync Queue: 0 File');
     const vault = await page.evaluate(async (email) => {
       const { corporateVault } = (globalThis as TestHooksGlobal).__quorvana;

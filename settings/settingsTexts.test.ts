@@ -3,7 +3,8 @@ import { syncDoneText, uploadOutcomeText } from './settingsTexts';
 const RUN = {
   syncedSessionsCount: 2,
   syncedCardsCount: 3,
-  message: 'Berhasil mencadangkan 2 ringkasan rapat dan 3 kartu nama ke Google Drive pribadi Anda! ☁️',
+  message:
+    'Berhasil mencadangkan 2 ringkasan rapat dan 3 kartu nama ke Google Drive pribadi Anda! ☁️',
 };
 
 describe('backup run texts', () => {
@@ -21,6 +22,20 @@ describe('backup run texts', () => {
     ],
   ] as const)('reports a run in %s to %s', (language, storageTarget, expected) => {
     expect(syncDoneText({ ...RUN, storageTarget }, language)).toBe(expected);
+  });
+
+  it('counts one summary and one card in the singular', () => {
+    expect(
+      syncDoneText(
+        {
+          ...RUN,
+          syncedSessionsCount: 1,
+          syncedCardsCount: 1,
+          storageTarget: 'PERSONAL_GOOGLE_DRIVE',
+        },
+        'en',
+      ),
+    ).toBe('Backed up 1 meeting summary and 1 business card to your personal Google Drive ☁️.');
   });
 
   it.each([

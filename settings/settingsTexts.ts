@@ -74,7 +74,9 @@ export function syncDoneText(
     result.storageTarget === 'CORPORATE_VAULT_R2'
       ? "your office's Cloud Vault 🏢"
       : 'your personal Google Drive ☁️';
-  return `Backed up ${result.syncedSessionsCount} meeting summaries and ${result.syncedCardsCount} business cards to ${where}.`;
+  const sessions = result.syncedSessionsCount;
+  const cards = result.syncedCardsCount;
+  return `Backed up ${sessions} meeting ${sessions === 1 ? 'summary' : 'summaries'} and ${cards} business ${cards === 1 ? 'card' : 'cards'} to ${where}.`;
 }
 
 export function uploadOutcomeText(
