@@ -119,6 +119,14 @@ const NUMBER_WORDS = new Set([
   'a',
 ]);
 
+// A hash of a word's letters in either case.
+function wordHash(s: string, from: number, to: number): number {
+  let hash = to - from;
+  for (let i = from; i < to; i++) hash = (Math.imul(hash, 31) + (s.charCodeAt(i) | 32)) | 0;
+  return hash;
+}
+const NUMBER_WORD_HASHES = new Set([...NUMBER_WORDS].map((word) => wordHash(word, 0, word.length)));
+
 // The value of the words, or NaN when they do not make one number (dua tiga, ribu).
 function valueOf(words: readonly string[]): number {
   let total = 0;
@@ -199,6 +207,9 @@ export function findWordFigures(text: string): WordFigure[] {
       let w = j;
       while (w > 0 && isLetter(text.charCodeAt(w - 1))) w--;
       if (w === j || j - w > 9) break;
+      // Most words before a unit are none (per unit): their letters' hash rules them out
+      // before the word is cut out of the text.
+      if (!NUMBER_WORD_HASHES.has(wordHash(text, w, j))) break;
       const word = text.slice(w, j).toLowerCase();
       if (!NUMBER_WORDS.has(word)) break;
       words.unshift(word);
