@@ -15,6 +15,7 @@ import * as context from './figureContext';
 import { type Writing, writingFor } from './textLanguage';
 import { findWordFigures } from './wordFigures';
 import { FigureList } from './FigureList';
+import { KindValueSet } from './KindValueSet';
 import { RangeSet } from './RangeSet';
 import * as wordLists from './wordList';
 import * as patterns from './textPatterns';
@@ -598,7 +599,7 @@ function write(
 // lists and tables grown for a very long text are let go after it.
 const seen = new RangeSet();
 // The values reported so far, by kind of figure.
-const FIGURES_SEEN = KINDS.map(() => new Set<number>());
+const reported = new KindValueSet();
 const KEPT_SIZE = 1 << 13;
 
 /**
@@ -619,10 +620,11 @@ export function extractAndNormalizeNumbers(
   const discount = firstDiscount(text);
   scanFigures(text);
   scanWords(text);
-  seen.reset(text, large.count + yuan.count + signs.count + days.count + 1);
+  const figureCount = large.count + yuan.count + signs.count + days.count + 1;
+  seen.reset(text, figureCount);
   // One figure is reported once, whatever its case or script: 30 hari and 30 Hari, ¥12,8 and
   // 12,8 CNY.
-  for (const reported of FIGURES_SEEN) reported.clear();
+  reported.reset(figureCount);
   if (discount) {
     out.push(discount.item);
     seen.add(discount.start, discount.start + discount.item.raw.length);
@@ -635,8 +637,8 @@ export function extractAndNormalizeNumbers(
       const kind = kinds[n];
       const value = values[n];
       if (!Number.isFinite(value)) continue;
-      const reported = FIGURES_SEEN[SAME_AS[kind]];
-      if (reported.has(value)) continue;
+      const same = SAME_AS[kind];
+      if (reported.has(same, value)) continue;
       // What stands before a figure is looked at only once the figure is new: most repeat.
       if (isVetoed(text, start)) continue;
       if (kind === LEAD_TIME_KIND && isStay(text, start)) continue;
@@ -644,12 +646,13 @@ export function extractAndNormalizeNumbers(
       const item = write(text.slice(start, end), value, kind, rates);
       if (item) {
         out.push(item);
-        reported.add(value);
+        reported.add(same, value);
       }
     }
   }
   if (seen.size > KEPT_SIZE) {
     seen.release();
+    reported.release();
     for (const step of STEPS) step.release();
   } else seen.reset('', 0);
   return out;
