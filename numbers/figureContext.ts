@@ -166,6 +166,19 @@ for (const word of STAY_WORDS.concat(LEAD_WORDS)) {
   MARK[word[0].toUpperCase().charCodeAt(0)] = 1;
 }
 for (const end of '.!?。！？\n;；') MARK[end.charCodeAt(0)] = CLAUSE_END;
+// The first two characters of the words, in either case, hashed: most letters in a window start
+// none of them, and one look tells.
+const pairHash = (first: number, second: number) => (Math.imul(first, 31) + second) & 0xffff;
+const PAIRS = new Uint8Array(65536);
+// Where a word of one character (待, 住) may start, no second character is needed.
+const SINGLE = new Uint8Array(65536);
+const cases = (ch: string) => [ch, ch.toLowerCase(), ch.toUpperCase()].map((c) => c.charCodeAt(0));
+for (const word of STAY_WORDS.concat(LEAD_WORDS)) {
+  for (const first of cases(word[0])) {
+    if (word.length === 1) SINGLE[first] = 1;
+    else for (const second of cases(word[1])) PAIRS[pairHash(first, second)] = 1;
+  }
+}
 const WINDOW = 48;
 
 /** The lead time at `start` is said of a stay (Saya di Shenzhen cuma 3 hari). */
@@ -182,6 +195,7 @@ export function isStay(s: string, start: number): boolean {
       if (c !== 46 || !isAsciiDigit(s.charCodeAt(k + 1))) return false;
       continue;
     }
+    if (SINGLE[c] === 0 && PAIRS[pairHash(c, s.charCodeAt(k + 1))] === 0) continue;
     const word = wordAt(s, k, CONTEXT_WORDS);
     if (word < 0) continue;
     if (word >= STAY_COUNT) return false;
