@@ -361,6 +361,9 @@ function countsGoods(s: string, j: number, unit: number): boolean {
 // a full-width numeral.
 function scanText(s: string, narrowed: boolean): boolean {
   for (const step of STEPS) step.clear();
+  const { separators } = writing;
+  const guessedJapanese = writing.guessed && writing.language === 'ja';
+  const chineseTails = writing.guessed || writing.tails;
   let floor = 0;
   let from = 0;
   for (;;) {
@@ -379,12 +382,11 @@ function scanText(s: string, narrowed: boolean): boolean {
     // Korean numerals never take the Chinese tail; Chinese ones do unless said in Japanese. In a
     // text of several languages the sentence decides, looked at only when units make the tail
     // matter (一下 and 一起 are no figures).
-    const mixed = writing.guessed && writing.language === 'ja' && isHan(first);
-    if (isHangul(first)) setReading(writing.separators, false);
-    else setReading(writing.separators, writing.guessed || writing.tails);
+    const mixed = guessedJapanese && isHan(first);
+    setReading(separators, chineseTails && !isHangul(first));
     let figure = readFigure(s, start, true);
     if (mixed && figure !== undefined && figure.units && kanaNear(s, start)) {
-      setReading(writing.separators, false);
+      setReading(separators, false);
       figure = readFigure(s, start, true);
     }
     if (figure === undefined) {

@@ -209,5 +209,12 @@ const AGO = /^[ \t\u00a0]*(?:yang lalu|lalu|ago|sebelumnya|前|전|ที่แ�
 
 /** The duration ending at `end` is a time past (3 bulan lalu). */
 export function isPast(s: string, end: number): boolean {
+  // Most durations are followed by none of these words: their first letter tells.
+  let k = end;
+  while (k < end + 12 && isAgoBlank(s.charCodeAt(k))) k++;
+  if (AGO_FIRSTS[s.charCodeAt(k)] !== 1) return false;
   return AGO.test(s.slice(end, end + 12));
 }
+const isAgoBlank = (c: number) => c === 32 || c === 9 || c === 0xa0;
+const AGO_FIRSTS = new Uint8Array(65536);
+for (const first of 'yYlLaAsS前전ท') AGO_FIRSTS[first.charCodeAt(0)] = 1;
