@@ -615,7 +615,10 @@ export function extractAndNormalizeNumbers(
   language?: string,
 ): NormalizedNumber[] {
   if (typeof text !== 'string' || text === '') return [];
-  const rates: RateMap = { ...DEFAULT_EXCHANGE_RATES, ...exchangeRates };
+  // Most callers pass no rates: the built-in ones serve as they are.
+  const rates: RateMap = hasKeys(exchangeRates)
+    ? { ...DEFAULT_EXCHANGE_RATES, ...exchangeRates }
+    : DEFAULT_EXCHANGE_RATES;
   const out: NormalizedNumber[] = [];
   writing = writingFor(text, language);
   setReading(writing.separators, writing.tails);
@@ -658,6 +661,11 @@ export function extractAndNormalizeNumbers(
     for (const step of STEPS) step.release();
   } else seen.reset('', 0);
   return out;
+}
+
+function hasKeys(rates: RateMap | null | undefined): boolean {
+  for (const code in rates) if (code !== undefined) return true;
+  return false;
 }
 
 // The first discount of the text, a Chinese one (八折) or a percentage (diskon 10%).
