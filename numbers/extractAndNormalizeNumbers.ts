@@ -15,6 +15,7 @@ import * as context from './figureContext';
 import { type Writing, writingFor } from './textLanguage';
 import { findWordFigures } from './wordFigures';
 import { FigureList } from './FigureList';
+import { KindValueSet } from './KindValueSet';
 import { RangeSet } from './RangeSet';
 import * as wordLists from './wordList';
 import * as patterns from './textPatterns';
@@ -360,6 +361,9 @@ function countsGoods(s: string, j: number, unit: number): boolean {
 // a full-width numeral.
 function scanText(s: string, narrowed: boolean): boolean {
   for (const step of STEPS) step.clear();
+  const { separators } = writing;
+  const guessedJapanese = writing.guessed && writing.language === 'ja';
+  const chineseTails = writing.guessed || writing.tails;
   let floor = 0;
   let from = 0;
   for (;;) {
@@ -378,12 +382,11 @@ function scanText(s: string, narrowed: boolean): boolean {
     // Korean numerals never take the Chinese tail; Chinese ones do unless said in Japanese. In a
     // text of several languages the sentence decides, looked at only when units make the tail
     // matter (一下 and 一起 are no figures).
-    const mixed = writing.guessed && writing.language === 'ja' && isHan(first);
-    if (isHangul(first)) setReading(writing.separators, false);
-    else setReading(writing.separators, writing.guessed || writing.tails);
+    const mixed = guessedJapanese && isHan(first);
+    setReading(separators, chineseTails && !isHangul(first));
     let figure = readFigure(s, start, true);
     if (mixed && figure !== undefined && figure.units && kanaNear(s, start)) {
-      setReading(writing.separators, false);
+      setReading(separators, false);
       figure = readFigure(s, start, true);
     }
     if (figure === undefined) {
@@ -598,7 +601,7 @@ function write(
 // lists and tables grown for a very long text are let go after it.
 const seen = new RangeSet();
 // The values reported so far, by kind of figure.
-const FIGURES_SEEN = KINDS.map(() => new Set<number>());
+const reported = new KindValueSet();
 const KEPT_SIZE = 1 << 13;
 
 /**
@@ -612,17 +615,21 @@ export function extractAndNormalizeNumbers(
   language?: string,
 ): NormalizedNumber[] {
   if (typeof text !== 'string' || text === '') return [];
-  const rates: RateMap = { ...DEFAULT_EXCHANGE_RATES, ...exchangeRates };
+  // Most callers pass no rates: the built-in ones serve as they are.
+  const rates: RateMap = hasKeys(exchangeRates)
+    ? { ...DEFAULT_EXCHANGE_RATES, ...exchangeRates }
+    : DEFAULT_EXCHANGE_RATES;
   const out: NormalizedNumber[] = [];
   writing = writingFor(text, language);
   setReading(writing.separators, writing.tails);
   const discount = firstDiscount(text);
   scanFigures(text);
   scanWords(text);
-  seen.reset(text, large.count + yuan.count + signs.count + days.count + 1);
+  const figureCount = large.count + yuan.count + signs.count + days.count + 1;
+  seen.reset(text, figureCount);
   // One figure is reported once, whatever its case or script: 30 hari and 30 Hari, ¥12,8 and
   // 12,8 CNY.
-  for (const reported of FIGURES_SEEN) reported.clear();
+  reported.reset(figureCount);
   if (discount) {
     out.push(discount.item);
     seen.add(discount.start, discount.start + discount.item.raw.length);
@@ -635,8 +642,8 @@ export function extractAndNormalizeNumbers(
       const kind = kinds[n];
       const value = values[n];
       if (!Number.isFinite(value)) continue;
-      const reported = FIGURES_SEEN[SAME_AS[kind]];
-      if (reported.has(value)) continue;
+      const same = SAME_AS[kind];
+      if (reported.has(same, value)) continue;
       // What stands before a figure is looked at only once the figure is new: most repeat.
       if (isVetoed(text, start)) continue;
       if (kind === LEAD_TIME_KIND && isStay(text, start)) continue;
@@ -644,15 +651,21 @@ export function extractAndNormalizeNumbers(
       const item = write(text.slice(start, end), value, kind, rates);
       if (item) {
         out.push(item);
-        reported.add(value);
+        reported.add(same, value);
       }
     }
   }
   if (seen.size > KEPT_SIZE) {
     seen.release();
+    reported.release();
     for (const step of STEPS) step.release();
   } else seen.reset('', 0);
   return out;
+}
+
+function hasKeys(rates: RateMap | null | undefined): boolean {
+  for (const code in rates) if (code !== undefined) return true;
+  return false;
 }
 
 // The first discount of the text, a Chinese one (八折) or a percentage (diskon 10%).

@@ -155,8 +155,9 @@ const LEAD_WORDS = [
 ];
 // 待 of 等待 (wait), 期待 (look forward), 接待 (receive) is no stay.
 const NOT_STAYING = new Set('等期接对招优款'.split(''));
-const STAYS = wordList(STAY_WORDS);
-const LEADS = wordList(LEAD_WORDS);
+// Stay words first: where a stay word and a goods word start at the same place, the stay wins.
+const CONTEXT_WORDS = wordList(STAY_WORDS.concat(LEAD_WORDS));
+const STAY_COUNT = STAY_WORDS.length;
 const CLAUSE_END = 2;
 // By UTF-16 code: 1 where a stay or goods word may start, 2 at a clause end, else 0.
 const MARK = new Uint8Array(65536);
@@ -165,25 +166,42 @@ for (const word of STAY_WORDS.concat(LEAD_WORDS)) {
   MARK[word[0].toUpperCase().charCodeAt(0)] = 1;
 }
 for (const end of '.!?。！？\n;；') MARK[end.charCodeAt(0)] = CLAUSE_END;
+// The first two characters of the words, in either case, hashed: most letters in a window start
+// none of them, and one look tells.
+const pairHash = (first: number, second: number) => (Math.imul(first, 31) + second) & 0xffff;
+const PAIRS = new Uint8Array(65536);
+// Where a word of one character (待, 住) may start, no second character is needed.
+const SINGLE = new Uint8Array(65536);
+const cases = (ch: string) => [ch, ch.toLowerCase(), ch.toUpperCase()].map((c) => c.charCodeAt(0));
+for (const word of STAY_WORDS.concat(LEAD_WORDS)) {
+  for (const first of cases(word[0])) {
+    if (word.length === 1) SINGLE[first] = 1;
+    else for (const second of cases(word[1])) PAIRS[pairHash(first, second)] = 1;
+  }
+}
 const WINDOW = 48;
 
 /** The lead time at `start` is said of a stay (Saya di Shenzhen cuma 3 hari). */
 export function isStay(s: string, start: number): boolean {
   // The last mark before the figure decides: a stay word, unless goods are spoken of after it
-  // or the clause ends.
-  let stay = false;
-  for (let k = Math.max(0, start - WINDOW); k < start; k++) {
+  // or the clause ends. Read backwards, the first mark that decides is that one.
+  const from = Math.max(0, start - WINDOW);
+  for (let k = start - 1; k >= from; k--) {
     const c = s.charCodeAt(k);
     const mark = MARK[c];
     if (mark === 0) continue;
     if (mark === CLAUSE_END) {
       // A dot between digits is no clause end.
-      if (c !== 46 || !isAsciiDigit(s.charCodeAt(k + 1))) stay = false;
-    } else if (wordAt(s, k, STAYS) >= 0) {
-      if (c !== 0x5f85 || !NOT_STAYING.has(s[k - 1])) stay = true; // 待
-    } else if (wordAt(s, k, LEADS) >= 0) stay = false;
+      if (c !== 46 || !isAsciiDigit(s.charCodeAt(k + 1))) return false;
+      continue;
+    }
+    if (SINGLE[c] === 0 && PAIRS[pairHash(c, s.charCodeAt(k + 1))] === 0) continue;
+    const word = wordAt(s, k, CONTEXT_WORDS);
+    if (word < 0) continue;
+    if (word >= STAY_COUNT) return false;
+    if (c !== 0x5f85 || !NOT_STAYING.has(s[k - 1])) return true; // 待
   }
-  return stay;
+  return false;
 }
 
 // 3 hari yang lalu, 3 days ago, 三天前: a time past, not a lead time.
@@ -191,5 +209,12 @@ const AGO = /^[ \t\u00a0]*(?:yang lalu|lalu|ago|sebelumnya|前|전|ที่แ�
 
 /** The duration ending at `end` is a time past (3 bulan lalu). */
 export function isPast(s: string, end: number): boolean {
+  // Most durations are followed by none of these words: their first letter tells.
+  let k = end;
+  while (k < end + 12 && isAgoBlank(s.charCodeAt(k))) k++;
+  if (AGO_FIRSTS[s.charCodeAt(k)] !== 1) return false;
   return AGO.test(s.slice(end, end + 12));
 }
+const isAgoBlank = (c: number) => c === 32 || c === 9 || c === 0xa0;
+const AGO_FIRSTS = new Uint8Array(65536);
+for (const first of 'yYlLaAsS前전ท') AGO_FIRSTS[first.charCodeAt(0)] = 1;

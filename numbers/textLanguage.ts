@@ -69,9 +69,20 @@ function writingOf(language: string, guessed: boolean): Writing {
   return writing;
 }
 
+const BY_CODE = new Map<string, Writing>();
+
 /** The writing of `text` in the language `code` (id-ID, zh-CN, ...), or guessed when not given. */
 export function writingFor(text: string, code?: string): Writing {
-  const language = typeof code === 'string' ? code.split(/[-_]/)[0].toLowerCase() : '';
-  if (language !== '') return writingOf(language, false);
+  if (typeof code === 'string') {
+    // Every turn of a conversation comes with the same few codes.
+    const known = BY_CODE.get(code);
+    if (known !== undefined) return known;
+    const language = code.split(/[-_]/)[0].toLowerCase();
+    if (language !== '') {
+      const writing = writingOf(language, false);
+      if (BY_CODE.size < 64) BY_CODE.set(code, writing);
+      return writing;
+    }
+  }
   return writingOf(guessLanguage(text), true);
 }

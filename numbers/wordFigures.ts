@@ -47,6 +47,16 @@ const WORD_UNIT_PATTERN = new RegExp(
   'g',
 );
 
+const UNIT_WORDS = Object.keys(UNITS);
+
+// The unit of `length` letters found at `at`, looked up without cutting it out of the text.
+function unitWritten(text: string, at: number, length: number): WordUnit {
+  for (const word of UNIT_WORDS) {
+    if (word.length === length && text.startsWith(word, at)) return UNITS[word];
+  }
+  return UNITS[text.slice(at, at + length)];
+}
+
 // Values of the words; a multiplier (belas, puluh, ratus, hundred) applies to what is pending,
 // a scale (ribu, juta, thousand, million) closes a group.
 const ONES: Readonly<Record<string, number>> = {
@@ -118,6 +128,31 @@ const NUMBER_WORDS = new Set([
   'and',
   'a',
 ]);
+
+// A hash of a word's letters in either case.
+function wordHash(s: string, from: number, to: number): number {
+  let hash = to - from;
+  for (let i = from; i < to; i++) hash = (Math.imul(hash, 31) + (s.charCodeAt(i) | 32)) | 0;
+  return hash;
+}
+const NUMBER_WORDS_BY_HASH = new Map<number, string[]>();
+for (const word of NUMBER_WORDS) {
+  const hash = wordHash(word, 0, word.length);
+  NUMBER_WORDS_BY_HASH.set(hash, [...(NUMBER_WORDS_BY_HASH.get(hash) ?? []), word]);
+}
+
+// The number word (in small letters) written in Latin letters s[from, to), or undefined.
+function numberWordAt(s: string, from: number, to: number): string | undefined {
+  const candidates = NUMBER_WORDS_BY_HASH.get(wordHash(s, from, to));
+  if (candidates === undefined) return undefined;
+  for (const word of candidates) {
+    if (word.length !== to - from) continue;
+    let i = 0;
+    while (i < word.length && (s.charCodeAt(from + i) | 32) === word.charCodeAt(i)) i++;
+    if (i === word.length) return word;
+  }
+  return undefined;
+}
 
 // The value of the words, or NaN when they do not make one number (dua tiga, ribu).
 function valueOf(words: readonly string[]): number {
@@ -199,8 +234,9 @@ export function findWordFigures(text: string): WordFigure[] {
       let w = j;
       while (w > 0 && isLetter(text.charCodeAt(w - 1))) w--;
       if (w === j || j - w > 9) break;
-      const word = text.slice(w, j).toLowerCase();
-      if (!NUMBER_WORDS.has(word)) break;
+      // The word is found by a hash of its letters, without cutting it out of the text.
+      const word = numberWordAt(text, w, j);
+      if (word === undefined) break;
       words.unshift(word);
       start = w;
       k = w;
@@ -217,7 +253,7 @@ export function findWordFigures(text: string): WordFigure[] {
     if (isDigit(before) || before === 44 || before === 46) continue;
     const value = valueOf(words);
     if (!(value > 0)) continue;
-    const unit = UNITS[m[0].slice(2)];
+    const unit = unitWritten(text, unitStart, m[0].length - 2);
     out.push({ start, end: unitStart + m[0].length - 2, value, unit });
   }
   return out;

@@ -8,10 +8,18 @@ export type WordList = {
   /** By UTF-16 code: 1 + the index in `candidates` of the words that may start with it, or 0. */
   byFirst: Uint8Array;
   candidates: readonly (readonly number[])[];
+  /** By hash of a first and second character, 1 where a word of two or more may start so. */
+  pairs: Uint8Array;
+  /** By UTF-16 code, 1 where a word of one character is that character. */
+  single: Uint8Array;
 };
+
+const pairHash = (first: number, second: number) => (Math.imul(first, 31) + second) & 0xffff;
 
 export function wordList(words: readonly string[]): WordList {
   const firsts = new Map<number, number[]>();
+  const pairs = new Uint8Array(65536);
+  const single = new Uint8Array(65536);
   const lower: string[] = [];
   const upper: string[] = [];
   words.forEach((word, index) => {
@@ -26,6 +34,13 @@ export function wordList(words: readonly string[]): WordList {
     }
     lower.push(low);
     upper.push(up);
+    for (const first of [low.charCodeAt(0), up.charCodeAt(0)]) {
+      if (word.length === 1) single[first] = 1;
+      else {
+        pairs[pairHash(first, low.charCodeAt(1))] = 1;
+        pairs[pairHash(first, up.charCodeAt(1))] = 1;
+      }
+    }
     for (const first of new Set([low.charCodeAt(0), up.charCodeAt(0)])) {
       const list = firsts.get(first) ?? [];
       list.push(index);
@@ -39,13 +54,18 @@ export function wordList(words: readonly string[]): WordList {
     candidates.push(list);
     byFirst[first] = candidates.length;
   }
-  return { words, lower, upper, byFirst, candidates };
+  return { words, lower, upper, byFirst, candidates, pairs, single };
 }
 
 /** The index of the first word of `list` written at `at` in `s`, or -1. */
 export function wordAt(s: string, at: number, list: WordList): number {
-  const slot = list.byFirst[s.charCodeAt(at)];
+  const first = s.charCodeAt(at);
+  const slot = list.byFirst[first];
   if (slot === undefined || slot === 0) return -1;
+  // Most places start no word past their first character: one look at the second tells.
+  if (list.single[first] === 0 && list.pairs[pairHash(first, s.charCodeAt(at + 1))] === 0) {
+    return -1;
+  }
   const candidates = list.candidates[slot - 1];
   for (let c = 0; c < candidates.length; c++) {
     const w = candidates[c];
