@@ -10,8 +10,6 @@ import { languageName } from './languageName';
 import { ToolbarButton } from './ToolbarButton';
 import type { LanguageSide } from './useConversation';
 
-export const CALCULATOR_BUTTON_LABEL = 'Kalkulator HPP';
-
 export interface ConversationHeaderProps {
   userLanguage: string;
   partnerLanguage: string;
@@ -131,7 +129,7 @@ function ConversationHeaderView(props: ConversationHeaderProps) {
         <ToolbarButton
           testID="conversation.toolbar.calculator"
           icon="calculator"
-          label={CALCULATOR_BUTTON_LABEL}
+          label={t('toolbarCalculator')}
           onPress={props.onCalculator}
         />
         <ToolbarButton

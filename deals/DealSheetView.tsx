@@ -4,7 +4,6 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
-import { CALCULATE_LABEL } from '../components/NumberChips';
 import { colors, fontSizes, radii, spacing } from '../components/theme';
 import { useLanguage, type TranslationKey } from '../i18n';
 import type { DealSheetRow } from './dealSheetRows';
@@ -168,7 +167,7 @@ function TermCard({
           {params && onCalculate ? (
             <Button
               testID={`${id}.calculate`}
-              label={CALCULATE_LABEL}
+              label={`💰 ${t('chipCalculate')}`}
               accessibilityLabel={t('dealCalculateLabel', { value: row.value })}
               variant="secondary"
               onPress={() => onCalculate(params)}

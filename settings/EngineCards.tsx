@@ -29,6 +29,19 @@ const PROVIDER_ICONS: Partial<Record<AiProviderId, IconName>> = {
   DEEPSEEK: 'navigate',
 };
 
+// The network service's connection types, as words; a type it adds later is shown as it comes.
+const CONNECTION_WORDS: Record<string, TranslationKey> = {
+  wifi: 'netTypeWifi',
+  cellular: 'netTypeCellular',
+  ethernet: 'netTypeEthernet',
+  bluetooth: 'netTypeBluetooth',
+  vpn: 'netTypeVpn',
+  wimax: 'netTypeWimax',
+  other: 'netTypeOther',
+  none: 'netTypeNone',
+  unknown: 'netTypeUnknown',
+};
+
 export function EngineStatusCard({ settings }: Props) {
   const { t } = useLanguage();
   const { isOnline, connectionType } = settings.network;
@@ -41,7 +54,14 @@ export function EngineStatusCard({ settings }: Props) {
       <SectionCard
         title={isOnline ? t('setEngineOnline') : t('setEngineOffline')}
         icon={isOnline ? 'cloud-done' : 'cloud-offline'}
-        right={<Text style={styles.connection}>{connectionType.toUpperCase()}</Text>}
+        right={
+          <Text testID="settings.engine.connection" style={styles.connection}>
+            {(CONNECTION_WORDS[connectionType.toLowerCase()]
+              ? t(CONNECTION_WORDS[connectionType.toLowerCase()])
+              : connectionType
+            ).toUpperCase()}
+          </Text>
+        }
       >
         <StatusDot tone={isOnline ? 'success' : 'error'} label={isOnline ? 'Online' : 'Offline'} />
         <Text testID="settings.engine.text" style={styles.muted}>

@@ -127,6 +127,23 @@ describe('SettingsScreen', () => {
     expect(alert.mock.calls[0]![0]).toBe('Sinkronisasi Belum Selesai');
   });
 
+  it.each([
+    ['wifi', 'WI-FI'],
+    ['cellular', 'DATA SELULER'],
+    ['other', 'JARINGAN LAIN'],
+    ['a type the service adds later', 'A TYPE THE SERVICE ADDS LATER'],
+  ])('names the connection type %s in words', async (type, shown) => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({
+      type,
+      isConnected: true,
+      isInternetReachable: true,
+    } as never);
+    await openSettings();
+    await waitFor(() =>
+      expect(screen.getByTestId('settings.engine.connection')).toHaveTextContent(shown),
+    );
+  });
+
   it('turns the status card red offline and leaves the AI card as it was', async () => {
     setNetwork(false);
     await openSettings();

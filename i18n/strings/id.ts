@@ -561,6 +561,16 @@ export const id = {
   recordedTurnHint: 'Periksa izin mikrofon atau Gemini API Key.',
   signPhoneticLabel: 'Fonetis',
   signNotesLabel: 'Catatan',
+  toolbarCalculator: 'Kalkulator HPP',
+  netTypeWifi: 'Wi-Fi',
+  netTypeCellular: 'Data seluler',
+  netTypeEthernet: 'Ethernet',
+  netTypeBluetooth: 'Bluetooth',
+  netTypeVpn: 'VPN',
+  netTypeWimax: 'WiMAX',
+  netTypeOther: 'Jaringan lain',
+  netTypeNone: 'Tanpa jaringan',
+  netTypeUnknown: 'Tidak diketahui',
 } as const;
 
 export type TranslationKey = keyof typeof id;
