@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../components/Chip';
+import { normalizedText } from '../components/NumberChips';
 import { colors, fontSizes, radii, spacing, toneColors } from '../components/theme';
+import { useLanguage } from '../i18n';
 import type { LiveLogEntry } from './liveLogEntry';
 
 export interface LiveLogCardProps {
@@ -17,17 +19,19 @@ export const LiveLogCard = memo(function LiveLogCard({
   replayLabel,
   onReplay,
 }: LiveLogCardProps) {
+  const { t, language } = useLanguage();
   const testID = `liveListen.log.${entry.id}`;
+  const figures =
+    language !== 'id' && entry.numbers?.length
+      ? entry.numbers.map((number) => normalizedText(number, language, t) || number.raw).join(' • ')
+      : entry.detectedEntity;
   return (
     <View testID={testID} style={styles.card}>
       <View style={styles.header}>
         <Text style={styles.time}>{`🕒 ${entry.time}`}</Text>
-        {entry.detectedEntity ? (
+        {figures ? (
           <View style={styles.badge}>
-            <Text
-              testID={`${testID}.numbers`}
-              style={styles.badgeText}
-            >{`⚡ ${entry.detectedEntity}`}</Text>
+            <Text testID={`${testID}.numbers`} style={styles.badgeText}>{`⚡ ${figures}`}</Text>
           </View>
         ) : null}
       </View>

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_PORTS } from '../scripts/demoEnvironment.mjs';
-import type { Screenshot, ScreenshotLanguage } from '../scripts/screenshotTypes';
+import type { Screenshot } from '../scripts/screenshotTypes';
 
 const ROUTE = '/live-listen';
 
@@ -21,37 +21,31 @@ async function installToneMicrophone(page: Page): Promise<void> {
   });
 }
 
-function answers(language: ScreenshotLanguage) {
-  const heard = (sourceText: string, phoneticText: string, id: string, en: string) => ({
+// Live Listen translates into Indonesian whatever the interface language.
+function answers() {
+  const heard = (sourceText: string, phoneticText: string, translatedText: string) => ({
     kind: 'json',
-    value: {
-      detectedLanguage: 'zh-CN',
-      sourceText,
-      phoneticText,
-      translatedText: language === 'id' ? id : en,
-    },
+    value: { detectedLanguage: 'zh-CN', sourceText, phoneticText, translatedText },
   });
   return [
     heard(
       '我们的最低起订量是五万件，单价十二块五人民币。',
       "Wǒmen de zuìdī qǐdìngliàng shì wǔ wàn jiàn, dānjià shí'èr kuài wǔ rénmínbì.",
       'MOQ kami 50.000 unit, harga satuan 12,5 yuan.',
-      'Our minimum order is 50,000 pieces, unit price 12.5 yuan.',
     ),
     heard(
       '如果订两个柜，可以打八折，四十五天交货。',
       'Rúguǒ dìng liǎng gè guì, kěyǐ dǎ bā zhé, sìshíwǔ tiān jiāohuò.',
       'Jika pesan dua kontainer, bisa diskon dua puluh persen, kirim dalam empat puluh lima hari.',
-      'For two containers we can give twenty percent off, delivery in forty-five days.',
     ),
   ];
 }
 
-async function scriptAnswers(language: ScreenshotLanguage): Promise<void> {
+async function scriptAnswers(): Promise<void> {
   const response = await fetch(`http://127.0.0.1:${DEMO_PORTS.ai}/__standin/script`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ answers: answers(language) }),
+    body: JSON.stringify({ answers: answers() }),
   });
   if (!response.ok) throw new Error(`The AI stand-in refused the script (${response.status})`);
 }
@@ -77,10 +71,10 @@ export const shots: Screenshot[] = [
   {
     name: 'live-listen-cards',
     route: ROUTE,
-    prepare: async (page, { language }) => {
+    prepare: async (page) => {
       await page.getByTestId('liveListen.main').waitFor();
       await installToneMicrophone(page);
-      await scriptAnswers(language);
+      await scriptAnswers();
       await page.getByTestId('liveListen.main').click();
       await page.getByTestId('liveListen.translateNow').waitFor();
       await takeSlice(page, 1);

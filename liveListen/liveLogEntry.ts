@@ -8,6 +8,8 @@ export interface LiveLogEntry {
   pinyin?: string;
   translated: string;
   detectedEntity?: string;
+  /** The figures behind `detectedEntity`, so another interface language can write them its way. */
+  numbers?: readonly NormalizedNumber[];
 }
 
 /** Shorter Base64 audio than this is too little sound to send. */

@@ -158,6 +158,10 @@ describe('a listening run', () => {
       pinyin: 'wǔ wàn jiàn, bā zhé',
       translated: 'MOQ 50.000 unit, diskon 20%',
       detectedEntity: 'Diskon 20% (Bayar 80%) • 50.000 unit (Lima Puluh Ribu)',
+      numbers: [
+        expect.objectContaining({ category: 'DISCOUNT', normalizedValue: 20 }),
+        expect.objectContaining({ category: 'QUANTITY_MOQ', normalizedValue: 50000 }),
+      ],
     });
     expect(await getSessionById(sessionId)).toMatchObject({
       title: 'Live Meeting (ZH ➔ ID)',

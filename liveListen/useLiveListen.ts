@@ -239,7 +239,10 @@ export function useLiveListen({ openHistory }: UseLiveListenOptions): LiveListen
       ...(pinyin ? { pinyin } : {}),
     };
     const detectedEntity = describeDetectedNumbers(result.extractedNumbers);
-    if (detectedEntity) entry.detectedEntity = detectedEntity;
+    if (detectedEntity) {
+      entry.detectedEntity = detectedEntity;
+      entry.numbers = result.extractedNumbers;
+    }
     live.current.logs = [...live.current.logs, entry];
     if (live.current.mounted) setLogs(live.current.logs);
 
