@@ -290,10 +290,12 @@ const STEPS = [large, yuan, signs, days];
 // The writing of the text at hand, set for each extraction.
 let writing: Writing = writingFor('', 'zh');
 
-// Most texts hold no full-width figure. One that does is read again in its narrowed form as soon
-// as the search meets the first full-width numeral: no figure read before it has seen one.
+// Most texts hold no full-width figure. One that does is read in its narrowed form: the search
+// stops at every full-width numeral (no reader takes one in), so one look at the text says
+// whether it would, and a text that holds one is not read twice.
+const FULL_WIDTH_NUMERAL = /[\uff04\uff0e\uff10-\uff19]/;
 function scanFigures(text: string): void {
-  if (!scanText(text, false)) scanText(narrowDigits(text), true);
+  if (FULL_WIDTH_NUMERAL.test(text) || !scanText(text, false)) scanText(narrowDigits(text), true);
 }
 
 const HANGUL_FIRST = 0xac00;
