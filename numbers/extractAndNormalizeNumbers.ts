@@ -290,10 +290,14 @@ const STEPS = [large, yuan, signs, days];
 // The writing of the text at hand, set for each extraction.
 let writing: Writing = writingFor('', 'zh');
 
-// Most texts hold no full-width figure. One that does is read again in its narrowed form as soon
-// as the search meets the first full-width numeral: no figure read before it has seen one.
+// Most texts hold no full-width figure. One that does is read in its narrowed form: the search
+// stops at every full-width numeral (no reader takes one in), so on a long text one look says
+// whether it would, and the text is not read twice. A short turn is cheaper read and read again.
+const FULL_WIDTH_NUMERAL = /[\uff04\uff0e\uff10-\uff19]/;
+const LOOK_FIRST_LENGTH = 512;
 function scanFigures(text: string): void {
-  if (!scanText(text, false)) scanText(narrowDigits(text), true);
+  const wide = text.length >= LOOK_FIRST_LENGTH && FULL_WIDTH_NUMERAL.test(text);
+  if (wide || !scanText(text, false)) scanText(narrowDigits(text), true);
 }
 
 const HANGUL_FIRST = 0xac00;
