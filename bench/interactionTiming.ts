@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { startWebServer } from '../scripts/webServer.mjs';
 import { percentile } from './benchStats';
+import { FRAME_PROBE } from './frameProbe';
 
 const dist = path.resolve(__dirname, '../dist');
 const BASELINE_GZIPPED_KIB = 394;
@@ -21,36 +22,6 @@ function listFiles(dir: string): string[] {
     return statSync(full).isDirectory() ? listFiles(full) : [full];
   });
 }
-
-// From the input event's time stamp to the first task after the frame that follows the first DOM change
-// the event caused (the frame that shows it), and the browser's own Event Timing entries of 16 ms or more.
-const PROBE = `
-(() => {
-  const state = { start: null, results: [], slowEntries: [] };
-  window.__probe = state;
-  const begin = (event) => { if (state.armed && state.start === null) state.start = event.timeStamp; };
-  for (const type of ['click', 'keydown']) addEventListener(type, begin, { capture: true });
-  new MutationObserver(() => {
-    if (state.start === null || state.waiting) return;
-    state.waiting = true;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        state.results.push(performance.now() - state.start);
-        state.start = null;
-        state.waiting = false;
-        state.armed = false;
-      };
-      channel.port2.postMessage(0);
-    });
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name === state.entryName) state.slowEntries.push(entry.duration);
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-})();
-`;
 
 interface Summary {
   label: string;
@@ -117,7 +88,7 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await context.route(/^http:\/\/127\.0\.0\.1:\d+\/(api|v1)/, (route) => route.abort());
-    await context.addInitScript({ content: PROBE });
+    await context.addInitScript({ content: FRAME_PROBE });
     const page = await context.newPage();
     await page.goto(web.url + '/');
     await page.getByTestId('tabs.camera.button').waitFor();

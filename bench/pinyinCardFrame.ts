@@ -7,35 +7,10 @@ import { startWebServer } from '../scripts/webServer.mjs';
 import { TRADE_WORDS, fullPinyin } from './data/tradeWords';
 import { percentile } from './benchStats';
 import path from 'node:path';
+import { FRAME_PROBE } from './frameProbe';
 
 const dist = path.resolve(__dirname, '../dist');
 const FRAME_MS = 16.7;
-
-// From the keydown's time stamp to the first task after the frame that follows the DOM change it
-// caused.
-const PROBE = `
-(() => {
-  const state = { start: null, results: [], armed: false, waiting: false };
-  window.__probe = state;
-  addEventListener('keydown', (event) => {
-    if (state.armed && state.start === null) state.start = event.timeStamp;
-  }, { capture: true });
-  new MutationObserver(() => {
-    if (state.start === null || state.waiting) return;
-    state.waiting = true;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        state.results.push(performance.now() - state.start);
-        state.start = null;
-        state.waiting = false;
-        state.armed = false;
-      };
-      channel.port2.postMessage(0);
-    });
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-})();
-`;
 
 async function main() {
   const presses = Math.max(200, Number(process.argv[2] ?? 400));
@@ -44,7 +19,7 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await context.route(/^http:\/\/127\.0\.0\.1:\d+\/(api|v1)/, (route) => route.abort());
-    await context.addInitScript({ content: PROBE });
+    await context.addInitScript({ content: FRAME_PROBE });
     const page = await context.newPage();
     await page.goto(web.url + '/');
     await page.getByTestId('conversation.partner.type').waitFor();
