@@ -128,7 +128,7 @@ const TEXT = `
 浅色 qian se
 色卡 se ka
 透明 tou ming
-# sizes and specifications
+# sizes and technical details
 尺寸 chi cun
 大小 da xiao
 规格 gui ge
