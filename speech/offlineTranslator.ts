@@ -95,6 +95,25 @@ export interface OfflineOptions {
 }
 
 /** Translates one turn from the phrasebook and the given glossary terms; never fails. */
+/** A result that says there is no offline translation, and why. */
+function noTranslation(
+  sourceText: string,
+  reason: OfflineMissReason,
+  extra: Partial<OfflineTranslation> = {},
+): OfflineTranslation {
+  return {
+    sourceText,
+    translatedText: '',
+    extractedNumbers: [],
+    matched: false,
+    approximate: false,
+    reason,
+    recognizedTerms: [],
+    suggestions: [],
+    ...extra,
+  };
+}
+
 export function translateWithPhrasebook(
   text: string,
   sourceLang: string,
@@ -105,20 +124,11 @@ export function translateWithPhrasebook(
   const tooLong = sourceText.length > MAX_OFFLINE_INPUT_CHARS;
   const searched = tooLong ? sourceText.slice(0, MAX_OFFLINE_INPUT_CHARS) : sourceText;
   const rates = options.rates ?? {};
-  const miss = (
-    reason: OfflineMissReason,
-    extra: Partial<OfflineTranslation> = {},
-  ): OfflineTranslation => ({
-    sourceText,
-    translatedText: '',
-    extractedNumbers: numbersOf(searched, rates, sourceLang),
-    matched: false,
-    approximate: false,
-    reason,
-    recognizedTerms: [],
-    suggestions: [],
-    ...extra,
-  });
+  const miss = (reason: OfflineMissReason, extra: Partial<OfflineTranslation> = {}) =>
+    noTranslation(sourceText, reason, {
+      extractedNumbers: numbersOf(searched, rates, sourceLang),
+      ...extra,
+    });
   if (!sourceText) return miss('empty');
   const source = phraseLanguageOf(sourceLang);
   const target = phraseLanguageOf(targetLang);
@@ -193,16 +203,6 @@ export async function translateOfflineUnified(
     return translateWithPhrasebook(text, sourceLang, targetLang, { ...options, terms });
   } catch (error) {
     logWarn(TAG, 'phrasebook warning:', error);
-    const sourceText = text.trim();
-    return {
-      sourceText,
-      translatedText: '',
-      extractedNumbers: [],
-      matched: false,
-      approximate: false,
-      reason: 'no_pattern',
-      recognizedTerms: [],
-      suggestions: [],
-    };
+    return noTranslation(text.trim(), 'no_pattern');
   }
 }
