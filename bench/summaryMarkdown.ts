@@ -1,9 +1,8 @@
 // Reading a stored summary: parsing its Markdown into blocks (and the card snippet) for documents
-// of 10 to 1 000 table rows, and the summary's distinct figures for 10 to 1 000 turns.
+// of 10 to 1 000 table rows. The summary's figure rows are the deal sheet's (bench/dealSheet.ts).
 // Run: npx tsx bench/summaryMarkdown.ts [--quick]
 import { performance } from 'node:perf_hooks';
 
-import { summaryFigures } from '../ai/summaryFigures';
 import { markdownPlainText, parseMarkdown } from '../history/markdown/parseMarkdown';
 import { percentile } from './benchStats';
 
@@ -66,17 +65,5 @@ for (const rows of SIZES) {
   report(
     `card snippet, ${rows} table rows`,
     time(() => markdownPlainText(markdown)),
-  );
-}
-for (const count of SIZES) {
-  const turns = Array.from({ length: count }, (_, i) => ({
-    source_text: `五万件，单价十二块五人民币，第${i}批`,
-    translated_text: `50.000 unit, harga 12,5 RMB, batch ${i}`,
-    source_lang: 'zh-CN',
-    target_lang: 'id-ID',
-  }));
-  report(
-    `summaryFigures, ${count} turns`,
-    time(() => summaryFigures(turns)),
   );
 }
